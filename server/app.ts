@@ -1,0 +1,162 @@
+// The demo API server: the transports of the wire protocol over one registry of operations.
+
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Database } from 'better-sqlite3'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { openDatabase } from './db'
+import {
+  fail,
+  Refusal,
+  Registry,
+  type HandlerContext,
+  type ModuleEnv,
+  type RawHandler,
+  type ReplyBody,
+  type ServerModule,
+  type UserRow,
+} from './protocol'
+import type { Settings } from './settings'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export const BODY_LIMIT = 1024 * 1024
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+export function userForToken(db: Database, token: string | null, now: number): UserRow | null {
+  if (!token || typeof token !== 'string' || token.length > 200) return null
+  const row = db
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
+    .get(hashToken(token), now) as UserRow | undefined
+  return row ?? null
+}
+
+export async function loadModules(): Promise<ServerModule[]> {
+  const dir = path.join(here, 'modules')
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('_'))
+    .sort()
+  const list: ServerModule[] = []
+  for (const f of files) {
+    const mod = (await import(path.join(dir, f))) as { module?: ServerModule }
+    if (mod.module) list.push(mod.module)
+  }
+  return list
+}
+
+export interface DemoServer {
+  app: FastifyInstance
+  db: Database
+  registry: Registry
+  settings: Settings
+}
+
+function baseUrlOf(req: FastifyRequest): string {
+  const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost'
+  const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? req.protocol ?? 'http'
+  return `${proto}://${host}/`
+}
+
+export async function buildServer(settings: Settings): Promise<DemoServer> {
+  const db = await openDatabase(settings)
+  const registry = new Registry()
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const log = (msg: string) => {
+    if (!settings.quiet) console.log(msg)
+  }
+
+  const extraRoutes: { method: 'GET' | 'POST'; path: string; handler: RawHandler }[] = []
+  const env: ModuleEnv = {
+    db,
+    settings,
+    route: (method, p, handler) => extraRoutes.push({ method, path: p, handler }),
+  }
+  for (const m of await loadModules()) m.register(registry, env)
+
+  // Malformed JSON, oversized bodies and other request errors still get an envelope.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
+    const code = error.statusCode ?? 500
+    if (code >= 500) log(`error: ${error.message ?? error}`)
+    const msg = code === 413 ? '请求内容过大' : code < 500 ? '请求格式错误' : '服务器错误'
+    void reply.code(200).type('application/json').send(fail(msg))
+  })
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).type('application/json').send(fail('地址不存在'))
+  })
+
+  async function dispatch(kind: 'method' | 'plugin', name: string, req: FastifyRequest): Promise<ReplyBody> {
+    const raw = req.body
+    const body: Record<string, unknown> = raw && typeof raw === 'object' && !Array.isArray(raw) ? { ...(raw as Record<string, unknown>) } : {}
+    const token = typeof body.token === 'string' ? body.token : null
+    delete body.token
+    delete body.method
+    const entry = (kind === 'method' ? registry.methods : registry.plugins).get(name)
+    if (!entry) return fail(`接口不存在: ${name.slice(0, 80)}`)
+    const now = settings.now()
+    const user = userForToken(db, token, now)
+    const ctx: HandlerContext = {
+      db,
+      settings,
+      body,
+      user,
+      token,
+      now: () => settings.now(),
+      baseUrl: baseUrlOf(req),
+      log,
+      requireUser() {
+        if (!user) throw new Refusal('请先登录', 14007)
+        return user
+      },
+    }
+    try {
+      if (entry.options.auth) ctx.requireUser()
+      return await entry.handler(ctx)
+    } catch (e) {
+      if (e instanceof Refusal) return fail(e.message, e.data, e.extra)
+      log(`error in ${name}: ${(e as Error)?.stack ?? e}`)
+      return fail('服务器错误,请稍后再试')
+    }
+  }
+
+  const methodRoute = async (req: FastifyRequest) => {
+    const body = req.body as Record<string, unknown> | undefined
+    const method = body && typeof body.method === 'string' ? body.method : ''
+    if (!method) return fail('缺少参数: method')
+    return dispatch('method', method, req)
+  }
+  app.post('/api.html', methodRoute)
+  app.post('/api', methodRoute)
+  app.post('/plugins/:action', async (req) => {
+    const action = String((req.params as { action: string }).action).replace(/\.html$/, '')
+    return dispatch('plugin', action, req)
+  })
+
+  for (const r of extraRoutes) {
+    app.route({
+      method: r.method,
+      url: r.path,
+      handler: async (req, reply) => {
+        const res = await r.handler({
+          query: (req.query ?? {}) as Record<string, string>,
+          body: req.body,
+          headers: req.headers,
+          baseUrl: baseUrlOf(req),
+        })
+        void reply.code(res.status ?? 200).type(res.type)
+        if (res.headers) for (const [k, v] of Object.entries(res.headers)) void reply.header(k, v)
+        return reply.send(res.body)
+      },
+    })
+  }
+
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  return { app, db, registry, settings }
+}

@@ -1,0 +1,30 @@
+// Helpers for server tests: a fresh in-memory server and a call shaped like the app's.
+
+import { buildServer, type DemoServer } from './app'
+import { createUser, issueToken } from './auth'
+import type { ReplyBody } from './protocol'
+import { settingsFromEnv, type Settings } from './settings'
+
+export async function testServer(overrides: Partial<Settings> = {}): Promise<DemoServer> {
+  return buildServer({ ...settingsFromEnv({}), dataDir: ':memory:', smsCode: '123456', quiet: true, ...overrides })
+}
+
+export async function callMethod(server: DemoServer, method: string, data: Record<string, unknown> = {}, token?: string): Promise<ReplyBody> {
+  const res = await server.app.inject({ method: 'POST', url: '/api.html', payload: { method, ...data, ...(token ? { token } : {}) } })
+  return res.json() as ReplyBody
+}
+
+export async function callPlugin(server: DemoServer, action: string, data: Record<string, unknown> = {}, token?: string): Promise<ReplyBody> {
+  const res = await server.app.inject({ method: 'POST', url: `/plugins/${action}.html`, payload: { ...data, ...(token ? { token } : {}) } })
+  return res.json() as ReplyBody
+}
+
+/** a user straight in the database, with a valid token */
+export function userWithToken(
+  server: DemoServer,
+  fields: Parameters<typeof createUser>[1] = {},
+): { id: number; token: string } {
+  const now = server.settings.now()
+  const id = createUser(server.db, { mobile: null, ...fields }, now)
+  return { id, token: issueToken(server.db, id, now) }
+}

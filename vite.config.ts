@@ -1,0 +1,19 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vite'
+import { rpxToCalc } from './build/rpx'
+
+// The web build is served under /wap/ so that share links like {base}wap/pages/... open screens.
+export default defineConfig({
+  base: '/wap/',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxToCalc()] } },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  server: {
+    // `npm run dev` talks to a demo server started separately with `npm run server`
+    proxy: {
+      '^/(api|plugins|captcha|uploads|sandbox|geocoder|static-remote)': 'http://127.0.0.1:8080',
+    },
+  },
+})
