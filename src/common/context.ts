@@ -2,7 +2,7 @@
 
 import type { Api } from '../api/api-type'
 import type { AppConfig } from '../app/config'
-import type { Common, Db, PageControls, Platform, RouteInfo, Store } from './types'
+import type { Common, Db, Navigator, PageControls, Platform, RouteInfo, Store } from './types'
 
 export interface Services {
   api: Api
@@ -10,6 +10,7 @@ export interface Services {
   store: Store
   platform: Platform
   config: AppConfig
+  nav: Navigator
 }
 
 export interface ScreenContext extends Services {

@@ -121,3 +121,15 @@ export interface RouteInfo {
 }
 
 export type { Platform }
+
+/**
+ * The page stack as the shared services see it. `from` is the route of the screen that asks,
+ * against whose folder relative routes resolve. Bad routes end in an error toast, never a throw.
+ */
+export interface Navigator {
+  navigateTo(url: string, from: string): void
+  redirectTo(url: string, from: string): void
+  switchTab(url: string, from: string): void
+  navigateBack(delta?: number): void
+  reLaunch(url: string, from: string): void
+}
