@@ -1,12 +1,15 @@
 import { fileURLToPath, URL } from 'node:url'
+import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { rpxToCalc } from './build/rpx'
 
 // The web build is served under /wap/ so that share links like {base}wap/pages/... open screens.
 export default defineConfig({
   base: '/wap/',
-  plugins: [vue()],
+  // Vant components used in templates (<van-field>...) are imported per screen chunk
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
