@@ -1,0 +1,141 @@
+import gcoord from 'gcoord'
+import type { AppConfig } from '@/app/config'
+import type { ChosenPlace, LocationService, Position, PositionAddress } from '../types'
+
+type FetchFn = (url: string, init?: RequestInit) => Promise<Response>
+
+export interface LocationDeps {
+  fetch?: FetchFn
+  geolocation?: Geolocation
+  /** opens a web address in a new tab */
+  open?: (url: string) => void
+  /** shows the web position chooser; null when the user cancels */
+  choose?: (locate: () => Promise<Position | null>) => Promise<ChosenPlace | null>
+}
+
+const GEOCODE_TIMEOUT_MS = 10000
+const AMAP_REGEO = 'https://restapi.amap.com/v3/geocode/regeo'
+
+function text(value: unknown): string {
+  // AMap answers an empty list instead of a text for missing parts (city of a municipality)
+  return typeof value === 'string' ? value : ''
+}
+
+function okStatus(status: unknown): boolean {
+  return status === true || status === 1 || status === '1'
+}
+
+function lngLat(longitude: number, latitude: number): string {
+  return `${Number(longitude.toFixed(6))},${Number(latitude.toFixed(6))}`
+}
+
+async function getJson(fetchFn: FetchFn, url: string): Promise<unknown> {
+  const ctrl = typeof AbortController !== 'undefined' ? new AbortController() : undefined
+  const timer = ctrl ? setTimeout(() => ctrl.abort(), GEOCODE_TIMEOUT_MS) : undefined
+  try {
+    const res = await fetchFn(url, { signal: ctrl?.signal })
+    if (!res.ok) return null
+    return await res.json()
+  } finally {
+    if (timer) clearTimeout(timer)
+  }
+}
+
+function fromAmap(body: unknown): PositionAddress | null {
+  const b = body as { status?: unknown; regeocode?: { addressComponent?: Record<string, unknown> } } | null
+  if (!b || !okStatus(b.status) || !b.regeocode?.addressComponent) return null
+  const c = b.regeocode.addressComponent
+  const province = text(c.province)
+  const street = text((c.streetNumber as Record<string, unknown> | undefined)?.street) || text(c.township)
+  return {
+    province,
+    city: text(c.city) || province,
+    district: text(c.district),
+    ...(street ? { street } : {}),
+  }
+}
+
+function fromLocal(body: unknown): PositionAddress | null {
+  const b = body as { status?: unknown; data?: Record<string, unknown> } | null
+  if (!b || !okStatus(b.status) || !b.data) return null
+  const d = b.data
+  const street = text(d.street)
+  return { province: text(d.province), city: text(d.city), district: text(d.district), ...(street ? { street } : {}) }
+}
+
+function geolocationError(err: GeolocationPositionError | undefined): Error {
+  if (err && err.code === 1) return new Error('定位权限被拒绝')
+  if (err && err.code === 3) return new Error('定位超时')
+  return new Error('定位失败')
+}
+
+export function createWebLocation(
+  config: Pick<AppConfig, 'amapWebKey' | 'geocoderUrl'>,
+  deps: LocationDeps = {},
+): LocationService {
+  const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init))
+  const geo = () => deps.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
+  const open = deps.open ?? ((url: string) => void window.open(url, '_blank', 'noopener'))
+
+  async function reverseGeocode(longitude: number, latitude: number): Promise<PositionAddress | null> {
+    const location = encodeURIComponent(lngLat(longitude, latitude))
+    try {
+      if (config.amapWebKey) {
+        const url = `${AMAP_REGEO}?key=${encodeURIComponent(config.amapWebKey)}&location=${location}&extensions=base&output=JSON`
+        return fromAmap(await getJson(fetchFn, url))
+      }
+      if (config.geocoderUrl) {
+        const sep = config.geocoderUrl.includes('?') ? '&' : '?'
+        return fromLocal(await getJson(fetchFn, `${config.geocoderUrl}${sep}location=${location}`))
+      }
+    } catch {
+      // network down or a body that is not JSON: the position is still good without an address
+    }
+    return null
+  }
+
+  function browserFix(): Promise<GeolocationPosition> {
+    return new Promise((resolve, reject) => {
+      const g = geo()
+      if (!g) {
+        reject(new Error('当前环境不支持定位'))
+        return
+      }
+      g.getCurrentPosition(resolve, (err) => reject(geolocationError(err)), {
+        enableHighAccuracy: true,
+        timeout: 15000,
+        maximumAge: 30000,
+      })
+    })
+  }
+
+  async function getLocation(options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position> {
+    const fix = await browserFix()
+    const wgs: [number, number] = [fix.coords.longitude, fix.coords.latitude]
+    // browsers report WGS-84; Chinese map services (AMap) work in GCJ-02
+    const gcj = gcoord.transform(wgs, gcoord.WGS84, gcoord.GCJ02) as [number, number]
+    const [longitude, latitude] = options.type === 'gcj02' ? gcj : wgs
+    const position: Position = { longitude, latitude }
+    if (options.geocode) {
+      const address = await reverseGeocode(gcj[0], gcj[1])
+      if (address) position.address = address
+    }
+    return position
+  }
+
+  return {
+    getLocation,
+    reverseGeocode,
+    async openLocation(place) {
+      const name = place.name || place.address || ''
+      let url = `https://uri.amap.com/marker?position=${lngLat(Number(place.longitude), Number(place.latitude))}`
+      if (name) url += `&name=${encodeURIComponent(name)}`
+      open(url)
+    },
+    async chooseLocation() {
+      const locate = () => getLocation({ type: 'gcj02', geocode: true }).catch(() => null)
+      const choose = deps.choose ?? (await import('./choose-place')).choosePlace
+      return choose(locate)
+    },
+  }
+}

@@ -1,0 +1,70 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { ChosenImage, MediaService } from '../types'
+
+function chooseImages(count: number): Promise<ChosenImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = true
+    input.style.display = 'none'
+    let settled = false
+    const finish = (images: ChosenImage[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(images)
+    }
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
+      finish(files.map((file) => ({ file, name: file.name, previewUrl: URL.createObjectURL(file) })))
+    })
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function clickDownload(href: string, name: string) {
+  const link = document.createElement('a')
+  link.href = href
+  link.download = name
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+function fileName(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() || ''
+  return /\.(png|jpe?g|gif|webp)$/i.test(last) ? last : 'quenlo-image.png'
+}
+
+async function saveImageToAlbum(url: string): Promise<boolean> {
+  if (!/^(https?:|data:image\/|blob:)/i.test(url) && !url.startsWith('/')) return false
+  try {
+    // fetching first makes the download attribute work for pictures from the API server
+    const res = await fetch(url)
+    if (!res.ok) return false
+    const blobUrl = URL.createObjectURL(await res.blob())
+    clickDownload(blobUrl, fileName(url))
+    setTimeout(() => URL.revokeObjectURL(blobUrl), 10000)
+    return true
+  } catch {
+    // a picture without CORS headers: let the browser download (or open) it itself
+    clickDownload(url, fileName(url))
+    return true
+  }
+}
+
+export function createWebMedia(): MediaService {
+  return {
+    chooseImages,
+    previewImages(urls, current = 0) {
+      if (!urls.length) return
+      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) })
+    },
+    saveImageToAlbum,
+  }
+}
