@@ -132,4 +132,6 @@ export interface Navigator {
   switchTab(url: string, from: string): void
   navigateBack(delta?: number): void
   reLaunch(url: string, from: string): void
+  /** number of screens on the stack (1 = nothing to go back to); optional for older stacks */
+  depth?(): number
 }
