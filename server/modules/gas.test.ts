@@ -1,0 +1,204 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { DemoServer } from '../app'
+import { formOrderPaidHook } from '../payables'
+import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
+import { distanceKm, settle } from './gas'
+
+const HOME = { longitude: 116.39, latitude: 39.9 }
+let server: DemoServer | undefined
+let clock = 1_800_000_000
+
+afterEach(async () => {
+  await server?.app.close()
+  server = undefined
+})
+
+async function start() {
+  clock = 1_800_000_000
+  server = await testServer({ now: () => clock })
+  return server
+}
+
+type Station = { gas_id: number; distance: number; prices: { oilNo: string; priceYfq: string; priceGun: string }[] }
+
+async function list(s: DemoServer, data: Record<string, unknown>) {
+  const r = await callPlugin(s, 'gas-api-gaslist', { ...HOME, page: 1, limit: 20, ...data })
+  expect(r.status).toBe(true)
+  return r.data as { data: Station[]; count: number }
+}
+
+describe('station list', () => {
+  it('pages through every station nearest first', async () => {
+    const s = await start()
+    const seen: Station[] = []
+    let count = 0
+    for (let page = 1; page <= 4; page++) {
+      const r = await list(s, { page })
+      seen.push(...r.data)
+      count = r.count
+    }
+    expect(count).toBeGreaterThanOrEqual(55)
+    expect(seen).toHaveLength(count)
+    expect(new Set(seen.map((x) => x.gas_id)).size).toBe(count)
+    const d = seen.map((x) => x.distance)
+    expect(d).toEqual([...d].sort((a, b) => a - b))
+    expect(d[0]).toBeLessThan(1)
+    expect(d.filter((x) => x > 60).length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('filters by grade and city, and sorts by the price of that grade', async () => {
+    const s = await start()
+    const cng = await list(s, { where_oil: 'CNG', limit: 50 })
+    expect(cng.count).toBeGreaterThan(0)
+    expect(cng.count).toBeLessThan(20)
+    expect(cng.data.every((x) => x.prices[0].oilNo === 'CNG')).toBe(true)
+
+    const byPrice = await list(s, { where_oil: '95', where_order: 1, limit: 50 })
+    const p = byPrice.data.map((x) => Number(x.prices[0].priceYfq || x.prices[0].priceGun))
+    expect(p).toEqual([...p].sort((a, b) => a - b))
+    expect(byPrice.data.every((x) => x.prices[0].oilNo === '95')).toBe(true)
+
+    const tianjin = await list(s, { where_city: '天津市', where_province: '天津市' })
+    expect(tianjin.count).toBeGreaterThan(0)
+    expect(tianjin.data.every((x) => x.distance > 60)).toBe(true)
+    expect((await list(s, { where_city: '火星市' })).count).toBe(0)
+  })
+
+  it('refuses a missing or impossible position', async () => {
+    const s = await start()
+    expect((await callPlugin(s, 'gas-api-gaslist', { page: 1 })).status).toBe(false)
+    expect((await callPlugin(s, 'gas-api-gaslist', { longitude: 500, latitude: 39.9 })).msg).toContain('longitude')
+  })
+})
+
+describe('station detail', () => {
+  it('gives each grade with its guns, and the distance from the sent position', async () => {
+    const s = await start()
+    const r = await callPlugin(s, 'gas-api-gasstation', { gas_id: 1, ...HOME })
+    expect(r.status).toBe(true)
+    expect(r.data.distance).toBeLessThan(1)
+    expect(r.data.update_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const g92 = r.data.prices.find((p: { oilNo: string }) => p.oilNo === '92')
+    expect(g92).toMatchObject({ oilName: '92#', priceGun: '7.80', priceYfq: '7.02' })
+    expect(g92.gunNos.length).toBeGreaterThan(0)
+    const all = r.data.prices.flatMap((p: { gunNos: { gunNo: string }[] }) => p.gunNos.map((g) => g.gunNo))
+    expect(new Set(all).size).toBe(all.length)
+    expect((await callPlugin(s, 'gas-api-gasstation', { gas_id: 99999, ...HOME })).msg).toBe('油站不存在')
+  })
+
+  it('measures distance in kilometres', () => {
+    expect(distanceKm(116.39, 39.9, 116.39, 39.9)).toBe(0)
+    // one degree of latitude is about 111.2 km
+    expect(distanceKm(116.39, 39.9, 116.39, 40.9)).toBeCloseTo(111.2, 0)
+  })
+})
+
+async function station1(s: DemoServer) {
+  const r = await callPlugin(s, 'gas-api-gasstation', { gas_id: 1, ...HOME })
+  const prices = r.data.prices as { oilNo: string; gunNos: { gunNo: string }[] }[]
+  const g92 = prices.find((p) => p.oilNo === '92')!
+  const other = prices.find((p) => p.oilNo !== '92')!
+  return { gun92: g92.gunNos[0].gunNo, otherGun: other.gunNos[0].gunNo }
+}
+
+describe('fuel orders', () => {
+  it('creates an order with litres, member estimate and 15 minutes to pay', async () => {
+    const s = await start()
+    const u = userWithToken(s, { mobile: '13700000001' })
+    const { gun92 } = await station1(s)
+    const r = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200' }, u.token)
+    expect(r.status).toBe(true)
+    clock += 60
+    const o = await callPlugin(s, 'gas-api-getoilorder', { order_id: r.data.id }, u.token)
+    expect(o.data).toMatchObject({ oil_name: '92#', gun_id: gun92, units: '25.64', origin_price: '200.00', price: '180.00', service_bl: '0.06', over_seconds: 840 })
+    expect(o.data.gas_id.name).toBeTruthy()
+    clock += 900
+    expect((await callPlugin(s, 'gas-api-getoilorder', { order_id: r.data.id }, u.token)).data.over_seconds).toBe(0)
+  })
+
+  it.each([
+    ['a guest', {}, false, '请先登录'],
+    ['an unknown grade', { oilno: '93' }, true, '该油站没有此油号'],
+    ['a gun of another grade', { oilgun: 'OTHER' }, true, '请选择正确的枪号'],
+    ['less than 10 yuan', { price: '9.99' }, true, '最低10元起!'],
+    ['an amount that is not a number', { price: '12a' }, true, '参数错误: price'],
+    ['no amount', { price: '' }, true, '参数错误: price'],
+  ])('refuses %s', async (_name, change, signedIn, msg) => {
+    const s = await start()
+    const u = userWithToken(s, { mobile: '13700000001' })
+    const { gun92, otherGun } = await station1(s)
+    const data: Record<string, unknown> = { gas_id: 1, oilno: '92', oilgun: gun92, price: '200', ...change }
+    if (data.oilgun === 'OTHER') data.oilgun = otherGun
+    const r = await callPlugin(s, 'gas-api-addoilorder', data, signedIn ? u.token : undefined)
+    expect(r).toMatchObject({ status: false, msg })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM oil_orders').get()).toEqual({ n: 0 })
+  })
+
+  it('shows an order to its owner only', async () => {
+    const s = await start()
+    const a = userWithToken(s, { mobile: '13700000001' })
+    const b = userWithToken(s, { mobile: '13700000002' })
+    const { gun92 } = await station1(s)
+    const r = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200' }, a.token)
+    expect(await callPlugin(s, 'gas-api-getoilorder', { order_id: r.data.id }, b.token)).toMatchObject({ status: false, msg: '订单不存在' })
+    expect(await callMethod(s, 'gas.pay', { order_id: r.data.id }, b.token)).toMatchObject({ status: false, msg: '订单不存在' })
+  })
+})
+
+describe('settling', () => {
+  it.each([
+    // origin, member price, points: max, set-off, fee, total (cents)
+    [20000, 18000, 5000, 2000, 2000, 120, 18120],
+    [20000, 18000, 800, 2000, 800, 48, 19248],
+    [20000, 18000, 0, 2000, 0, 0, 20000],
+    // a member estimate above the amount entered never turns into a negative set-off
+    [20000, 20500, 5000, 0, 0, 0, 20000],
+  ])('%i at %i with %i points', (origin, price, points, max, dikou, fee, pay) => {
+    expect(settle(origin, price, '0.06', points)).toEqual({ maxCents: max, dikouCents: dikou, feeCents: fee, payCents: pay })
+  })
+
+  async function orderFor(s: DemoServer, pointCents: number) {
+    const u = userWithToken(s, { mobile: '13700000001', point_cents: pointCents })
+    const { gun92 } = await station1(s)
+    const r = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, u.token)
+    return { u, orderId: r.data.id as number }
+  }
+  const points = (s: DemoServer, id: number) => (s.db.prepare('SELECT point_cents FROM users WHERE id = ?').get(id) as { point_cents: number }).point_cents
+
+  it('takes the set-off from the gift card at once and creates a fuel submission, only once', async () => {
+    const s = await start()
+    const { u, orderId } = await orderFor(s, 5000)
+    const r = await callMethod(s, 'gas.pay', { order_id: orderId }, u.token)
+    expect(r.status).toBe(true)
+    expect(points(s, u.id)).toBe(3000)
+    const form = s.db.prepare('SELECT * FROM form_orders WHERE id = ?').get(r.data.id) as Record<string, unknown>
+    expect(form).toMatchObject({ user_id: u.id, kind: 4, money_cents: 18120, point_cents: 2000, fee_cents: 120, pay_status: 1, source_id: orderId })
+    expect(JSON.parse(form.detail as string)).toMatchObject({ '47': '181.20', '48': '20.00', oil_name: '92#', units: '25.64' })
+
+    const again = await callMethod(s, 'gas.pay', { order_id: orderId }, u.token)
+    expect(again.status).toBe(false)
+    expect(points(s, u.id)).toBe(3000)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM form_orders WHERE user_id = ?').get(u.id)).toEqual({ n: 1 })
+
+    formOrderPaidHook(4)!(s.db, r.data.id, clock)
+    const paid = await callPlugin(s, 'gas-api-getoilorder', { order_id: orderId }, u.token)
+    expect(paid.data).toMatchObject({ status: 3, over_seconds: 0 })
+  })
+
+  it('asks no set-off of an empty gift card', async () => {
+    const s = await start()
+    const { u, orderId } = await orderFor(s, 0)
+    const r = await callMethod(s, 'gas.pay', { order_id: orderId }, u.token)
+    expect(r.status).toBe(true)
+    expect(s.db.prepare('SELECT money_cents, point_cents, fee_cents FROM form_orders WHERE user_id = ?').get(u.id)).toEqual({ money_cents: 20000, point_cents: 0, fee_cents: 0 })
+  })
+
+  it('refuses an expired order and keeps the points', async () => {
+    const s = await start()
+    const { u, orderId } = await orderFor(s, 5000)
+    clock += 15 * 60
+    expect(await callMethod(s, 'gas.pay', { order_id: orderId }, u.token)).toMatchObject({ status: false, msg: '订单已过期' })
+    expect(points(s, u.id)).toBe(5000)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM form_orders WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
+  })
+})

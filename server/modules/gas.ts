@@ -1,0 +1,339 @@
+// Refuelling: station list and detail, fuel orders, and turning a fuel order into a payable
+// submission (form-order kind 4) that the cashier collects.
+
+import crypto from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { fromCents } from '../money'
+import { onFormOrderPaid } from '../payables'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
+import { fields } from '../validate'
+
+/** time a fuel order may be paid in */
+export const PAY_SECONDS = 15 * 60
+export const MIN_AMOUNT_CENTS = 1000
+const MAX_LIMIT = 50
+const FUEL_FORM_KIND = 4
+
+interface StationRow {
+  id: number
+  name: string
+  logo_small: string
+  logo_big: string
+  address: string
+  province: string
+  city: string
+  district: string
+  lng: number
+  lat: number
+  update_time: string
+}
+
+interface PriceRow {
+  id: number
+  gas_id: number
+  oil_no: string
+  oil_name: string
+  price_yfq_cents: number | null
+  price_gun_cents: number
+  price_official_cents: number | null
+  sort: number
+}
+
+interface OilOrderRow {
+  id: number
+  user_id: number
+  gas_id: number
+  order_sn: string
+  oil_no: string
+  oil_name: string
+  gun_no: string
+  units: string
+  origin_cents: number
+  price_cents: number
+  service_bl: string
+  status: number
+  form_order_id: number | null
+  created_at: number
+  expires_at: number
+  paid_at: number | null
+}
+
+/** great-circle distance in km, two decimals */
+export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  const km = 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(a)))
+  return Math.round(km * 100) / 100
+}
+
+function position(body: Record<string, unknown>): { lng: number; lat: number } {
+  const { longitude, latitude } = fields(body, { longitude: 'number', latitude: 'number' })
+  if (Math.abs(longitude) > 180) throw new Refusal('参数错误: longitude')
+  if (Math.abs(latitude) > 90) throw new Refusal('参数错误: latitude')
+  return { lng: longitude, lat: latitude }
+}
+
+function absolute(ctx: HandlerContext, p: string): string {
+  return p.startsWith('/') ? ctx.baseUrl + p.slice(1) : p
+}
+
+function money(cents: number | null): string {
+  return cents === null ? '' : fromCents(cents)
+}
+
+function priceRecord(p: PriceRow) {
+  return {
+    oilNo: p.oil_no,
+    oilName: p.oil_name,
+    priceYfq: money(p.price_yfq_cents),
+    priceGun: money(p.price_gun_cents),
+    priceOfficial: money(p.price_official_cents),
+  }
+}
+
+function pricesOf(db: Database, gasIds: number[]): Map<number, PriceRow[]> {
+  const out = new Map<number, PriceRow[]>()
+  if (!gasIds.length) return out
+  const rows = db
+    .prepare(`SELECT * FROM gas_prices WHERE gas_id IN (${gasIds.map(() => '?').join(',')}) ORDER BY gas_id, sort, id`)
+    .all(...gasIds) as PriceRow[]
+  for (const r of rows) {
+    const list = out.get(r.gas_id) ?? []
+    list.push(r)
+    out.set(r.gas_id, list)
+  }
+  return out
+}
+
+function station(db: Database, id: number): StationRow {
+  const row = db.prepare('SELECT * FROM gas_stations WHERE id = ?').get(id) as StationRow | undefined
+  if (!row) throw new Refusal('油站不存在')
+  return row
+}
+
+function gasList(ctx: HandlerContext) {
+  const at = position(ctx.body)
+  const f = fields(ctx.body, {
+    page: 'int?',
+    limit: 'int?',
+    where_order: 'int?',
+    where_oil: 'string?',
+    where_city: 'string?',
+    where_province: 'string?',
+  })
+  const page = Math.max(1, f.page ?? 1)
+  const limit = Math.min(MAX_LIMIT, Math.max(1, f.limit ?? 20))
+  const oil = f.where_oil?.trim() || null
+  const city = f.where_city?.trim() || null
+  const province = f.where_province?.trim() || null
+  const stations = ctx.db
+    .prepare(
+      `SELECT s.* FROM gas_stations s
+       WHERE (@city IS NULL OR s.city = @city)
+         AND (@province IS NULL OR s.province = @province)
+         AND (@oil IS NULL OR EXISTS (SELECT 1 FROM gas_prices p WHERE p.gas_id = s.id AND p.oil_no = @oil))`,
+    )
+    .all({ city, province, oil }) as StationRow[]
+  const prices = pricesOf(
+    ctx.db,
+    stations.map((s) => s.id),
+  )
+  const rows = stations.map((s) => {
+    let list = prices.get(s.id) ?? []
+    // the grade asked for comes first: the card shows the first price
+    if (oil) list = [...list.filter((p) => p.oil_no === oil), ...list.filter((p) => p.oil_no !== oil)]
+    const head = list[0]
+    return {
+      s,
+      list,
+      distance: distanceKm(at.lng, at.lat, s.lng, s.lat),
+      sortPrice: head ? (head.price_yfq_cents ?? head.price_gun_cents) : Number.MAX_SAFE_INTEGER,
+    }
+  })
+  if (f.where_order === 1) rows.sort((a, b) => a.sortPrice - b.sortPrice || a.distance - b.distance || a.s.id - b.s.id)
+  else rows.sort((a, b) => a.distance - b.distance || a.s.id - b.s.id)
+  const slice = rows.slice((page - 1) * limit, page * limit)
+  return ok({
+    data: slice.map(({ s, list, distance }) => ({
+      gas_id: s.id,
+      name: s.name,
+      logo_small: absolute(ctx, s.logo_small),
+      logo_big: absolute(ctx, s.logo_big),
+      address: s.address,
+      distance,
+      lng: s.lng,
+      lat: s.lat,
+      prices: list.map(priceRecord),
+    })),
+    count: rows.length,
+    page,
+    limit,
+  })
+}
+
+function stationDetail(ctx: HandlerContext) {
+  const at = position(ctx.body)
+  const { gas_id } = fields(ctx.body, { gas_id: 'int' })
+  const s = station(ctx.db, gas_id)
+  const prices = pricesOf(ctx.db, [s.id]).get(s.id) ?? []
+  const guns = ctx.db
+    .prepare('SELECT g.price_id, g.gun_no FROM gas_guns g JOIN gas_prices p ON p.id = g.price_id WHERE p.gas_id = ? ORDER BY g.id')
+    .all(s.id) as { price_id: number; gun_no: string }[]
+  return ok({
+    gas_id: s.id,
+    name: s.name,
+    logo_small: absolute(ctx, s.logo_small),
+    logo_big: absolute(ctx, s.logo_big),
+    address: s.address,
+    distance: distanceKm(at.lng, at.lat, s.lng, s.lat),
+    lng: s.lng,
+    lat: s.lat,
+    update_time: s.update_time,
+    prices: prices.map((p) => ({
+      ...priceRecord(p),
+      gunNos: guns.filter((g) => g.price_id === p.id).map((g) => ({ gunNo: g.gun_no })),
+    })),
+  })
+}
+
+/** the service-fee rate as parts per ten thousand ("0.06" -> 600) */
+function rateParts(rate: string): number {
+  const m = /^0?\.(\d{1,4})$|^0$/.exec(rate.trim())
+  if (!m) return 0
+  return Number((m[1] ?? '').padEnd(4, '0'))
+}
+
+function serviceRate(db: Database): string {
+  const row = db.prepare("SELECT value FROM kv WHERE key = 'gas.service_bl'").get() as { value: string } | undefined
+  return row && rateParts(row.value) > 0 ? row.value : '0'
+}
+
+function orderSn(now: number): string {
+  return `Y${now}${crypto.randomInt(0, 1e6).toString().padStart(6, '0')}`
+}
+
+function addOilOrder(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const f = fields(ctx.body, { gas_id: 'int', oilno: 'string', oilgun: 'string', price: 'money' })
+  const s = station(ctx.db, f.gas_id)
+  const grade = ctx.db.prepare('SELECT * FROM gas_prices WHERE gas_id = ? AND oil_no = ?').get(s.id, f.oilno.trim()) as PriceRow | undefined
+  if (!grade) throw new Refusal('该油站没有此油号')
+  const gun = ctx.db.prepare('SELECT id FROM gas_guns WHERE price_id = ? AND gun_no = ?').get(grade.id, f.oilgun.trim())
+  if (!gun) throw new Refusal('请选择正确的枪号')
+  if (f.price < MIN_AMOUNT_CENTS) throw new Refusal('最低10元起!')
+  // litres to the hundredth, and what the same fuel costs at the member price
+  const hundredths = Math.round((f.price * 100) / grade.price_gun_cents)
+  const units = fromCents(hundredths)
+  const memberCents = grade.price_yfq_cents === null ? f.price : Math.round((f.price * grade.price_yfq_cents) / grade.price_gun_cents)
+  const now = ctx.now()
+  const id = Number(
+    ctx.db
+      .prepare(
+        `INSERT INTO oil_orders (user_id, gas_id, order_sn, oil_no, oil_name, gun_no, units, origin_cents, price_cents, service_bl, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.id, s.id, orderSn(now), grade.oil_no, grade.oil_name, f.oilgun.trim(), units, f.price, Math.min(memberCents, f.price), serviceRate(ctx.db), now, now + PAY_SECONDS)
+      .lastInsertRowid,
+  )
+  return ok({ id }, '下单成功')
+}
+
+function ownOrder(ctx: HandlerContext): OilOrderRow {
+  const user = ctx.requireUser()
+  const { order_id } = fields(ctx.body, { order_id: 'int' })
+  const row = ctx.db.prepare('SELECT * FROM oil_orders WHERE id = ? AND user_id = ?').get(order_id, user.id) as OilOrderRow | undefined
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+function secondsLeft(o: OilOrderRow, now: number): number {
+  return o.status === 3 ? 0 : Math.max(0, o.expires_at - now)
+}
+
+function getOilOrder(ctx: HandlerContext) {
+  const o = ownOrder(ctx)
+  const s = station(ctx.db, o.gas_id)
+  return ok({
+    id: o.id,
+    order_sn: o.order_sn,
+    gas_id: { gas_id: s.id, logo_small: absolute(ctx, s.logo_small), name: s.name, address: s.address },
+    oil_no: o.oil_no,
+    oil_name: o.oil_name,
+    gun_id: o.gun_no,
+    units: o.units,
+    origin_price: fromCents(o.origin_cents),
+    price: fromCents(o.price_cents),
+    service_bl: o.service_bl,
+    over_seconds: secondsLeft(o, ctx.now()),
+    status: o.status,
+    form_id: o.form_order_id,
+  })
+}
+
+/** set-off, fee and total of a fuel order for a gift-card balance, all in cents */
+export function settle(originCents: number, priceCents: number, rate: string, pointCents: number) {
+  const maxCents = Math.max(0, originCents - priceCents)
+  const dikouCents = Math.max(0, Math.min(pointCents, maxCents))
+  const feeCents = Math.round((dikouCents * rateParts(rate)) / 10000)
+  return { maxCents, dikouCents, feeCents, payCents: originCents - dikouCents + feeCents }
+}
+
+function payOilOrder(ctx: HandlerContext) {
+  const result = ctx.db.transaction(() => {
+    const o = ownOrder(ctx)
+    if (o.status === 3) throw new Refusal('订单已支付')
+    if (o.status === 2) throw new Refusal('订单已提交,请在加油订单中支付')
+    const now = ctx.now()
+    if (now >= o.expires_at) throw new Refusal('订单已过期')
+    const user = ctx.db.prepare('SELECT point_cents FROM users WHERE id = ?').get(o.user_id) as { point_cents: number }
+    const s = station(ctx.db, o.gas_id)
+    const { dikouCents, feeCents, payCents } = settle(o.origin_cents, o.price_cents, o.service_bl, user.point_cents)
+    if (dikouCents > 0) {
+      // taken at once, as the confirmation dialog says; never below zero
+      const taken = ctx.db.prepare('UPDATE users SET point_cents = point_cents - ? WHERE id = ? AND point_cents >= ?').run(dikouCents, o.user_id, dikouCents)
+      if (taken.changes !== 1) throw new Refusal('礼品卡余额不足')
+    }
+    const detail = {
+      '28': o.order_sn,
+      '47': fromCents(payCents),
+      '48': fromCents(dikouCents),
+      oil_order_id: o.id,
+      gas_id: s.id,
+      gas_logo: absolute(ctx, s.logo_small),
+      gas_name: s.name,
+      oil_name: o.oil_name,
+      gun_id: o.gun_no,
+      units: o.units,
+      origin_price: fromCents(o.origin_cents),
+      price: fromCents(o.price_cents),
+      service_price: fromCents(feeCents),
+    }
+    const formId = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO form_orders (user_id, kind, title, order_sn, money_cents, point_cents, fee_cents, pay_status, source_id, detail, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+        )
+        .run(o.user_id, FUEL_FORM_KIND, s.name, o.order_sn, payCents, dikouCents, feeCents, o.id, JSON.stringify(detail), now, o.expires_at).lastInsertRowid,
+    )
+    ctx.db.prepare('UPDATE oil_orders SET status = 2, form_order_id = ? WHERE id = ? AND status = 1').run(formId, o.id)
+    return formId
+  })()
+  return ok({ id: result }, '提交成功')
+}
+
+export const module: ServerModule = {
+  name: 'gas',
+  register(registry) {
+    registry.plugin('gas-api-gaslist', gasList)
+    registry.plugin('gas-api-gasstation', stationDetail)
+    registry.plugin('gas-api-addoilorder', addOilOrder, { auth: true })
+    registry.plugin('gas-api-getoilorder', getOilOrder, { auth: true })
+    registry.method('gas.pay', payOilOrder, { auth: true })
+    onFormOrderPaid(FUEL_FORM_KIND, (db, formOrderId, now) => {
+      db.prepare('UPDATE oil_orders SET status = 3, paid_at = ? WHERE form_order_id = ?').run(now, formOrderId)
+    })
+  },
+}
