@@ -1,0 +1,71 @@
+// Binding a mobile proven by an SMS code: to the signed-in account (`bindMobile`, purpose "bind"),
+// or, with `user_wx_id`, to a new identity that signs in by it (`smsLogin`, purpose "login").
+
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/common/context'
+import { INVITE_KEY, TOKEN_KEY, inviteField, logoOf, takeRedirect } from './common'
+import { MOBILE_RULE, smsCountdown, smsSender } from './sms'
+
+export type AfterBind = 'back' | 'redirect'
+
+export function bindScreen(ctx: ScreenContext, after: AfterBind) {
+  const countdown = smsCountdown(ctx.db)
+  const state = reactive({
+    maxMobile: 11,
+    mobile: '',
+    code: '',
+    user_wx_id: '',
+    verification: countdown.verification,
+    timer: countdown.timer,
+    submitStatus: false,
+  })
+  const logo = computed(() => logoOf(ctx))
+  const sendActive = computed(() => state.mobile.length === state.maxMobile && MOBILE_RULE.test(state.mobile))
+  const confirmActive = computed(() => state.mobile.length === state.maxMobile && state.code !== '')
+  const purpose = () => (state.user_wx_id ? 'login' : 'bind')
+  const { sendCode } = smsSender(ctx, countdown, () => state.mobile, purpose)
+
+  function done() {
+    ctx.common.successToShow('登录成功!', () => {
+      countdown.reset()
+      if (after === 'back') {
+        ctx.common.navigateBack()
+        return
+      }
+      const page = takeRedirect(ctx)
+      if (page) ctx.common.redirectTo(page)
+      else ctx.common.reLaunch('/pages/index/index')
+    })
+  }
+
+  function toBind() {
+    if (!state.mobile) return ctx.common.errorToShow('请输入手机号码')
+    if (!state.code) return ctx.common.errorToShow('请输入验证码')
+    if (state.submitStatus) return
+    state.submitStatus = true
+    const release = () => (state.submitStatus = false)
+    if (state.user_wx_id) {
+      ctx.api.smsLogin({ mobile: state.mobile, code: state.code, user_wx_id: state.user_wx_id, ...inviteField(ctx) }, (res) => {
+        if (res.status && res.data) {
+          ctx.db.set(TOKEN_KEY, String(res.data))
+          ctx.db.del(INVITE_KEY)
+          done()
+        } else {
+          release()
+          ctx.common.errorToShow(res.msg)
+        }
+      }).then((r) => !r && release())
+    } else {
+      const token = ctx.db.get<string>(TOKEN_KEY)
+      ctx.api.bindMobile({ mobile: state.mobile, code: state.code, token }, (res) => {
+        if (res.status) done()
+        else {
+          release()
+          ctx.common.errorToShow(res.msg)
+        }
+      }).then((r) => !r && release())
+    }
+  }
+
+  return { state, logo, sendActive, confirmActive, sendCode, toBind, onShow: () => countdown.resume() }
+}

@@ -1,0 +1,81 @@
+// Profile sign-in inside the WeChat environment; hands over to the SMS screen for a new identity.
+
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/common/context'
+import { TOKEN_KEY, inviteField, logoOf } from '../common'
+
+export function loginChoose(ctx: ScreenContext) {
+  const state = reactive({ open_id: '', submitStatus: false })
+  const logo = computed(() => logoOf(ctx))
+
+  function toLogin(profile: { iv?: unknown; encryptedData?: unknown; signature?: unknown }) {
+    state.submitStatus = true
+    ctx.api
+      .login2(
+        { open_id: state.open_id, iv: profile.iv, edata: profile.encryptedData, signature: profile.signature, ...inviteField(ctx) },
+        (res) => {
+          state.submitStatus = false
+          if (res.status && res.data?.token) {
+            ctx.db.set(TOKEN_KEY, String(res.data.token))
+            ctx.common.navigateBack()
+          } else if (res.status && res.data?.user_wx_id) {
+            ctx.common.redirectTo('/pages/login/login/index?user_wx_id=' + encodeURIComponent(String(res.data.user_wx_id)))
+          } else {
+            ctx.common.errorToShow(res.msg, () => {
+              if (res.data === '11027' && res.token) {
+                ctx.db.set(TOKEN_KEY, String(res.token))
+                ctx.common.navigateTo('/pages/login/mobile/index')
+              }
+            })
+          }
+        },
+      )
+      .then((r) => {
+        if (!r) state.submitStatus = false
+      })
+  }
+
+  /** the environment's login code turns into `open_id` through `login1` */
+  async function getCode(): Promise<boolean> {
+    let code = ''
+    try {
+      const r = await ctx.platform.identity.login('weixin')
+      code = r.credential
+    } catch {
+      ctx.common.errorToShow('用户授权失败wx.login')
+      return false
+    }
+    if (!code) {
+      ctx.common.errorToShow('未取得code')
+      return false
+    }
+    const res = await ctx.api.login1({ code })
+    if (res?.status && res.data) state.open_id = String(res.data)
+    return !!state.open_id
+  }
+
+  async function getUserProfile() {
+    if (state.submitStatus) return
+    let profile
+    try {
+      profile = await ctx.platform.identity.login('weixin-profile')
+    } catch {
+      ctx.common.errorToShow('未授权')
+      return
+    }
+    if (!state.open_id) await getCode()
+    toLogin(profile.user as { iv?: unknown; encryptedData?: unknown; signature?: unknown })
+  }
+
+  function handleRefuse() {
+    ctx.platform.ui.toast('未授权', 'none', 1000)
+    setTimeout(() => ctx.common.navigateBack(), 1000)
+  }
+
+  function onLoad() {
+    // inside WeChat the login code is fetched at once so the profile sign-in has its open_id
+    if (ctx.common.isWeiXinBrowser()) void getCode()
+  }
+
+  return { state, logo, onLoad, getUserProfile, handleRefuse, getCode, toLogin, inWeixin: computed(() => ctx.common.isWeiXinBrowser()) }
+}

@@ -1,0 +1,105 @@
+// SMS sign-in, and (with `user_wx_id`) the sign-in that binds a mobile to a new identity.
+
+import { reactive, computed } from 'vue'
+import type { ScreenContext } from '@/common/context'
+import type { Query } from '@/common/types'
+import { INVITE_KEY, NOT_AGREED, TOKEN_KEY, inviteField, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
+
+export function loginIndex(ctx: ScreenContext) {
+  const countdown = smsCountdown(ctx.db)
+  const state = reactive({
+    maxMobile: 11,
+    mobile: '',
+    code: '',
+    user_wx_id: '',
+    verification: countdown.verification,
+    timer: countdown.timer,
+    agree: false,
+    submitStatus: false,
+  })
+  const logo = computed(() => logoOf(ctx))
+  const sendActive = computed(() => state.mobile.length === state.maxMobile && MOBILE_RULE.test(state.mobile) && state.agree)
+  const loginActive = computed(() => state.mobile.length === state.maxMobile && state.code !== '' && state.agree)
+  const { sendCode } = smsSender(ctx, countdown, () => state.mobile, () => 'login')
+
+  function onLoad(query: Query) {
+    state.user_wx_id = query.user_wx_id ?? ''
+    if (state.user_wx_id) ctx.page.setTitle('绑定手机号')
+    rememberRedirect(ctx)
+  }
+
+  function onShow() {
+    if (signedIn(ctx) && !state.submitStatus) {
+      ctx.common.switchTab('/pages/member/index/index')
+      return
+    }
+    countdown.resume()
+  }
+
+  function finish(token: string) {
+    ctx.db.set(TOKEN_KEY, token)
+    ctx.common.successToShow('登录成功!', () => {
+      countdown.reset()
+      ctx.db.del(INVITE_KEY)
+      // opened on top of the screen that asked, so going back returns there
+      takeRedirect(ctx)
+      ctx.common.navigateBack()
+    })
+  }
+
+  function send(data: Record<string, unknown>) {
+    if (state.submitStatus) return
+    state.submitStatus = true
+    ctx.api.smsLogin(
+      { ...data, ...inviteField(ctx) },
+      (res) => {
+        if (res.status && res.data) finish(String(res.data))
+        else {
+          state.submitStatus = false
+          ctx.common.errorToShow(res.msg)
+        }
+      },
+      () => {
+        if (!signedIn(ctx)) state.submitStatus = false
+      },
+    )
+  }
+
+  function login() {
+    if (!state.agree) return ctx.common.errorToShow(NOT_AGREED)
+    const error = mobileError(state.mobile)
+    if (error) return ctx.common.errorToShow(error)
+    if (!state.code) return ctx.common.errorToShow('请输入短信验证码!')
+    send({ mobile: state.mobile, code: state.code })
+  }
+
+  function toBind() {
+    if (!state.mobile) return ctx.common.errorToShow('请输入手机号码')
+    if (!state.code) return ctx.common.errorToShow('请输入验证码')
+    if (!state.agree) return ctx.common.errorToShow(NOT_AGREED)
+    send({ mobile: state.mobile, code: state.code, user_wx_id: state.user_wx_id })
+  }
+
+  function submit() {
+    if (state.user_wx_id) toBind()
+    else login()
+  }
+
+  return {
+    state,
+    logo,
+    sendActive,
+    loginActive,
+    onLoad,
+    onShow,
+    sendCode,
+    login,
+    toBind,
+    submit,
+    toggleAgree: () => (state.agree = !state.agree),
+    openAgreement: (which: 'user' | 'privacy') => openAgreement(ctx, which),
+    toPasswordLogin: () => ctx.common.redirectTo('/pages/login/login/index1'),
+    toRegister: () => ctx.common.redirectTo('/pages/login/register/index'),
+  }
+}

@@ -1,0 +1,95 @@
+// Registration by mobile, SMS code and password; signs the new user in.
+
+import { computed, reactive, ref } from 'vue'
+import type { ScreenContext } from '@/common/context'
+import type { Query } from '@/common/types'
+import { INVITE_KEY, NOT_AGREED, TOKEN_KEY, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
+
+export function register(ctx: ScreenContext) {
+  const countdown = smsCountdown(ctx.db)
+  const state = reactive({
+    maxMobile: 11,
+    mobile: '',
+    code: '',
+    pwd: '',
+    pwd1: '',
+    verification: countdown.verification,
+    timer: countdown.timer,
+    agree: false,
+    submitStatus: false,
+  })
+  const codeSent = ref(false)
+  const logo = computed(() => logoOf(ctx))
+  const sendActive = computed(() => state.mobile.length === state.maxMobile && MOBILE_RULE.test(state.mobile))
+  const regActive = computed(
+    () => codeSent.value || (state.agree && state.mobile.length === state.maxMobile && state.pwd !== '' && state.code !== ''),
+  )
+  const { sendCode } = smsSender(
+    ctx,
+    countdown,
+    () => state.mobile,
+    () => 'login',
+    () => (codeSent.value = true),
+  )
+
+  function onLoad(query: Query) {
+    keepInvite(ctx, query.invitecode)
+    rememberRedirect(ctx)
+  }
+
+  function onShow() {
+    if (signedIn(ctx) && !state.submitStatus) {
+      ctx.common.switchTab('/pages/member/index/index')
+      return
+    }
+    countdown.resume()
+  }
+
+  function toReg() {
+    const error = mobileError(state.mobile)
+    if (error) return ctx.common.errorToShow(error)
+    if (!state.code) return ctx.common.errorToShow('请输入短信验证码')
+    if (!state.pwd) return ctx.common.errorToShow('请输入登录密码')
+    if (!state.pwd1) return ctx.common.errorToShow('请输入确认密码')
+    if (state.pwd !== state.pwd1) return ctx.common.errorToShow('两次密码不一至')
+    if (!state.agree) return ctx.common.errorToShow(NOT_AGREED)
+    if (state.submitStatus) return
+    state.submitStatus = true
+    ctx.api.smsLogin(
+      { mobile: state.mobile, code: state.code, password: state.pwd, ...inviteField(ctx) },
+      (res) => {
+        if (!res.status || !res.data) {
+          state.submitStatus = false
+          ctx.common.errorToShow(res.msg)
+          return
+        }
+        ctx.db.set(TOKEN_KEY, String(res.data))
+        ctx.common.successToShow('注册成功', () => {
+          ctx.db.del('uuid')
+          ctx.db.del(INVITE_KEY)
+          countdown.reset()
+          const page = takeRedirect(ctx) ?? '/pages/member/index/index'
+          ctx.common.reLaunch(page)
+        })
+      },
+      () => {
+        if (!signedIn(ctx)) state.submitStatus = false
+      },
+    )
+  }
+
+  return {
+    state,
+    logo,
+    sendActive,
+    regActive,
+    onLoad,
+    onShow,
+    sendCode,
+    toReg,
+    toggleAgree: () => (state.agree = !state.agree),
+    openAgreement: (which: 'user' | 'privacy') => openAgreement(ctx, which),
+    toLogin: () => ctx.common.redirectTo('/pages/login/login/index1'),
+  }
+}

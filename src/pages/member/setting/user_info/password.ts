@@ -1,0 +1,56 @@
+// Changing the password: the old one when the account has one, the new one twice.
+
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/common/context'
+
+export const PASSWORD_LENGTH = { min: 6, max: 16 }
+
+export function changePassword(ctx: ScreenContext) {
+  const state = reactive({
+    oldPassword: false,
+    pwd: '',
+    newPwd: '',
+    rePwd: '',
+    submitStatus: false,
+    loaded: false,
+  })
+
+  function onLoad() {
+    ctx.api.userInfo({}, (res) => {
+      if (res.status) {
+        state.oldPassword = !!res.data?.password
+        state.loaded = true
+      } else ctx.common.errorToShow(res.msg)
+    })
+  }
+
+  function check(): string | null {
+    if (state.oldPassword && !state.pwd) return '请输入旧密码'
+    if (!state.newPwd) return '请输入新密码'
+    if (state.newPwd.length < PASSWORD_LENGTH.min || state.newPwd.length > PASSWORD_LENGTH.max) return '请输入6-16位新密码'
+    if (!state.rePwd) return '请输入确认密码'
+    if (state.newPwd !== state.rePwd) return '两次密码不一致'
+    return null
+  }
+
+  function submitHandler() {
+    if (state.submitStatus) return
+    const error = check()
+    if (error) return ctx.common.errorToShow(error)
+    state.submitStatus = true
+    const data: Record<string, unknown> = { newpwd: state.newPwd, repwd: state.rePwd }
+    if (state.oldPassword) data.pwd = state.pwd
+    ctx.api.editPwd(
+      data,
+      (res) => {
+        if (res.status) {
+          ctx.common.successToShow(res.msg || '修改成功')
+          setTimeout(() => ctx.common.navigateBack(), 1000)
+        } else ctx.common.errorToShow(res.msg)
+      },
+      () => (state.submitStatus = false),
+    )
+  }
+
+  return { state, onLoad, submitHandler }
+}
