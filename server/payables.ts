@@ -3,6 +3,7 @@
 // let each form-order kind react inside the paying transaction.
 
 import type { Database } from 'better-sqlite3'
+import { Refusal } from './protocol'
 
 export interface DueItem {
   /** id of the paid record as the client knows it (`rel[].source_id`) */
@@ -15,6 +16,11 @@ export interface Due {
   rel: DueItem[]
   /** shown on the sandbox confirmation page */
   title: string
+  /**
+   * Names the thing paid so that it can be paid at most once (a unique index over paid
+   * payments holds it). Absent for what may be paid again and again, such as top-ups.
+   */
+  key?: string
 }
 
 export interface PayRequest {
@@ -27,7 +33,10 @@ export interface PayRequest {
 export interface PayableKind {
   /** what is due now, or a refusal message (unknown, foreign, already paid, expired...) */
   due(db: Database, req: PayRequest): Due | string
-  /** mark the records paid; runs inside the paying transaction, after the money moved */
+  /**
+   * mark the records paid; runs inside the paying transaction, after the money moved. Throw a
+   * `Refusal` to undo the whole payment.
+   */
   markPaid(db: Database, req: PayRequest, due: Due, paymentId: number, now: number): void
 }
 
@@ -52,4 +61,73 @@ export function onFormOrderPaid(formKind: number, hook: FormOrderPaidHook): void
 
 export function formOrderPaidHook(formKind: number): FormOrderPaidHook | undefined {
   return paidHooks.get(formKind)
+}
+
+// ---- form orders (payment kinds 5 and 6) ----
+
+interface FormOrderRow {
+  id: number
+  user_id: number
+  kind: number
+  title: string
+  order_sn: string
+  money_cents: number
+  pay_status: number
+  expires_at: number | null
+}
+
+/** which form-order kinds each payment kind pays */
+export const FORM_KINDS_BY_PAYMENT: Record<5 | 6, readonly number[]> = {
+  // quick orders, gift-card and agent-upgrade orders
+  5: [5],
+  // server submissions: store payments, direct top-ups, coupons, fuel
+  6: [1, 2, 3, 4],
+}
+
+export function formOrderPayable(paymentType: 5 | 6, now: () => number): PayableKind {
+  const allowed = FORM_KINDS_BY_PAYMENT[paymentType]
+  return {
+    due(db, req) {
+      if (!/^\d{1,15}$/.test(req.ids)) return '订单不存在'
+      const row = db.prepare('SELECT * FROM form_orders WHERE id = ?').get(Number(req.ids)) as FormOrderRow | undefined
+      // a foreign submission reads exactly like a missing one
+      if (!row || row.user_id !== req.userId || !allowed.includes(row.kind)) return '订单不存在'
+      if (row.pay_status === 2) return '订单已支付'
+      if (row.pay_status !== 1) return '订单已取消'
+      if (row.expires_at != null && row.expires_at <= now()) return '订单已超时,请重新下单'
+      return {
+        amountCents: row.money_cents,
+        rel: [{ source_id: row.id, order_sn: row.order_sn }],
+        title: row.title || '订单支付',
+        key: `form_order:${row.id}`,
+      }
+    },
+    markPaid(db, req, _due, paymentId, paidAt) {
+      const id = Number(req.ids)
+      const changed = db
+        .prepare('UPDATE form_orders SET pay_status = 2, payment_id = ?, paid_at = ? WHERE id = ? AND user_id = ? AND pay_status = 1')
+        .run(paymentId, paidAt, id, req.userId).changes
+      if (changed !== 1) throw new Refusal('订单已支付')
+      const { kind } = db.prepare('SELECT kind FROM form_orders WHERE id = ?').get(id) as { kind: number }
+      formOrderPaidHook(kind)?.(db, id, paidAt)
+    },
+  }
+}
+
+/** the largest top-up the demo accepts in one payment */
+export const MAX_RECHARGE_CENTS = 100_000_00
+
+/** payment kind 2: `ids` is the payer's own id and `params.money` the amount */
+export function rechargePayable(toCents: (v: unknown) => number | null): PayableKind {
+  return {
+    due(_db, req) {
+      if (req.ids !== String(req.userId)) return '订单不存在'
+      const cents = toCents(req.params.money)
+      if (cents === null || cents <= 0 || cents > MAX_RECHARGE_CENTS) return '充值金额错误'
+      return { amountCents: cents, rel: [{ source_id: req.userId }], title: '余额充值' }
+    },
+    markPaid(db, req, due) {
+      db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(due.amountCents, req.userId)
+    },
+  }
 }
