@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { seedQuickOrders } from '../db/migrations/050_zhichong'
-import { formOrderPaidHook } from '../payables'
 import { callMethod, testServer, userWithToken } from '../testing'
 
 let server: DemoServer
@@ -14,14 +13,9 @@ afterEach(async () => {
 
 const points = (id: number) => (server.db.prepare('SELECT point_cents FROM users WHERE id = ?').get(id) as { point_cents: number }).point_cents
 
-/** what the cashier does inside its paying transaction */
-function payByCashier(formId: number) {
-  server.db.transaction(() => {
-    const row = server.db.prepare('SELECT kind FROM form_orders WHERE id = ? AND pay_status = 1').get(formId) as { kind: number }
-    server.db.prepare('UPDATE form_orders SET pay_status = 2, paid_at = ? WHERE id = ?').run(server.settings.now(), formId)
-    formOrderPaidHook(row.kind)?.(server.db, formId, server.settings.now())
-  })()
-}
+const payByBalance = (formId: number, token: string) =>
+  callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 6, ids: String(formId), params: { trade_type: 'APP', formid: formId } }, token)
+const balance = (id: number) => (server.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
 
 async function firstTopup() {
   const info = await callMethod(server, 'zhichong.index')
@@ -127,7 +121,7 @@ describe('benefit orders', () => {
   }
 
   it('lists a coupon order with its numbered fields, gives it a card once paid, and shows paid state', async () => {
-    const u = userWithToken(server, { mobile: '13700000004', point_cents: 10000 })
+    const u = userWithToken(server, { mobile: '13700000004', point_cents: 10000, balance_cents: 100000 })
     const bought = await buyCoupon(u.token)
     const list = await callMethod(server, 'form.getorder', { type: 3, page: 1, limit: 5 }, u.token)
     expect(list.data.count).toBe(1)
@@ -137,7 +131,9 @@ describe('benefit orders', () => {
     expect(Number(rec.detail['25'])).toBeGreaterThan(0)
     expect(rec.detail.card_no).toBeUndefined()
 
-    payByCashier(bought.data.id)
+    expect(await payByBalance(bought.data.id, u.token)).toMatchObject({ status: true })
+    expect(balance(u.id)).toBe(100000 - Math.round(Number(bought.data.money) * 100))
+    expect(await payByBalance(bought.data.id, u.token)).toMatchObject({ status: false, msg: '订单已支付' })
     const after = (await callMethod(server, 'form.getorder', { type: 3 }, u.token)).data.list[0]
     expect(after).toMatchObject({ status: 1, pay_status: 1 })
     expect(after.detail.card_no).toMatch(/^QL\d{14}$/)
@@ -146,6 +142,20 @@ describe('benefit orders', () => {
     expect(det.data.utime).toEqual(expect.any(Number))
     expect(det.data.items[0]).toMatchObject({ card_no: after.detail.card_no, card_key: after.detail.card_key, nums: 1 })
     expect(await callMethod(server, 'zhichong.cancelorder', { order_id: bought.data.id }, u.token)).toMatchObject({ status: false, msg: '订单已支付,无法取消' })
+    expect(points(u.id)).toBe(10000 - Math.round(Number(rec.detail['25']) * 100))
+  })
+
+  it('credits a paid top-up and keeps a cancelled order from being paid', async () => {
+    const u = userWithToken(server, { mobile: '13700000011', point_cents: 0, balance_cents: 100000 })
+    const opt = (await firstTopup()).spec_list[0]
+    const a = await callMethod(server, 'zhichong.pay', { data: { spec_id: opt.id, account: '13700000011', type: 0 } }, u.token)
+    const b = await callMethod(server, 'zhichong.pay', { data: { spec_id: opt.id, account: '13700000011', type: 0 } }, u.token)
+    expect(await payByBalance(a.data.id, u.token)).toMatchObject({ status: true })
+    const det = await callMethod(server, 'zhichong.details', { order_id: a.data.order_sn, type: 2 }, u.token)
+    expect(det.data).toMatchObject({ status_name: '已支付', items: [{ guige: expect.any(String), addon: '充值号码：13700000011', nums: 1 }] })
+    await callMethod(server, 'zhichong.cancelorder', { order_id: b.data.id }, u.token)
+    expect(await payByBalance(b.data.id, u.token)).toMatchObject({ status: false, msg: '订单已取消' })
+    expect(balance(u.id)).toBe(100000 - Math.round(Number(a.data.money) * 100))
   })
 
   it('cancels an unpaid order once, giving the points back exactly once', async () => {
