@@ -1,0 +1,95 @@
+// The one rule by which every page-builder widget follows a link, and the coupon claim that
+// picture links may carry.
+
+import { findPage, tabRoutes } from '@/app/pages'
+import type { ScreenContext } from '@/common/context'
+
+const COUPON_ROUTE = '/pages/coupon/coupon'
+const COUPON_PREFIX = '/pages/coupon/coupon?id='
+
+export interface LinkOptions {
+  /** picture widgets that claim coupon links instead of opening them */
+  coupons?: boolean
+}
+
+/** link types come as numbers or numeric texts; anything else is not a link type */
+export function linkTypeOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+function pathOf(target: string): string {
+  return target.replace(/^\//, '').split(/[?#]/)[0]
+}
+
+/** "/pages/..." targets naming a registered route, with its tab flag; null for anything else */
+export function appRoute(target: string): { route: string; tab: boolean } | null {
+  if (!target.startsWith('/pages/')) return null
+  const page = findPage(pathOf(target))
+  return page ? { route: page.route, tab: page.tab } : null
+}
+
+/** opens a route taken from page data, only when it is one of the app's registered screens */
+export function openRoute(ctx: ScreenContext, target: string): void {
+  const found = appRoute(target)
+  if (!found) return
+  if (found.tab) ctx.common.switchTab('/' + found.route)
+  else ctx.common.navigateTo(target)
+}
+
+export function webviewRoute(address: string): string {
+  // encoded whole, so that the address's own query and fragment survive the trip
+  return '/pages/webview/index?url=' + encodeURIComponent(address)
+}
+
+export function showSliderInfo(ctx: ScreenContext, linkType: unknown, linkValue: unknown, options: LinkOptions = {}): void {
+  const value = typeof linkValue === 'string' ? linkValue : typeof linkValue === 'number' ? String(linkValue) : ''
+  if (!value) return
+  const enc = encodeURIComponent
+  switch (linkTypeOf(linkType)) {
+    case 1:
+      if (value.includes('http')) {
+        ctx.common.navigateTo(webviewRoute(value))
+      } else if (tabRoutes.some((r) => value === '/' + r)) {
+        ctx.common.switchTab(value)
+      } else if (options.coupons && value.includes(COUPON_ROUTE)) {
+        receiveCoupon(ctx, value.replace(COUPON_PREFIX, ''))
+      } else {
+        openRoute(ctx, value)
+      }
+      return
+    case 2:
+      goodsDetail(ctx, value)
+      return
+    case 3:
+      ctx.common.navigateTo('/pages/article/index?id=' + enc(value) + '&id_type=1')
+      return
+    case 4:
+      ctx.common.navigateTo('/pages/article/list?cid=' + enc(value))
+      return
+    case 5:
+      ctx.common.navigateTo('/pages/form/detail/form?id=' + enc(value))
+      return
+    default:
+      return
+  }
+}
+
+export function goodsDetail(ctx: ScreenContext, id: unknown): void {
+  if (id === undefined || id === null || id === '') return
+  ctx.common.navigateTo('/pages/goods/index/index?id=' + encodeURIComponent(String(id)))
+}
+
+export function groupDetail(ctx: ScreenContext, goodsId: unknown, groupId: unknown): void {
+  if (goodsId === undefined || goodsId === null || goodsId === '') return
+  const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
+  ctx.common.navigateTo('/pages/goods/index/group?id=' + enc(goodsId) + '&group_id=' + enc(groupId))
+}
+
+export function receiveCoupon(ctx: ScreenContext, promotionId: string): void {
+  void ctx.api.getCoupon({ promotion_id: String(promotionId) }, (reply) => {
+    if (reply.status) ctx.common.successToShow(reply.msg)
+    else ctx.common.errorToShow(reply.msg)
+  })
+}
