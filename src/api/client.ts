@@ -1,0 +1,186 @@
+// The `api` service: one function per catalogue row, each sending its wire string over its
+// transport. Callers get the reply through the callback and the promise; `complete` runs exactly
+// once per call whatever happens. When no usable reply arrives the transport tells the user
+// itself (one toast) so screens only ever deal with real replies.
+
+import type { AppConfig } from '../app/config'
+import type { Db } from '../common/types'
+import { USER_TOKEN } from '../common/keys'
+import type { Platform } from '../platform/types'
+import type { Api } from './api-type'
+import { catalogue, type CatalogueRow } from './catalogue'
+import type { ApiReply, CompleteCallback, ReplyCallback, RequestData, UploadedImage } from './types'
+
+export const NETWORK_ERROR_TEXT = '网络连接失败,请稍后再试'
+export const REQUEST_TIMEOUT_MS = 60000
+const UPLOAD_METHOD = 'images.upload'
+
+export interface ApiDeps {
+  config: Pick<AppConfig, 'apiBaseUrl' | 'pageSuffix'>
+  db: Db
+  platform: Pick<Platform, 'ui' | 'media'>
+  fetch?: typeof fetch
+  timeoutMs?: number
+}
+
+/** a transport failure: nothing usable came back */
+class NoReply extends Error {}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function createApi(deps: ApiDeps): Api {
+  const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
+  const base = deps.config.apiBaseUrl
+  const suffix = deps.config.pageSuffix
+
+  function token(): string | undefined {
+    const t = deps.db.get<unknown>(USER_TOKEN)
+    return typeof t === 'string' && t !== '' ? t : undefined
+  }
+
+  /** the parsed JSON body, or NoReply on a network error, time-out, HTTP error or bad body */
+  async function request(url: string, init: RequestInit): Promise<unknown> {
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), timeoutMs)
+    try {
+      const res = await doFetch(url, { ...init, signal: abort.signal })
+      if (!res.ok) throw new NoReply(`HTTP ${res.status}`)
+      const text = await res.text()
+      try {
+        return JSON.parse(text) as unknown
+      } catch {
+        throw new NoReply('body is not JSON')
+      }
+    } catch (e) {
+      throw e instanceof NoReply ? e : new NoReply(String(e))
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  function tellUser(): void {
+    void deps.platform.ui.toast(NETWORK_ERROR_TEXT, 'error').catch(() => undefined)
+  }
+
+  /** an envelope reply, or undefined after telling the user */
+  async function envelope(url: string, init: RequestInit): Promise<ApiReply | undefined> {
+    try {
+      const body = await request(url, init)
+      if (!isRecord(body) || !('status' in body)) throw new NoReply('not a reply envelope')
+      return body as ApiReply
+    } catch (e) {
+      if (!(e instanceof NoReply)) throw e
+      tellUser()
+      return undefined
+    }
+  }
+
+  function postJson(body: RequestData): RequestInit {
+    return { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
+  }
+
+  async function deliver(
+    send: () => Promise<ApiReply | undefined>,
+    reply: ReplyCallback | undefined,
+    complete: CompleteCallback | undefined,
+  ): Promise<ApiReply | undefined> {
+    let r: ApiReply | undefined
+    try {
+      r = await send()
+      if (r) reply?.(r)
+      return r
+    } finally {
+      complete?.()
+    }
+  }
+
+  function methodOperation(row: CatalogueRow) {
+    const url = `${base}api${suffix}`
+    const isPlugin = row.transport === 'plugin'
+    const pluginUrl = `${base}plugins/${row.wire}${suffix}`
+    const call = (data: RequestData | undefined, reply?: ReplyCallback, complete?: CompleteCallback) => {
+      const t = token()
+      const fields = isRecord(data) ? data : {}
+      return deliver(
+        () =>
+          isPlugin
+            ? envelope(pluginUrl, postJson({ ...(t ? { token: t } : {}), ...fields }))
+            : // the wire method comes last: a request field must never redirect the call
+              envelope(url, postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire })),
+        reply,
+        complete,
+      )
+    }
+    if (row.empty) return (reply?: ReplyCallback, complete?: CompleteCallback) => call({}, reply, complete)
+    return call
+  }
+
+  function getOperation(row: CatalogueRow) {
+    // plugin actions fetched by GET carry the page suffix; plain paths do not
+    const url = base + row.wire + (row.wire.startsWith('plugins/') ? suffix : '')
+    return async (reply?: (body: unknown) => void) => {
+      let body: unknown
+      try {
+        body = await request(url, { method: 'GET' })
+      } catch (e) {
+        if (!(e instanceof NoReply)) throw e
+        tellUser()
+        return undefined
+      }
+      reply?.(body)
+      return body
+    }
+  }
+
+  async function uploadOne(image: { file: Blob; name: string }): Promise<ApiReply<UploadedImage> | undefined> {
+    const url = `${base}api${suffix}`
+    const form = new FormData()
+    form.append('method', UPLOAD_METHOD)
+    const t = token()
+    if (t) form.append('token', t)
+    form.append('upfile', image.file, image.name)
+    return envelope(url, { method: 'POST', body: form })
+  }
+
+  async function uploadImages(count: number, reply: ReplyCallback<UploadedImage> | undefined): Promise<void> {
+    const n = Math.floor(Number(count))
+    if (!(n > 0)) return
+    let chosen: Awaited<ReturnType<Platform['media']['chooseImages']>>
+    try {
+      chosen = await deps.platform.media.chooseImages(n)
+    } catch {
+      return // the chooser was closed or refused: same as cancelling
+    }
+    // one after another, so replies arrive in the order the images were chosen
+    for (const image of chosen.slice(0, n)) {
+      const r = await uploadOne(image)
+      if (r) reply?.(r)
+    }
+  }
+
+  const api: Record<string, unknown> = {}
+  for (const row of catalogue as readonly CatalogueRow[]) {
+    switch (row.transport) {
+      case 'method':
+      case 'plugin':
+        api[row.name] = methodOperation(row)
+        break
+      case 'get':
+        api[row.name] = getOperation(row)
+        break
+      case 'upload':
+        api[row.name] =
+          row.name === 'uploadFiles'
+            ? (reply?: ReplyCallback<UploadedImage>) => uploadImages(1, reply)
+            : (count: number, reply?: ReplyCallback<UploadedImage>) => uploadImages(count, reply)
+        break
+      case 'none':
+        // message subscriptions do not exist outside WeChat's mini programs: answer here
+        api[row.name] = (_data?: RequestData, reply?: ReplyCallback, complete?: CompleteCallback) =>
+          deliver(() => Promise.resolve({ status: true, msg: '', data: null }), reply, complete)
+        break
+    }
+  }
+  return api as unknown as Api
+}
