@@ -194,7 +194,7 @@ describe('uploads', () => {
   })
 
   async function formOf(s: Seen) {
-    return new Request('http://x/', { method: 'POST', headers: { 'content-type': s.contentType }, body: s.raw }).formData()
+    return new Request('http://x/', { method: 'POST', headers: { 'content-type': s.contentType }, body: new Uint8Array(s.raw) }).formData()
   }
 
   it('uploads each chosen image as multipart and replies once per image, in order', async () => {
