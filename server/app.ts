@@ -2,10 +2,13 @@
 
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { openDatabase } from './db'
 import {
   fail,
@@ -23,6 +26,21 @@ import type { Settings } from './settings'
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 export const BODY_LIMIT = 1024 * 1024
+/** largest accepted image upload */
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+
+/** an uploaded file as handlers receive it in the `upfile` field */
+export interface UploadedFile {
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+/** where uploaded images live: DATA_DIR/uploads, or a temporary folder for in-memory databases */
+export function uploadDir(settings: Settings): string {
+  if (settings.dataDir !== ':memory:') return path.join(settings.dataDir, 'uploads')
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-uploads-'))
+}
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
@@ -53,6 +71,8 @@ export async function loadModules(): Promise<ServerModule[]> {
 export interface DemoServer {
   app: FastifyInstance
   db: Database
+  /** folder of uploaded images, served at /uploads/ */
+  uploads: string
   registry: Registry
   settings: Settings
 }
@@ -71,10 +91,13 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     if (!settings.quiet) console.log(msg)
   }
 
+  const uploads = uploadDir(settings)
+  fs.mkdirSync(uploads, { recursive: true })
   const extraRoutes: { method: 'GET' | 'POST'; path: string; handler: RawHandler }[] = []
   const env: ModuleEnv = {
     db,
     settings,
+    uploads,
     route: (method, p, handler) => extraRoutes.push({ method, path: p, handler }),
   }
   for (const m of await loadModules()) m.register(registry, env)
@@ -86,9 +109,8 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     const msg = code === 413 ? '请求内容过大' : code < 500 ? '请求格式错误' : '服务器错误'
     void reply.code(200).type('application/json').send(fail(msg))
   })
-  app.setNotFoundHandler((_req, reply) => {
-    void reply.code(404).type('application/json').send(fail('地址不存在'))
-  })
+  await serveWeb(app, settings.webRoot, uploads)
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 4096 } })
 
   async function dispatch(kind: 'method' | 'plugin', name: string, req: FastifyRequest): Promise<ReplyBody> {
     const raw = req.body
@@ -108,6 +130,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
       token,
       now: () => settings.now(),
       baseUrl: baseUrlOf(req),
+      headers: req.headers,
       log,
       requireUser() {
         if (!user) throw new Refusal('请先登录', 14007)
@@ -125,6 +148,11 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   }
 
   const methodRoute = async (req: FastifyRequest) => {
+    if (req.isMultipart()) {
+      const parsed = await readMultipart(req)
+      if (typeof parsed === 'string') return fail(parsed)
+      req.body = parsed
+    }
     const body = req.body as Record<string, unknown> | undefined
     const method = body && typeof body.method === 'string' ? body.method : ''
     if (!method) return fail('缺少参数: method')
@@ -158,5 +186,73 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   app.addHook('onClose', async () => {
     db.close()
   })
-  return { app, db, registry, settings }
+  return { app, db, uploads, registry, settings }
+}
+
+/** the fields of a multipart request, its one file as `upfile`; a text when it cannot be read */
+async function readMultipart(req: FastifyRequest): Promise<Record<string, unknown> | string> {
+  const out: Record<string, unknown> = {}
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        if (part.file.truncated) return '图片不能超过5MB'
+        out[part.fieldname] = { filename: part.filename, mimetype: part.mimetype, data } satisfies UploadedFile
+      } else if (typeof part.value === 'string') {
+        out[part.fieldname] = part.value
+      }
+    }
+  } catch (e) {
+    const code = (e as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return '图片不能超过5MB'
+    return '上传内容无法读取'
+  }
+  return out
+}
+
+const HISTORY_ROUTE = /^\/wap\/pages(\/|$)/
+
+/**
+ * The web build under /wap/ (addresses of screens, /wap/pages/..., fall back to its index.html),
+ * its pictures also under /static/, and uploaded images under /uploads/.
+ */
+async function serveWeb(app: FastifyInstance, webRoot: string, uploads: string): Promise<void> {
+  const indexFile = path.join(webRoot, 'index.html')
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/wap/',
+    redirect: true,
+    suppressWarning: true,
+    setHeaders(res, file) {
+      // hashed bundles never change; the page itself must be fetched fresh after a rebuild
+      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
+      else res.header('cache-control', 'no-cache')
+    },
+  })
+  await app.register(fastifyStatic, { root: path.join(webRoot, 'static'), prefix: '/static/', decorateReply: false, suppressWarning: true })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    suppressWarning: true,
+    // an uploaded file is only ever shown as a picture
+    setHeaders(res) {
+      res.header('x-content-type-options', 'nosniff')
+      res.header('content-security-policy', "default-src 'none'")
+    },
+  })
+  app.get('/', (_req, reply) => reply.redirect('/wap/'))
+  app.get('/wap', (_req, reply) => reply.redirect('/wap/'))
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const url = req.url.split('?')[0]
+    if ((req.method === 'GET' || req.method === 'HEAD') && (HISTORY_ROUTE.test(url) || url === '/wap/')) {
+      if (fs.existsSync(indexFile)) return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', webRoot)
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(`The web build is missing (${indexFile}). Run \`npm run build\` or set WEB_ROOT.`)
+    }
+    return reply.code(404).type('application/json').send(fail('地址不存在'))
+  })
 }

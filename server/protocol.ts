@@ -60,6 +60,8 @@ export interface HandlerContext {
   now(): number
   /** absolute base address of this server as the client reached it, ending with "/" */
   baseUrl: string
+  /** request headers (the captcha cookie rides here) */
+  headers: Record<string, string | string[] | undefined>
   log: (msg: string) => void
 }
 
@@ -99,6 +101,8 @@ export interface ServerModule {
 export interface ModuleEnv {
   db: Database
   settings: Settings
+  /** folder of uploaded images, served at /uploads/<file> */
+  uploads: string
   /** extra HTTP routes outside the API transports (sandbox pages, geocoder...) */
   route(method: 'GET' | 'POST', path: string, handler: RawHandler): void
 }

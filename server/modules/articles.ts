@@ -1,0 +1,57 @@
+// Articles: the agreements and help texts the app links to.
+
+import { ok, Refusal, type ServerModule } from '../protocol'
+import { fields } from '../validate'
+
+interface ArticleRow {
+  id: number
+  type_id: number
+  title: string
+  brief: string
+  cover: string
+  content: string
+  pv: number
+  created_at: number
+}
+
+function displayDate(unix: number): string {
+  // shop time is Beijing time
+  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+function record(a: ArticleRow, withContent: boolean): Record<string, unknown> {
+  return {
+    id: a.id,
+    type_id: a.type_id,
+    title: a.title,
+    brief: a.brief,
+    cover: a.cover,
+    pv: a.pv,
+    ctime: displayDate(a.created_at),
+    ...(withContent ? { content: a.content } : {}),
+  }
+}
+
+export const module: ServerModule = {
+  name: 'articles',
+  register(registry) {
+    registry.method('articles.getArticleDetail', (ctx) => {
+      const { article_id } = fields(ctx.body, { article_id: 'int' })
+      const found = ctx.db.prepare('UPDATE articles SET pv = pv + 1 WHERE id = ? RETURNING *').get(article_id) as ArticleRow | undefined
+      if (!found) throw new Refusal('文章不存在')
+      return ok(record(found, true))
+    })
+
+    registry.method('articles.getArticleList', (ctx) => {
+      const f = fields(ctx.body, { type_id: 'int?', cid: 'int?', page: 'int?', limit: 'int?' })
+      const typeId = f.type_id ?? f.cid
+      const page = Math.max(1, f.page ?? 1)
+      const limit = Math.min(50, Math.max(1, f.limit ?? 10))
+      const where = typeId === undefined ? '' : 'WHERE type_id = ?'
+      const args = typeId === undefined ? [] : [typeId]
+      const rows = ctx.db.prepare(`SELECT * FROM articles ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, limit, (page - 1) * limit) as ArticleRow[]
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM articles ${where}`).get(...args) as { n: number }
+      return ok({ list: rows.map((a) => record(a, false)), count: n, page, limit })
+    })
+  },
+}

@@ -1,0 +1,170 @@
+// Accounts: the user record, SMS codes, SMS and password sign-in, sign-out.
+
+import type { Database } from 'better-sqlite3'
+import { hashToken } from '../app'
+import {
+  CAPTCHA_COOKIE,
+  consumeCaptcha,
+  consumeSmsCode,
+  createUser,
+  hashPassword,
+  issueSmsCode,
+  issueToken,
+  MOBILE_RULE,
+  readCookie,
+  SMS_PURPOSES,
+  verifyPassword,
+  type SmsPurpose,
+} from '../auth'
+import { fromCents } from '../money'
+import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
+import { fields } from '../validate'
+
+export const GRADE_NAMES: Record<number, string> = { 1: '普通会员', 2: '商家', 3: '推广员', 4: '代理' }
+
+/** failed password sign-ins after which a captcha is asked for */
+export const FAILURES_BEFORE_CAPTCHA = 3
+/** the reply code that tells the app to show the captcha */
+export const CAPTCHA_REQUIRED = 10013
+
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 64
+
+/** the user record as the screens read it: money as texts, `password` only says whether one is set */
+export function userRecord(db: Database, user: UserRow): Record<string, unknown> {
+  const inviter = user.inviter_id
+    ? (db.prepare('SELECT id, nickname, grade FROM users WHERE id = ?').get(user.inviter_id) as { id: number; nickname: string; grade: number } | undefined)
+    : undefined
+  return {
+    id: user.id,
+    user_id: user.id,
+    username: (user.username as string | null) ?? user.mobile ?? '',
+    mobile: user.mobile ?? '',
+    nickname: user.nickname,
+    avatar: user.avatar,
+    sex: (user.sex as number | undefined) ?? 3,
+    birthday: (user.birthday as string | null | undefined) ?? null,
+    balance: fromCents(user.balance_cents),
+    point: fromCents(user.point_cents),
+    grade: user.grade,
+    grade_name: GRADE_NAMES[user.grade] ?? '',
+    invitecode: user.invite_code,
+    pid: inviter?.id ?? 0,
+    pid_grade: inviter?.grade ?? 0,
+    pid_name: inviter?.nickname ?? '',
+    password: Boolean(user.password_hash),
+    ctime: user.created_at,
+  }
+}
+
+function mobileOf(value: unknown): string {
+  const mobile = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+  if (!mobile) throw new Refusal('请输入手机号')
+  if (!MOBILE_RULE.test(mobile)) throw new Refusal('手机号格式不正确')
+  return mobile
+}
+
+function checkPassword(password: string): void {
+  if (password.length < PASSWORD_MIN) throw new Refusal(`密码长度不能少于${PASSWORD_MIN}位`)
+  if (password.length > PASSWORD_MAX) throw new Refusal(`密码长度不能超过${PASSWORD_MAX}位`)
+}
+
+/** links a user without an inviter to the owner of `code` (never to themselves) */
+function applyInvitation(db: Database, userId: number, code: string | undefined): void {
+  if (!code) return
+  const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(code) as { id: number } | undefined
+  if (!inviter || inviter.id === userId) return
+  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, userId)
+}
+
+function userByMobile(db: Database, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+function sendSms(ctx: HandlerContext) {
+  const mobile = mobileOf(ctx.body.mobile)
+  const { code: purposeText } = fields(ctx.body, { code: 'string' })
+  if (!(SMS_PURPOSES as readonly string[]).includes(purposeText)) throw new Refusal('参数错误: code')
+  const purpose = purposeText as SmsPurpose
+  const existing = userByMobile(ctx.db, mobile)
+  if (purpose === 'veri' && !existing) throw new Refusal('该手机号未注册')
+  if (purpose === 'bind' && existing && existing.id !== ctx.user?.id) throw new Refusal('该手机号已被其他账号绑定')
+  const issued = issueSmsCode(ctx.db, mobile, purpose, ctx.now(), ctx.settings.smsCode)
+  if ('refused' in issued) throw new Refusal(issued.refused)
+  // the demo has no SMS gateway: the code goes to the log, the one secret that ever does
+  ctx.log(`SMS code for ${mobile} (${purpose}): ${issued.code}`)
+  return ok(null, '验证码已发送')
+}
+
+function smsLogin(ctx: HandlerContext) {
+  const mobile = mobileOf(ctx.body.mobile)
+  const f = fields(ctx.body, { code: 'string', password: 'string?', invitecode: 'string?', user_wx_id: 'string?' })
+  if (f.password !== undefined) checkPassword(f.password)
+  const now = ctx.now()
+  return ctx.db.transaction(() => {
+    let user = userByMobile(ctx.db, mobile)
+    // registration must not overwrite the password of an account that already has one
+    if (user && f.password !== undefined && user.password_hash) throw new Refusal('该手机号已注册，请直接登录')
+    const wrong = consumeSmsCode(ctx.db, mobile, 'login', f.code.trim(), now)
+    // refused after the transaction, so the counted attempt stays counted
+    if (wrong) return { refused: wrong, token: undefined }
+    if (!user) {
+      const id = createUser(ctx.db, { mobile, password: f.password }, now)
+      user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+    } else if (f.password !== undefined) {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(f.password), user.id)
+    }
+    if (f.user_wx_id) ctx.db.prepare('UPDATE users SET user_wx_id = ? WHERE id = ?').run(f.user_wx_id.slice(0, 200), user.id)
+    applyInvitation(ctx.db, user.id, f.invitecode)
+    return { refused: '', token: issueToken(ctx.db, user.id, now) }
+  })()
+}
+
+function passwordLogin(ctx: HandlerContext) {
+  const f = fields(ctx.body, { mobile: 'string', password: 'string', captcha: 'string?', invitecode: 'string?' })
+  const account = f.mobile.trim().slice(0, 100)
+  const now = ctx.now()
+  const failures = (ctx.db.prepare('SELECT failures FROM login_failures WHERE account = ?').get(account) as { failures: number } | undefined)?.failures ?? 0
+  if (failures >= FAILURES_BEFORE_CAPTCHA) {
+    const captchaId = readCookie(ctx.headers.cookie, CAPTCHA_COOKIE)
+    if (!f.captcha) throw new Refusal('请输入验证码', CAPTCHA_REQUIRED)
+    if (!consumeCaptcha(ctx.db, captchaId, f.captcha, now)) throw new Refusal('验证码错误', CAPTCHA_REQUIRED)
+  }
+  const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ? OR username = ?').get(account, account) as UserRow | undefined
+  if (!user || !verifyPassword(f.password, user.password_hash)) {
+    const count = failures + 1
+    ctx.db
+      .prepare('INSERT INTO login_failures (account, failures, last_at) VALUES (?, ?, ?) ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at')
+      .run(account, count, now)
+    // the same words whether the account exists or not
+    throw new Refusal('账号或密码错误', count >= FAILURES_BEFORE_CAPTCHA ? CAPTCHA_REQUIRED : null)
+  }
+  ctx.db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
+  applyInvitation(ctx.db, user.id, f.invitecode)
+  const token = issueToken(ctx.db, user.id, now)
+  // an account without a mobile signs in only to bind one
+  if (!user.mobile) throw new Refusal('请先绑定手机号', '11027', { token })
+  return ok(token, '登录成功')
+}
+
+export const module: ServerModule = {
+  name: 'user',
+  register(registry) {
+    registry.method('user.info', (ctx) => ok(userRecord(ctx.db, ctx.requireUser())), { auth: true })
+    registry.method('user.sms', sendSms)
+    registry.method('user.smslogin', (ctx) => {
+      const result = smsLogin(ctx)
+      if (result.token === undefined) throw new Refusal(result.refused)
+      return ok(result.token, '登录成功')
+    })
+    registry.method('user.login', passwordLogin)
+    registry.method(
+      'user.logout',
+      (ctx) => {
+        ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(String(ctx.token)))
+        return ok(null, '退出成功')
+      },
+      { auth: true },
+    )
+  },
+}
