@@ -1,0 +1,6 @@
+export { goodsBehaviour, GOODS_ROUTE, GROUP_GOODS_ROUTE } from './goods'
+export { ordersBehaviour, ORDER_DETAIL_ROUTE } from './orders'
+export { toolsBehaviour } from './tools'
+export { subscriptionBehaviour } from './subscription'
+export { checkLoginBehaviour } from './checkLogin'
+export { goBackBehaviour, jumpBackPageBehaviour, HOME_ROUTE } from './goBack'
