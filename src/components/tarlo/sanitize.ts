@@ -28,7 +28,10 @@ function instance(): Purifier {
 
 export function sanitizeContent(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return instance().sanitize(html, {
+  const p = instance()
+  // without a usable DOM nothing is rendered rather than something unchecked
+  if (!p.isSupported) return ''
+  return p.sanitize(html, {
     FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'style', 'link', 'meta', 'base'],
     FORBID_ATTR: ['srcdoc', 'formaction'],
     ADD_ATTR: ['target', 'controls', 'poster', 'playsinline', 'preload'],

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { testContext } from '@/testing/context'
+import Tarlo from './Tarlo.vue'
+import TarloContent from './TarloContent.vue'
+import { sanitizeContent } from './sanitize'
+
+function mountTarlo(jdata: unknown) {
+  const t = testContext({ answers: { getCoupon: { status: true, msg: '领取成功', data: null } } })
+  const w = mount(Tarlo, { props: { jdata, ctx: t.ctx } })
+  return { ...t, w }
+}
+
+describe('tarlo dispatcher', () => {
+  it('renders known widgets in order and survives bad records', () => {
+    const { w } = mountTarlo([
+      { type: 'search', params: { keywords: '搜索商品', style: 'radius' } },
+      { type: 'hologram', params: { list: [1] } },
+      { type: 'imgSingle' },
+      { type: 'imgSlide', params: { list: 'x' } },
+      { type: 'navBar', params: { limit: '5', list: [{ image: '/a.png', text: '加油', linkType: 1, linkValue: '/pages/gas/index' }] } },
+      { type: 'imgWindow', params: { style: '9', list: [{ image: '/b.png' }] } },
+      { type: 'goods', params: { list: [{ id: 3, name: '纯牛奶', price: '12.5' }] } },
+      { type: 'blank', params: { height: 'tall' } },
+    ])
+    const kinds = w.findAll('[data-tarlo]').map((e) => e.attributes('data-tarlo'))
+    expect(kinds).toEqual(['search', 'imgSingle', 'imgSlide', 'navBar', 'imgWindow', 'goods', 'blank'])
+    expect(w.find('.search-box').text()).toContain('搜索商品')
+    expect(w.find('.search-box').classes()).toContain('search-radius')
+    expect(w.find('.nav-bar').classes()).toContain('nav-bar-5')
+    expect(w.find('.img-single').exists()).toBe(false)
+    expect(w.find('.img-window').exists()).toBe(false)
+    expect(w.find('.goods-price').text()).toBe('￥12.50')
+  })
+
+  it('follows taps through the link rule', async () => {
+    const { w, nav, api } = mountTarlo([
+      { type: 'navBar', params: { list: [{ image: '/a.png', text: '我的', linkType: '1', linkValue: '/pages/member/index/index' }] } },
+      { type: 'imgSingle', params: { list: [{ image: '/c.png', linkType: 1, linkValue: '/pages/coupon/coupon?id=12' }] } },
+      { type: 'goods', params: { list: [{ id: 8, name: 'x', price: 1 }] } },
+    ])
+    await w.find('.nav-bar-item').trigger('click')
+    await w.find('.img-single-pic').trigger('click')
+    await w.find('.goods-item').trigger('click')
+    await api.flush()
+    expect(nav.calls.map((c) => [c.kind, c.url])).toEqual([
+      ['switchTab', '/pages/member/index/index'],
+      ['navigateTo', '/pages/goods/index/index?id=8'],
+    ])
+    expect(api.callsOf('getCoupon')).toEqual([{ promotion_id: '12' }])
+  })
+
+  it('shows the pop-up on each creation until closed', async () => {
+    const record = { type: 'adpop', params: { list: [{ image: '/ad.png', linkType: 3, linkValue: '4' }] } }
+    const { w } = mountTarlo([record])
+    expect(w.find('.adpop').exists()).toBe(true)
+    await w.find('.adpop-close').trigger('click')
+    expect(w.find('.adpop').exists()).toBe(false)
+    // the host reloads: a fresh record list creates the widget again
+    await w.setProps({ jdata: [] })
+    await w.setProps({ jdata: [{ ...record }] })
+    expect(w.find('.adpop').exists()).toBe(true)
+    expect(mountTarlo([{ type: 'adpop', params: { list: [] } }]).w.find('.adpop').exists()).toBe(false)
+  })
+
+  it('commits the tab strip style for the store search screen', async () => {
+    const { w, store, nav } = mountTarlo([{ type: 'tabbar', params: { style: 'radius', list: [{ text: '推荐' }, { text: '加油', linkType: 1, linkValue: '/pages/gas/index' }] } }])
+    expect(store.state.searchStyle).toBe('radius')
+    const items = w.findAll('.tabbar-item')
+    expect(items[0].classes()).toContain('tabbar-active')
+    await items[1].trigger('click')
+    await w.find('.tabbar-classify').trigger('click')
+    expect(nav.calls.map((c) => [c.kind, c.url])).toEqual([
+      ['switchTab', '/pages/gas/index'],
+      ['navigateTo', '/pages/classify/classify'],
+    ])
+  })
+})
+
+describe('rich content', () => {
+  // what the sanitiser removes is checked in a real browser (e2e/home.e2e.ts): happy-dom's parser
+  // does not build the trees DOMPurify expects
+  it('opens web links in the web view and nothing for other schemes', async () => {
+    const t = testContext({ route: 'pages/article/index' })
+    const w = mount(TarloContent, { props: { ctx: t.ctx, content: '<p><a href="https://example.com/?q=1#f">x</a><a href="tel:1">y</a></p>' } })
+    const links = w.findAll('a')
+    await links[0].trigger('click')
+    await links[1].trigger('click')
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/webview/index?url=' + encodeURIComponent('https://example.com/?q=1#f')])
+    expect(sanitizeContent(undefined)).toBe('')
+  })
+})
