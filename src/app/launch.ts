@@ -1,0 +1,107 @@
+// What runs once per start: shop configuration, area tree, version check and first position fix.
+// The four steps start together; each stores its own result and none waits for another.
+
+import type { Services } from '../common/context'
+
+type LaunchServices = Pick<Services, 'api' | 'db' | 'store' | 'platform'>
+
+export const UPDATE_TITLE = '更新提示'
+export const UPDATE_CONTENT = '系统需要更新后才能使用,更新完成后会自动重启'
+export const UPDATE_UNSUPPORTED = '当前版本不支持应用内更新,请前往应用商店或官网下载新版本'
+
+interface VersionRecord {
+  version?: unknown
+  download_url?: unknown
+}
+
+/** Version names compare as plain text, character by character: "1.0.10" is not newer than "1.0.9". */
+export function isNewerVersion(server: string, installed: string): boolean {
+  return server !== '' && server > installed
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/** Downloads, verifies, installs and restarts; any failure leaves the running app as it is. */
+export async function installUpdate(s: Pick<Services, 'platform'>, downloadUrl: string): Promise<boolean> {
+  const { update, ui } = s.platform
+  if (!update.supported()) {
+    await ui.toast(UPDATE_UNSUPPORTED, 'none', 3000)
+    return false
+  }
+  if (!isWebAddress(downloadUrl)) return false
+  try {
+    const pkg = await update.download(downloadUrl)
+    if (!pkg) return false
+    // a package from another publisher is discarded by the platform and never installed
+    if (!(await update.verify(pkg.path))) return false
+    if (!(await update.install(pkg.path))) return false
+    update.restart()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Asks the server for the newest version of this platform and offers it when newer. */
+export async function updateHandler(s: LaunchServices, platform: string, version: string): Promise<void> {
+  const reply = await s.api.getAppVersion({ platform, version })
+  if (!reply || !reply.status || !Array.isArray(reply.data) || !reply.data.length) return
+  const record = reply.data[0] as VersionRecord | null
+  const latest = record && (typeof record.version === 'string' || typeof record.version === 'number') ? String(record.version) : ''
+  if (!latest || !isNewerVersion(latest, version)) return
+  const confirmed = await s.platform.ui.modal({ title: UPDATE_TITLE, content: UPDATE_CONTENT, showCancel: true })
+  if (!confirmed) return
+  await installUpdate(s, typeof record?.download_url === 'string' ? record.download_url : '')
+}
+
+export function checkVersion(s: LaunchServices): Promise<void> {
+  const version = s.platform.system.appVersion()
+  const platform = s.platform.system.info().platform
+  return updateHandler(s, platform, version)
+}
+
+function loadShopConfig(s: LaunchServices): Promise<unknown> {
+  return s.api.shopConfig((body) => {
+    if (body && typeof body === 'object' && !Array.isArray(body)) s.store.commit('config', body)
+  })
+}
+
+function loadAreaList(s: LaunchServices): Promise<unknown> {
+  return s.api.getAreaList({}, (reply) => {
+    if (reply.status) s.db.set('areaList', reply.data)
+  })
+}
+
+async function firstPosition(s: LaunchServices): Promise<void> {
+  const fix = await s.platform.location.getLocation({ type: 'wgs84' })
+  if (Number.isFinite(fix.longitude) && Number.isFinite(fix.latitude)) {
+    s.db.set('location', fix.longitude + ',' + fix.latitude)
+  }
+}
+
+/**
+ * Starts the launch steps and returns at once; the promise settles when all of them have ended
+ * (tests wait on it, the app does not).
+ */
+export function onLaunch(s: LaunchServices): Promise<void> {
+  const steps = [
+    () => loadShopConfig(s),
+    () => loadAreaList(s),
+    () => checkVersion(s),
+    () => firstPosition(s),
+  ].map((step) => {
+    try {
+      return Promise.resolve(step())
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  })
+  return Promise.allSettled(steps).then(() => undefined)
+}
