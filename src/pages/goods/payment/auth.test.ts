@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PaymentOutcome } from '@/platform/types'
+import { testContext } from '@/testing/context'
+import { goodsPaymentAuth, newPayState, STALE_RETURN, wechatPayRequest, WX_PAY_STATE_KEY } from './auth'
+
+const payReply = {
+  status: true,
+  msg: '',
+  data: { payment_id: 77, appid: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'MD5', paySign: 's' },
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function open(address: Record<string, string>, opts: { stored?: string | null; outcome?: PaymentOutcome; answers?: Record<string, unknown> } = {}) {
+  const t = testContext({
+    route: 'pages/goods/payment/auth',
+    query: { order_id: '7', type: '6', money: '', uid: '3' },
+    platform: opts.outcome ? { wechatOutcome: opts.outcome } : {},
+    answers: { getOpenId: { status: true, msg: '', data: { openid: 'oid-1' } }, pay: payReply, ...(opts.answers ?? {}) } as never,
+  })
+  t.ctx.common.getQueryString = (name) => address[name] ?? ''
+  const stored = opts.stored === undefined ? newPayState(t.db) : opts.stored
+  if (stored === null) t.db.del(WX_PAY_STATE_KEY)
+  const s = goodsPaymentAuth(t.ctx)
+  return { ...t, s, stored, load: () => t.ctx.page.bind(s) }
+}
+
+describe('the WeChat return', () => {
+  it.each([
+    ['ok', 'success', { message: '支付成功', icon: 'success' }],
+    ['cancel', 'cancel', { message: '取消支付', icon: 'error' }],
+    ['fail', 'fail', { message: '支付失败', icon: 'error' }],
+  ] as const)('exchanges the code, pays and shows the bridge outcome %s, then the result', async (_n, outcome, toast) => {
+    vi.useFakeTimers()
+    const t = open({}, { outcome })
+    t.ctx.common.getQueryString = (name) => ({ code: 'c1', state: t.stored ?? '' })[name] ?? ''
+    t.load()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(t.api.callsOf('getOpenId')).toEqual([{ code: 'c1', scope: 2, state: t.stored }])
+    expect(t.api.callsOf('pay')).toEqual([
+      { payment_code: 'wechatpay', payment_type: 6, ids: '7', params: { trade_type: 'JSAPI_OFFICIAL', openid: 'oid-1', formid: '7' } },
+    ])
+    expect(t.platform.payment.wechatCalls).toEqual([
+      { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'MD5', paySign: 's' },
+    ])
+    expect(t.platform.ui.toasts).toEqual([toast])
+    expect(t.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.nav.last()).toMatchObject({ kind: 'redirectTo', url: '/pages/goods/payment/result?id=77' })
+  })
+
+  it.each([
+    ['a state we did not send', 'forged', 'mine'],
+    ['no stored state at all', 'anything', null],
+  ])('refuses %s without calling the server', async (_n, returned, stored) => {
+    const t = open({ code: 'c1', state: returned }, { stored })
+    if (stored) t.db.set(WX_PAY_STATE_KEY, stored)
+    t.load()
+    await t.api.flush()
+    expect(t.api.calls).toEqual([])
+    expect(t.platform.ui.toasts).toEqual([{ message: STALE_RETURN, icon: 'error' }])
+  })
+
+  it('accepts a state only once', async () => {
+    const first = open({})
+    const st = first.stored as string
+    first.ctx.common.getQueryString = (name) => ({ code: 'c1', state: st })[name] ?? ''
+    first.load()
+    expect(first.db.get(WX_PAY_STATE_KEY)).toBeUndefined()
+  })
+
+  it('shows why the openid could not be had', async () => {
+    const t = open({}, { answers: { getOpenId: { status: false, msg: '未配置微信公众号,无法使用微信支付', data: null } } })
+    t.ctx.common.getQueryString = (name) => ({ code: 'c1', state: t.stored ?? '' })[name] ?? ''
+    t.load()
+    await t.api.flush()
+    expect(t.api.callsOf('pay')).toEqual([])
+    expect(t.platform.ui.toasts).toEqual([{ message: '未配置微信公众号,无法使用微信支付', icon: 'error' }])
+  })
+})
+
+describe('the WeChat pay request', () => {
+  it.each([
+    ['goods order', { orderId: '12', money: '', type: 1, uid: 3, openid: 'o' }, { ids: '12', params: { trade_type: 'JSAPI_OFFICIAL', openid: 'o' } }],
+    ['top-up', { orderId: '', money: '20.5', type: 2, uid: 3, openid: 'o' }, { ids: 3, params: { trade_type: 'JSAPI_OFFICIAL', money: 20.5, openid: 'o' } }],
+    ['quick order', { orderId: '7', money: '', type: 5, uid: 3, openid: 'o' }, { ids: '7', params: { trade_type: 'JSAPI_OFFICIAL', openid: 'o', formid: '7' } }],
+    ['no openid', { orderId: '7', money: '', type: 6, uid: 3, openid: '' }, { ids: '7' }],
+  ])('%s', (_n, order, expected) => {
+    expect(wechatPayRequest(order)).toEqual({ payment_code: 'wechatpay', payment_type: order.type, ...expected })
+  })
+})

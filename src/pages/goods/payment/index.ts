@@ -1,0 +1,99 @@
+// The cashier: works out from the route what is to be paid, asks the server what is due and
+// hosts the payment method list, which starts the payment itself.
+
+import { computed, reactive } from 'vue'
+import type { PaymentCheck } from '@/api/types/payments'
+import type { UserInfo } from '@/api/types/user'
+import type { ScreenContext } from '@/common/context'
+import type { Query } from '@/common/types'
+
+export const PARAMS_WRONG = '订单支付参数错误'
+
+export const KIND_LABELS: Record<number, string> = {
+  1: '商品订单',
+  2: '充值订单',
+  5: '快捷下单',
+  6: '付款码',
+}
+
+/** a top-up amount as the route carries it: above 0, at most two decimals; NaN otherwise */
+export function rechargeAmount(raw: string | undefined): number {
+  const text = (raw ?? '').trim()
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return NaN
+  const n = Number(text)
+  return n > 0 ? n : NaN
+}
+
+/** a submission id: a whole number above 0; NaN otherwise */
+function formIdOf(raw: string | undefined): number {
+  const text = (raw ?? '').trim()
+  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : NaN
+}
+
+export function goodsPaymentIndex(ctx: ScreenContext) {
+  const { api, common } = ctx
+  const state = reactive({
+    orderId: '0' as string,
+    recharge: 0,
+    type: 1,
+    form_id: 0,
+    orderInfo: {} as Partial<PaymentCheck>,
+    userInfo: {} as Partial<UserInfo>,
+    /** amount due from the payment check; empty until (or unless) it succeeds */
+    money: '' as string,
+    /** the route made sense: the method list may be shown */
+    ready: false,
+  })
+
+  const kindLabel = computed(() => KIND_LABELS[state.type] ?? '')
+  const sourceIds = computed(() => (state.orderInfo.rel ?? []).map((r) => String(r.source_id)).filter((s) => s !== ''))
+  const uid = computed(() => Number(state.userInfo.id ?? 0) || 0)
+
+  function checkPay() {
+    api.paymentsCheckpay({ ids: state.orderId, payment_type: state.type }, (res) => {
+      // a failed check shows nothing: the amount stays empty and the server decides on paying
+      if (!res.status) return
+      state.orderInfo = res.data ?? {}
+      state.money = String(res.data?.money ?? '')
+    })
+  }
+
+  function onLoad(query: Query) {
+    const orderId = (query.order_id ?? '').trim()
+    const recharge = rechargeAmount(query.recharge)
+    const type = Number(query.type)
+    const formId = formIdOf(query.form_id)
+    state.type = Number.isFinite(type) ? type : 1
+    state.recharge = Number.isFinite(recharge) ? recharge : 0
+    state.form_id = Number.isFinite(formId) ? formId : 0
+
+    if (orderId && type === 1) {
+      state.orderId = orderId
+      state.ready = true
+      checkPay()
+    } else if (Number.isFinite(recharge) && type === 2) {
+      state.ready = true
+      api.userInfo({}, (res) => {
+        if (res.status) state.userInfo = res.data ?? {}
+        else common.errorToShow(res.msg)
+      })
+    } else if (Number.isFinite(formId) && (type === 5 || type === 6)) {
+      state.orderId = String(formId)
+      state.ready = true
+      checkPay()
+    } else {
+      common.errorToShow(PARAMS_WRONG, () => common.navigateBack())
+    }
+  }
+
+  /** kind 1: a goods order number opens its detail */
+  function orderDetail(id: string) {
+    common.navigateTo('/pages/member/order/orderdetail?order_id=' + encodeURIComponent(id))
+  }
+
+  function toBalance() {
+    if (state.type === 2) common.navigateTo('/pages/member/balance/index')
+  }
+
+  return { state, kindLabel, sourceIds, uid, onLoad, orderDetail, toBalance }
+}
