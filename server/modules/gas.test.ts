@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { formOrderPaidHook } from '../payables'
-import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
+import { callMethod as rawMethod, callPlugin as rawPlugin, testServer, userWithToken } from '../testing'
 import { distanceKm, settle } from './gas'
+
+// replies read loosely: each test states the fields it expects
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = { status: boolean; msg: string; data: any }
+const callPlugin = (...a: Parameters<typeof rawPlugin>) => rawPlugin(...a) as Promise<Reply>
+const callMethod = (...a: Parameters<typeof rawMethod>) => rawMethod(...a) as Promise<Reply>
 
 const HOME = { longitude: 116.39, latitude: 39.9 }
 let server: DemoServer | undefined

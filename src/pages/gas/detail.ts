@@ -1,0 +1,214 @@
+// One station: choose grade, gun and amount, then create the fuel order, but only near the
+// station (the distance the server measured from the user's position).
+
+import { computed, reactive } from 'vue'
+import type { GasStationDetail, GasStationPrice } from '@/api/types/gas'
+import type { ScreenContext } from '@/common/context'
+import { formatMoney, toCents } from '@/common/money'
+import type { Query } from '@/common/types'
+
+export const MAX_DISTANCE_KM = 60
+export const MIN_AMOUNT = 10
+export const TOO_FAR_TEXT = '系统显示您未在油站附近,\n请到达油站后再支付!'
+
+/** an amount typed in the field: digits with at most two decimals, else null */
+export function readAmount(text: string | number | null | undefined): number | null {
+  const t = String(text ?? '').trim()
+  if (!/^\d+(\.\d{0,2})?$|^\.\d{1,2}$/.test(t)) return null
+  const n = Number(t)
+  return Number.isFinite(n) ? n : null
+}
+
+/** litres for an amount at a pump price, two decimals */
+export function litres(price: number, priceGun: string | number): string {
+  const gun = toCents(priceGun)
+  if (!(gun > 0)) return ''
+  return formatMoney(Math.round((toCents(price) * 100) / gun) / 100)
+}
+
+/** what the member price saves on those litres (as rounded), two decimals */
+export function saving(litresText: string, priceGun: string | number, priceYfq: string | number): string {
+  const perLitre = toCents(priceGun) - toCents(priceYfq)
+  const hundredths = toCents(litresText)
+  if (!litresText || !(toCents(priceYfq) > 0) || perLitre <= 0) return '0.00'
+  return formatMoney(Math.round((perLitre * hundredths) / 100) / 100)
+}
+
+export function gasDetail(ctx: ScreenContext) {
+  const { api, common, db, platform } = ctx
+
+  const state = reactive({
+    gasId: '',
+    item: null as GasStationDetail | null,
+    longitude: '' as number | string,
+    latitude: '' as number | string,
+    isLoading: true,
+    selectOil: 0,
+    oilgunIndex: null as number | null,
+    /** the amount in yuan; set only while the field reads as at least 10 */
+    price: null as number | null,
+    /** the amount field as typed */
+    priceText: '',
+    options: [200, 250, 300],
+    optionsIndex: null as number | null,
+    submitStatus: false,
+    amount: computed((): string => {
+      const grade = current.value
+      return state.price !== null && grade ? litres(state.price, grade.priceGun) : ''
+    }),
+    youhui: computed((): string => {
+      const grade = current.value
+      return state.amount && grade ? saving(state.amount, grade.priceGun, grade.priceYfq) : ''
+    }),
+  })
+
+  const current = computed<GasStationPrice | undefined>(() => state.item?.prices?.[state.selectOil])
+  const guns = computed(() => current.value?.gunNos ?? [])
+
+  function loadStation() {
+    void api.gasStationDetail({ gas_id: state.gasId, longitude: state.longitude, latitude: state.latitude }, (r) => {
+      if (r.status) {
+        state.item = r.data
+        if (!r.data?.prices?.[state.selectOil]) state.selectOil = 0
+        state.isLoading = false
+      } else common.errorToShow(r.msg)
+    })
+  }
+
+  function getLocation(force = false) {
+    const stored = force ? undefined : db.get<string>('location')
+    if (typeof stored === 'string' && stored.includes(',')) {
+      const [lng, lat] = stored.split(',')
+      state.longitude = lng
+      state.latitude = lat
+      loadStation()
+      return
+    }
+    platform.location.getLocation({ type: 'wgs84' }).then(
+      (pos) => {
+        db.set('location', pos.longitude + ',' + pos.latitude)
+        state.longitude = pos.longitude
+        state.latitude = pos.latitude
+        loadStation()
+      },
+      () => common.errorToShow('获取位置信息失败'),
+    )
+  }
+
+  function clearAmount() {
+    state.price = null
+    state.priceText = ''
+    state.optionsIndex = null
+  }
+
+  function chooseOil(index: number) {
+    state.selectOil = index
+    state.oilgunIndex = null
+    clearAmount()
+  }
+
+  function chooseGun(index: number) {
+    state.oilgunIndex = index
+  }
+
+  function chooseOption(index: number) {
+    if (state.oilgunIndex === null) {
+      common.errorToShow('请选择枪号!')
+      return
+    }
+    state.optionsIndex = index
+    state.price = state.options[index]
+    state.priceText = String(state.options[index])
+  }
+
+  /** the amount follows the field: anything that is not at least 10 leaves no amount */
+  function onPriceInput(text: string) {
+    if (state.oilgunIndex === null) {
+      clearAmount()
+      common.errorToShow('请选择枪号!')
+      return
+    }
+    state.priceText = text
+    const n = readAmount(text)
+    state.price = n !== null && n >= MIN_AMOUNT ? n : null
+    const preset = state.options.indexOf(n ?? NaN)
+    state.optionsIndex = preset >= 0 ? preset : null
+  }
+
+  /** focusing, tapping or leaving the amount field */
+  function checkPrice() {
+    if (state.oilgunIndex === null) {
+      clearAmount()
+      common.errorToShow('请选择枪号!')
+      return
+    }
+    if (state.priceText.trim() !== '' && state.price === null) {
+      clearAmount()
+      common.errorToShow('最低10元起!')
+      return
+    }
+    ctx.page.pageScrollTo(100000)
+  }
+
+  function next() {
+    const item = state.item
+    if (!item || state.submitStatus) return
+    if (Number(item.distance) > MAX_DISTANCE_KM) {
+      common.modelShow('', TOO_FAR_TEXT, () => getLocation(true), true, '我知道了', '刷新位置')
+      return
+    }
+    const grade = current.value
+    const gun = state.oilgunIndex === null ? undefined : grade?.gunNos?.[state.oilgunIndex]
+    if (!grade || !gun) {
+      common.errorToShow('请选择枪号!')
+      return
+    }
+    if (state.price === null) {
+      common.errorToShow('最低10元起!')
+      return
+    }
+    state.submitStatus = true
+    void api.addOilOrder(
+      { oilno: grade.oilNo, oilgun: gun.gunNo, gas_id: state.gasId, price: formatMoney(state.price) },
+      (r) => {
+        if (r.status) common.navigateTo('payment?order_id=' + encodeURIComponent(String(r.data.id)))
+        else common.errorToShow(r.msg)
+      },
+      () => {
+        state.submitStatus = false
+      },
+    )
+  }
+
+  function openLocation() {
+    const item = state.item
+    if (!item) return
+    void platform.location
+      .openLocation({ longitude: Number(item.lng), latitude: Number(item.lat), name: item.name, address: item.address })
+      .catch(() => undefined)
+  }
+
+  function onLoad(query: Query) {
+    state.gasId = query.gas_id ?? ''
+    if (!state.gasId) {
+      common.errorToShow('', () => common.navigateBack())
+      return
+    }
+    getLocation()
+  }
+
+  return {
+    state,
+    current,
+    guns,
+    getLocation,
+    chooseOil,
+    chooseGun,
+    chooseOption,
+    onPriceInput,
+    checkPrice,
+    next,
+    openLocation,
+    onLoad,
+  }
+}

@@ -1,0 +1,142 @@
+// Settling a fuel order: how much of the gift card sets off the discount, the service fee on
+// that set-off, the total, and the time left to pay. Confirming hands it to the cashier.
+
+import { computed, reactive } from 'vue'
+import type { OilOrder } from '@/api/types/gas'
+import type { UserInfo } from '@/api/types/user'
+import type { ScreenContext } from '@/common/context'
+import { formatMoney, moneySub, moneySum, toCents } from '@/common/money'
+import type { Query } from '@/common/types'
+
+const CASHIER_DELAY_MS = 1000
+
+export interface Settlement {
+  /** the most that may be set off, two decimals */
+  max_youhui_price: string
+  dikou_price: number | string
+  service_price: number | string
+  pay_price: number | string
+}
+
+/** the balance as a number; a missing or unreadable balance counts as none */
+export function readBalance(point: unknown): number {
+  const n = typeof point === 'number' ? point : typeof point === 'string' && point.trim() !== '' ? Number(point) : NaN
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export function settle(order: Pick<OilOrder, 'origin_price' | 'price' | 'service_bl'>, balance: number): Settlement {
+  // a member estimate above the amount entered leaves nothing to set off
+  const max = Math.max(0, moneySub(order.origin_price, order.price))
+  const max_youhui_price = formatMoney(max)
+  if (balance <= 0) return { max_youhui_price, dikou_price: 0, service_price: 0, pay_price: formatMoney(order.origin_price) }
+  const dikou = balance < max ? balance : max
+  const rate = Number(order.service_bl)
+  const feeCents = Number.isFinite(rate) && rate > 0 ? Math.round(Number((toCents(dikou) * rate).toFixed(6))) : 0
+  const service_price = formatMoney(feeCents / 100)
+  return {
+    max_youhui_price,
+    dikou_price: balance < max ? balance : max_youhui_price,
+    service_price,
+    pay_price: formatMoney(moneySum(moneySub(order.origin_price, dikou), service_price)),
+  }
+}
+
+/** the confirmation text for a set-off against its maximum */
+export function confirmText(s: Pick<Settlement, 'max_youhui_price' | 'dikou_price'>): string {
+  const dikou = toCents(s.dikou_price)
+  if (dikou <= 0) return '本单最多可抵扣' + s.max_youhui_price + '元\n您礼品卡不足,本次加油无抵扣'
+  if (dikou < toCents(s.max_youhui_price)) {
+    return '本单最多可抵扣' + s.max_youhui_price + '元\n您礼品卡不足全部抵扣,本次加油最多可抵扣' + s.dikou_price + '元'
+  }
+  return '提交后立即扣除' + s.dikou_price + '礼品卡余额\n确认是否继续'
+}
+
+export function gasPayment(ctx: ScreenContext) {
+  const { api, common, platform } = ctx
+
+  const state = reactive({
+    OrderId: 0 as number | string,
+    OrderInfo: null as OilOrder | null,
+    isLoading: true,
+    userInfo: {} as Partial<UserInfo>,
+    timeupSecond: 0,
+    max_youhui_price: 0 as number | string,
+    dikou_price: 0 as number | string,
+    service_price: 0 as number | string,
+    pay_price: 0 as number | string,
+    submitStatus: false,
+  })
+
+  const balance = computed(() => readBalance(state.userInfo.point))
+  /** the order block shows once the order is in and something is to be paid */
+  const showOrder = computed(() => !state.isLoading && !!state.OrderInfo && toCents(state.pay_price) > 0)
+  const payable = computed(() => state.timeupSecond > 0 && toCents(state.pay_price) > 0)
+  const hasDikou = computed(() => toCents(state.dikou_price) > 0)
+  const hasService = computed(() => toCents(state.service_price) > 0)
+
+  function getOilOrder() {
+    void api.getOilOrder({ order_id: state.OrderId }, (r) => {
+      if (!r.status) {
+        common.errorToShow(r.msg)
+        return
+      }
+      const order = r.data
+      state.OrderInfo = order
+      state.timeupSecond = Math.max(0, Math.floor(Number(order.over_seconds) || 0))
+      Object.assign(state, settle(order, balance.value))
+      state.isLoading = false
+    })
+  }
+
+  function getUserInfo() {
+    void api.userInfo({}, (r) => {
+      if (!r.status) return
+      state.userInfo = r.data ?? {}
+      getOilOrder()
+    })
+  }
+
+  function timeup() {
+    common.errorToShow('本订单已过期')
+    state.timeupSecond = 0
+  }
+
+  function submit() {
+    if (state.submitStatus) return
+    state.submitStatus = true
+    let movedOn = false
+    void api.addOilOrderSub(
+      { order_id: state.OrderId },
+      (r) => {
+        if (!r.status) {
+          common.errorToShow(r.msg)
+          return
+        }
+        movedOn = true
+        void platform.ui.toast(r.msg, 'none')
+        const formId = encodeURIComponent(String(r.data.id))
+        setTimeout(() => common.redirectTo('/pages/goods/payment/index?form_id=' + formId + '&type=6'), CASHIER_DELAY_MS)
+      },
+      () => {
+        // stays disabled once the cashier is on its way
+        if (!movedOn) state.submitStatus = false
+      },
+    )
+  }
+
+  function toPay() {
+    if (state.submitStatus || !state.OrderInfo) return
+    common.modelShow('提示', confirmText({ max_youhui_price: String(state.max_youhui_price), dikou_price: state.dikou_price }), submit)
+  }
+
+  function onLoad(query: Query) {
+    if (!query.order_id) {
+      common.errorToShow('', () => common.navigateBack())
+      return
+    }
+    state.OrderId = Number(query.order_id) || query.order_id
+    getUserInfo()
+  }
+
+  return { state, balance, showOrder, payable, hasDikou, hasService, timeup, toPay, onLoad }
+}
