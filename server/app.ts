@@ -185,6 +185,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
 
   app.addHook('onClose', async () => {
     db.close()
+    if (settings.dataDir === ':memory:') fs.rmSync(uploads, { recursive: true, force: true })
   })
   return { app, db, uploads, registry, settings }
 }
