@@ -1,5 +1,5 @@
 import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import './vant-styles'
 import type { ChosenImage, MediaService } from '../types'
 
 function chooseImages(count: number): Promise<ChosenImage[]> {

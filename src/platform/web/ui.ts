@@ -7,8 +7,7 @@ import {
   showSuccessToast,
   showToast,
 } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import './vant-styles'
 import type { ToastIcon, UiService } from '../types'
 
 const DEFAULT_DURATION = 1500

@@ -1,0 +1,17 @@
+// Styles of the Vant services called as functions (toast, dialog, image preview): the build's
+// component resolver only sees tags in templates. Plain CSS files, so unit tests can load them.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image-preview/index.css'
