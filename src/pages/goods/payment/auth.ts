@@ -56,6 +56,8 @@ export function goodsPaymentAuth(ctx: ScreenContext) {
     openid: '',
     /** what the screen says while it works or when it cannot go on */
     message: '正在发起微信支付...',
+    /** a request or the bridge is under way */
+    working: false,
     submitStatus: false,
   })
 
@@ -86,6 +88,7 @@ export function goodsPaymentAuth(ctx: ScreenContext) {
       if (res.status) bridgePay(res.data)
       else {
         state.submitStatus = false
+        state.working = false
         state.message = res.msg
         common.errorToShow(res.msg)
       }
@@ -111,11 +114,13 @@ export function goodsPaymentAuth(ctx: ScreenContext) {
       common.errorToShow(STALE_RETURN)
       return
     }
+    state.working = true
     api.getOpenId({ code: state.code, scope: 2, state: state.authState }, (res) => {
       if (res.status) {
         state.openid = String(res.data?.openid ?? '')
         toPay()
       } else {
+        state.working = false
         state.message = res.msg
         common.errorToShow(res.msg)
       }

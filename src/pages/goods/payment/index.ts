@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { PaymentCheck } from '@/api/types/payments'
 import type { UserInfo } from '@/api/types/user'
+import { ordersBehaviour } from '@/common/behaviours'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 
@@ -87,9 +88,7 @@ export function goodsPaymentIndex(ctx: ScreenContext) {
   }
 
   /** kind 1: a goods order number opens its detail */
-  function orderDetail(id: string) {
-    common.navigateTo('/pages/member/order/orderdetail?order_id=' + encodeURIComponent(id))
-  }
+  const { orderDetail } = ordersBehaviour(ctx)
 
   function toBalance() {
     if (state.type === 2) common.navigateTo('/pages/member/balance/index')
