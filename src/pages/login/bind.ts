@@ -3,7 +3,8 @@
 
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
-import { INVITE_KEY, TOKEN_KEY, inviteField, logoOf, takeRedirect } from './common'
+import { inviteField, logoOf, takeRedirect } from './common'
+import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 import { MOBILE_RULE, smsCountdown, smsSender } from './sms'
 
 export type AfterBind = 'back' | 'redirect'
@@ -47,8 +48,8 @@ export function bindScreen(ctx: ScreenContext, after: AfterBind) {
     if (state.user_wx_id) {
       ctx.api.smsLogin({ mobile: state.mobile, code: state.code, user_wx_id: state.user_wx_id, ...inviteField(ctx) }, (res) => {
         if (res.status && res.data) {
-          ctx.db.set(TOKEN_KEY, String(res.data))
-          ctx.db.del(INVITE_KEY)
+          ctx.db.set(USER_TOKEN, String(res.data))
+          ctx.db.del(INVITE_CODE)
           done()
         } else {
           release()
@@ -56,7 +57,7 @@ export function bindScreen(ctx: ScreenContext, after: AfterBind) {
         }
       }).then((r) => !r && release())
     } else {
-      const token = ctx.db.get<string>(TOKEN_KEY)
+      const token = ctx.db.get<string>(USER_TOKEN)
       ctx.api.bindMobile({ mobile: state.mobile, code: state.code, token }, (res) => {
         if (res.status) done()
         else {

@@ -3,25 +3,23 @@
 
 import type { ScreenContext } from '@/common/context'
 import { findPage } from '@/app/pages'
+import { INVITE_CODE, REDIRECT_PAGE, USER_TOKEN } from '@/common/keys'
 
-export const TOKEN_KEY = 'userToken'
-export const INVITE_KEY = 'invitecode'
-export const REDIRECT_KEY = 'redirectPage'
 
 export const NOT_AGREED = '未同意用户协议和隐私政策'
 
 export function signedIn(ctx: ScreenContext): boolean {
-  return !!ctx.db.get<string>(TOKEN_KEY)
+  return !!ctx.db.get<string>(USER_TOKEN)
 }
 
 /** the stored invitation code as a request field, when there is one */
 export function inviteField(ctx: ScreenContext): { invitecode?: string } {
-  const code = ctx.db.get<string>(INVITE_KEY)
+  const code = ctx.db.get<string>(INVITE_CODE)
   return code ? { invitecode: String(code) } : {}
 }
 
 export function keepInvite(ctx: ScreenContext, code: string | undefined) {
-  if (code) ctx.db.set(INVITE_KEY, code)
+  if (code) ctx.db.set(INVITE_CODE, code)
 }
 
 export function openAgreement(ctx: ScreenContext, which: 'user' | 'privacy') {
@@ -44,13 +42,13 @@ export function safeRedirect(target: unknown): string | null {
 /** copy the store's `redirectPage` into the db when a sign-in screen opens */
 export function rememberRedirect(ctx: ScreenContext) {
   const page = safeRedirect(ctx.store.state.redirectPage)
-  if (page) ctx.db.set(REDIRECT_KEY, page)
+  if (page) ctx.db.set(REDIRECT_PAGE, page)
 }
 
 /** take the route to return to (db first, then the store), clearing both */
 export function takeRedirect(ctx: ScreenContext): string | null {
-  const page = safeRedirect(ctx.db.get(REDIRECT_KEY)) ?? safeRedirect(ctx.store.state.redirectPage)
-  ctx.db.del(REDIRECT_KEY)
+  const page = safeRedirect(ctx.db.get(REDIRECT_PAGE)) ?? safeRedirect(ctx.store.state.redirectPage)
+  ctx.db.del(REDIRECT_PAGE)
   if (ctx.store.state.redirectPage) ctx.store.commit({ type: 'redirect', page: '' })
   return page
 }

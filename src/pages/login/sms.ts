@@ -4,10 +4,10 @@
 
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
+import { SMS_TIMER } from '@/common/keys'
 import type { Db } from '@/common/types'
 
 export const MOBILE_RULE = /^1[3456789]{1}\d{9}$/
-export const TIMER_KEY = 'timer'
 export const SMS_SECONDS = 60
 export const SMS_DELAY_MS = 1000
 
@@ -39,7 +39,7 @@ function run(db: Db, t: Ticker, from: number) {
   if (t.handle) clearInterval(t.handle)
   t.handle = setInterval(() => {
     t.state.seconds -= 1
-    db.set(TIMER_KEY, t.state.seconds)
+    db.set(SMS_TIMER, t.state.seconds)
     if (t.state.seconds <= 0) {
       t.state.seconds = 0
       if (t.handle) clearInterval(t.handle)
@@ -61,7 +61,7 @@ export function smsCountdown(db: Db) {
     /** on show: continue a countdown begun elsewhere or before a restart */
     resume() {
       if (t.handle) return
-      const stored = parseInt(String(db.get(TIMER_KEY) ?? 0), 10)
+      const stored = parseInt(String(db.get(SMS_TIMER) ?? 0), 10)
       if (stored > 0) run(db, t, stored)
     },
     /** after a sign-in the countdown no longer matters */
@@ -69,7 +69,7 @@ export function smsCountdown(db: Db) {
       if (t.handle) clearInterval(t.handle)
       t.handle = null
       t.state.seconds = 0
-      db.set(TIMER_KEY, 0)
+      db.set(SMS_TIMER, 0)
     },
   }
 }

@@ -2,7 +2,8 @@
 
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
-import { TOKEN_KEY, inviteField, logoOf } from '../common'
+import { inviteField, logoOf } from '../common'
+import { USER_TOKEN } from '@/common/keys'
 
 export function loginChoose(ctx: ScreenContext) {
   const state = reactive({ open_id: '', submitStatus: false })
@@ -16,14 +17,14 @@ export function loginChoose(ctx: ScreenContext) {
         (res) => {
           state.submitStatus = false
           if (res.status && res.data?.token) {
-            ctx.db.set(TOKEN_KEY, String(res.data.token))
+            ctx.db.set(USER_TOKEN, String(res.data.token))
             ctx.common.navigateBack()
           } else if (res.status && res.data?.user_wx_id) {
             ctx.common.redirectTo('/pages/login/login/index?user_wx_id=' + encodeURIComponent(String(res.data.user_wx_id)))
           } else {
             ctx.common.errorToShow(res.msg, () => {
               if (res.data === '11027' && res.token) {
-                ctx.db.set(TOKEN_KEY, String(res.token))
+                ctx.db.set(USER_TOKEN, String(res.token))
                 ctx.common.navigateTo('/pages/login/mobile/index')
               }
             })

@@ -3,7 +3,8 @@
 import { reactive, computed } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { INVITE_KEY, NOT_AGREED, TOKEN_KEY, inviteField, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
 export function loginIndex(ctx: ScreenContext) {
@@ -38,10 +39,10 @@ export function loginIndex(ctx: ScreenContext) {
   }
 
   function finish(token: string) {
-    ctx.db.set(TOKEN_KEY, token)
+    ctx.db.set(USER_TOKEN, token)
     ctx.common.successToShow('登录成功!', () => {
       countdown.reset()
-      ctx.db.del(INVITE_KEY)
+      ctx.db.del(INVITE_CODE)
       // opened on top of the screen that asked, so going back returns there
       takeRedirect(ctx)
       ctx.common.navigateBack()

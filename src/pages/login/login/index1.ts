@@ -4,7 +4,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { INVITE_KEY, NOT_AGREED, TOKEN_KEY, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 
 export const THIRD_LOGIN_FAILED = '登录失败，请重试'
 
@@ -57,15 +58,15 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
       data,
       (res) => {
         if (res.status && res.data) {
-          ctx.db.set(TOKEN_KEY, String(res.data))
-          ctx.db.del(INVITE_KEY)
+          ctx.db.set(USER_TOKEN, String(res.data))
+          ctx.db.del(INVITE_CODE)
           leave()
           return
         }
         state.submitStatus = false
         ctx.common.errorToShow(res.msg, () => {
           if (res.data === '11027' && res.token) {
-            ctx.db.set(TOKEN_KEY, String(res.token))
+            ctx.db.set(USER_TOKEN, String(res.token))
             ctx.common.navigateTo('/pages/login/mobile/index')
           }
           if (res.data === 10013 || res.data === 10012 || res.data === '10013' || res.data === '10012') state.isCaptcha = true
@@ -104,7 +105,7 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
       if (!res.status) return ctx.common.errorToShow(THIRD_LOGIN_FAILED)
       const token = res.data?.token
       if (token) {
-        ctx.db.set(TOKEN_KEY, String(token))
+        ctx.db.set(USER_TOKEN, String(token))
         ctx.common.navigateBack()
       } else if (res.data?.user_wx_id) {
         ctx.common.redirectTo('/pages/login/login/index?user_wx_id=' + encodeURIComponent(String(res.data.user_wx_id)))

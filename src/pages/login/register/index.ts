@@ -3,7 +3,8 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { INVITE_KEY, NOT_AGREED, TOKEN_KEY, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { INVITE_CODE, USER_TOKEN, UUID } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
 export function register(ctx: ScreenContext) {
@@ -64,10 +65,10 @@ export function register(ctx: ScreenContext) {
           ctx.common.errorToShow(res.msg)
           return
         }
-        ctx.db.set(TOKEN_KEY, String(res.data))
+        ctx.db.set(USER_TOKEN, String(res.data))
         ctx.common.successToShow('注册成功', () => {
-          ctx.db.del('uuid')
-          ctx.db.del(INVITE_KEY)
+          ctx.db.del(UUID)
+          ctx.db.del(INVITE_CODE)
           countdown.reset()
           const page = takeRedirect(ctx) ?? '/pages/member/index/index'
           ctx.common.reLaunch(page)

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testContext } from '@/testing/context'
+import { changePassword } from './password'
+import { resetPassword } from './resetpassword'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+describe('password reset by SMS code', () => {
+  const answers = {
+    userInfo: { status: true, msg: '', data: { mobile: '13800138000', password: true } },
+    userForgetpwd: { status: true, msg: '修改成功', data: null },
+    sms: { status: true, msg: '已发送', data: null },
+  }
+
+  it('asks the code for the account\'s own mobile with purpose "veri"', async () => {
+    const t = testContext({ route: 'pages/member/setting/user_info/resetpassword', answers })
+    const s = resetPassword(t.ctx)
+    t.ctx.page.bind(s)
+    await settle()
+    expect(s.state.mobile).toBe('13800138000')
+    s.sendCode()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(t.api.callsOf('sms')).toEqual([{ mobile: '13800138000', code: 'veri' }])
+  })
+
+  it('reports an empty code first and sends one request for two quick taps', async () => {
+    const t = testContext({ route: 'pages/member/setting/user_info/resetpassword', answers })
+    const s = resetPassword(t.ctx)
+    t.ctx.page.bind(s)
+    await settle()
+    s.submitHandler()
+    expect(t.platform.ui.toasts.at(-1)?.message).toBe('请输入验证码')
+    expect(s.state.submitStatus).toBe(false)
+    Object.assign(s.state, { code: '123456', newPwd: 'abcdef', rePwd: 'abcdef' })
+    s.submitHandler()
+    s.submitHandler()
+    await settle()
+    expect(t.api.callsOf('userForgetpwd')).toEqual([{ mobile: '13800138000', code: '123456', newpwd: 'abcdef', repwd: 'abcdef' }])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.nav.last()?.kind).toBe('navigateBack')
+  })
+})
+
+describe('password change', () => {
+  it.each([
+    [true, { pwd: '' }, '请输入旧密码'],
+    [false, { newPwd: '' }, '请输入新密码'],
+    [false, { newPwd: '12345', rePwd: '12345' }, '请输入6-16位新密码'],
+    [false, { newPwd: '12345678901234567', rePwd: '12345678901234567' }, '请输入6-16位新密码'],
+    [false, { newPwd: '123456', rePwd: '' }, '请输入确认密码'],
+    [false, { newPwd: '123456', rePwd: '654321' }, '两次密码不一致'],
+  ])('has password %s, %o -> %s', async (hasPassword, fields, message) => {
+    const t = testContext({ route: 'pages/member/setting/user_info/password', answers: { userInfo: { status: true, msg: '', data: { password: hasPassword } } } })
+    const s = changePassword(t.ctx)
+    t.ctx.page.bind(s)
+    await settle()
+    Object.assign(s.state, { pwd: 'old123', newPwd: '123456', rePwd: '123456' }, fields)
+    s.submitHandler()
+    expect(t.platform.ui.toasts.at(-1)?.message).toBe(message)
+    expect(t.api.callsOf('editPwd')).toHaveLength(0)
+  })
+
+  it('sends the old password only when the account has one', async () => {
+    for (const hasPassword of [true, false]) {
+      const t = testContext({
+        route: 'pages/member/setting/user_info/password',
+        answers: { userInfo: { status: true, msg: '', data: { password: hasPassword } }, editPwd: { status: true, msg: '修改成功', data: null } },
+      })
+      const s = changePassword(t.ctx)
+      t.ctx.page.bind(s)
+      await settle()
+      expect(s.state.oldPassword).toBe(hasPassword)
+      Object.assign(s.state, { pwd: 'old123', newPwd: 'new1234', rePwd: 'new1234' })
+      s.submitHandler()
+      await settle()
+      expect(t.api.callsOf('editPwd')).toEqual([hasPassword ? { pwd: 'old123', newpwd: 'new1234', repwd: 'new1234' } : { newpwd: 'new1234', repwd: 'new1234' }])
+    }
+  })
+})
