@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appUrl, shot, startApp, waitForApi, type App } from './harness'
+
+const visibleFrame = '.page-frame:visible'
+
+describe('first run: privacy consent', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await startApp({ consent: false })
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('asks twice, opens the agreement in-app, and launches only after consent', async () => {
+    const { page } = app
+    let launchedEarly = false
+    page.on('request', (r) => {
+      if (r.url().includes('app-api-checkVersion')) launchedEarly = true
+    })
+    await page.goto(appUrl(app))
+    await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
+    await shot(page, 'spine-consent-1')
+    expect(launchedEarly).toBe(false)
+
+    // the agreement link opens the article screen in the app, the dialog steps aside meanwhile
+    const link = page.locator('.consent__link', { hasText: '《用户协议》' }).first()
+    expect(await link.getAttribute('href')).toBe(`${app.baseUrl}wap/pages/article/index?id=2&id_type=1`)
+    await link.click()
+    await expect.poll(() => page.url()).toContain('/wap/pages/article/index?id=2&id_type=1')
+    await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
+
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await expect.poll(() => page.getByText('进入应用前，你需先同意').isVisible()).toBe(true)
+    await shot(page, 'spine-consent-2')
+    const launch = waitForApi(page, 'app-api-checkVersion', { version: '1.0.0' })
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await launch
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('privacyAccepted'))).toBe('true')
+
+    // the first position fix is stored longitude first
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('location'))).toBe(JSON.stringify('116.39,39.9'))
+
+    await page.reload()
+    await page.locator('.tab-bar').waitFor()
+    expect(await page.getByText('服务协议和隐私政策').isVisible()).toBe(false)
+  })
+
+  it('"退出应用" ends the app with a closed screen', async () => {
+    const { page } = app
+    await page.evaluate(() => localStorage.removeItem('privacyAccepted'))
+    await page.goto(appUrl(app))
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await expect.poll(() => page.getByText('应用已退出').isVisible()).toBe(true)
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+  })
+})
+
+describe('tabs, deep links and back', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('opens on the home tab and switches between the five tabs', async () => {
+    const { page } = app
+    await page.goto(appUrl(app))
+    const tabs = page.locator('.tab-bar__item')
+    await tabs.first().waitFor()
+    expect(await tabs.allInnerTexts()).toEqual(['首页', '加油', '权益', '附近', '我的'])
+    expect(await page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/index/index')
+    expect(await page.locator('.tab-bar__item--on').innerText()).toBe('首页')
+
+    const routes = ['pages/gas/index', 'pages/zhichong/index', 'pages/store/index', 'pages/member/index/index', 'pages/index/index']
+    for (const route of routes) {
+      await page.locator(`.tab-bar__item[data-route="${route}"]`).click()
+      await expect.poll(() => page.locator(visibleFrame).getAttribute('data-route')).toBe(route)
+      expect(await page.locator('.tab-bar__item--on').getAttribute('data-route')).toBe(route)
+      expect(new URL(page.url()).pathname).toBe('/wap/' + route)
+      const icon = await page.locator('.tab-bar__item--on img').getAttribute('src')
+      expect(icon).toMatch(/_black\.png$/)
+    }
+    // tab screens are kept: one frame per tab, never two
+    expect(await page.locator('.page-frame').count()).toBe(5)
+    await shot(page, 'spine-tabs')
+  })
+
+  it('a deep link opens its screen over home; the back arrow and the browser back land home', async () => {
+    const { page } = app
+    await page.goto(appUrl(app, 'pages/member/coupon/index', 'from=share&kw=' + encodeURIComponent('a&b=1#x')))
+    const frame = page.locator(visibleFrame)
+    await expect.poll(() => frame.getAttribute('data-route')).toBe('pages/member/coupon/index')
+    expect(await frame.locator('.van-nav-bar__title').innerText()).toBe('我的优惠券')
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+    await shot(page, 'spine-deeplink')
+
+    await frame.locator('.van-nav-bar__left [aria-label="返回"]').click()
+    await expect.poll(() => page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/index/index')
+    expect(new URL(page.url()).pathname).toBe('/wap/pages/index/index')
+
+    await page.goto(appUrl(app, 'pages/member/setting/index'))
+    await expect.poll(() => page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/member/setting/index')
+    await page.goBack()
+    await expect.poll(() => page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/index/index')
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true)
+  })
+
+  it('every registered route opens by its address', async () => {
+    const { page } = app
+    const { pages } = await import('../src/app/pages')
+    for (const p of pages) {
+      await page.goto(appUrl(app, p.route))
+      await expect.poll(() => page.locator(visibleFrame).getAttribute('data-route')).toBe(p.route)
+      if (!p.tab && !p.customNavigation) {
+        await expect.poll(() => page.locator(`${visibleFrame} .van-nav-bar__title`).innerText()).not.toBe('')
+      }
+    }
+  })
+})
