@@ -196,7 +196,9 @@ describe('launch operations', () => {
     expect(second.data).toMatchObject({ id: 2, title: '用户协议', pv: 2, ctime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
     expect(await callMethod(server, 'articles.getArticleDetail', { article_id: 999 })).toMatchObject({ status: false, msg: '文章不存在' })
     const list = await callMethod(server, 'articles.getArticleList', { page: 1, limit: 2 })
-    expect(list.data).toMatchObject({ count: 4, page: 1, limit: 2 })
+    // later seeds add articles of their own
+    const { n } = server.db.prepare('SELECT COUNT(*) AS n FROM articles').get() as { n: number }
+    expect(list.data).toMatchObject({ count: n, page: 1, limit: 2 })
     expect((list.data as { list: unknown[] }).list).toHaveLength(2)
   })
 })
