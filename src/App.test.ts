@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, onUnmounted, ref } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ScreenContext } from './common/context'
+import { createServices } from './app/services'
+import { createFakePlatform } from './platform/fake'
+import { TEST_CONFIG } from './testing/context'
+import App from './App.vue'
+
+const log: string[] = []
+
+// each screen counts taps in its own state and says when it is released
+vi.mock('@/common/navigation/screens', () => {
+  const cache = new Map<string, unknown>()
+  return {
+    hasScreen: () => true,
+    screenComponent(route: string) {
+      if (!cache.has(route)) {
+        cache.set(
+          route,
+          defineComponent({
+            props: { ctx: { type: Object, required: true } },
+            setup(props) {
+              const ctx = props.ctx as ScreenContext
+              const taps = ref(0)
+              const hooks: Record<string, () => void> = { onShow: () => log.push(`${route} show`) }
+              if (route === 'pages/gas/index') hooks.onPullDownRefresh = () => log.push(`${route} refresh`)
+              ctx.page.bind(hooks)
+              onUnmounted(() => log.push(`${route} unmounted`))
+              return () =>
+                h('div', { class: 'screen' }, [
+                  h('button', { class: 'tap', onClick: () => taps.value++ }, `${route}:${taps.value}`),
+                  h('button', { class: 'open', onClick: () => ctx.common.navigateTo('/pages/gas/detail') }, 'open'),
+                ])
+            },
+          }),
+        )
+      }
+      return cache.get(route)
+    },
+  }
+})
+
+function mountApp(consent = true) {
+  log.length = 0
+  const platform = createFakePlatform({ consent })
+  const shell = createServices(platform, TEST_CONFIG, { fetch: () => Promise.reject(new Error('offline')) })
+  const launch = vi.fn()
+  shell.stack.start(null)
+  const wrapper = mount(App, { props: { app: shell, launch, base: '/wap/' }, attachTo: document.body })
+  return { wrapper, shell, platform, launch }
+}
+
+const visible = (w: ReturnType<typeof mountApp>['wrapper']) =>
+  w.findAll('.page-frame').filter((f) => (f.element as HTMLElement).style.display !== 'none')
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('app shell', () => {
+  it('keeps a covered screen with its state and unmounts popped ones', async () => {
+    const { wrapper, shell, launch } = mountApp()
+    await flushPromises()
+    expect(launch).toHaveBeenCalledTimes(1)
+    await wrapper.find('.tap').trigger('click')
+    await wrapper.find('.tap').trigger('click')
+    await wrapper.find('.open').trigger('click')
+    await flushPromises()
+    expect(visible(wrapper)).toHaveLength(1)
+    expect(visible(wrapper)[0].attributes('data-route')).toBe('pages/gas/detail')
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('油站详情')
+
+    shell.stack.backPress()
+    await flushPromises()
+    expect(log).toContain('pages/gas/detail unmounted')
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+    expect(visible(wrapper)[0].find('.tap').text()).toBe('pages/index/index:2')
+  })
+
+  it('the tab bar switches tabs, keeps each one, and closes pushed screens', async () => {
+    const { wrapper, shell } = mountApp()
+    await flushPromises()
+    await wrapper.find('.tab-bar__item[data-route="pages/gas/index"]').trigger('click')
+    await flushPromises()
+    await visible(wrapper)[0].find('.tap').trigger('click')
+    await visible(wrapper)[0].find('.open').trigger('click')
+    await flushPromises()
+    shell.stack.switchTab('/pages/index/index', 'pages/gas/detail')
+    await flushPromises()
+    expect(log).toContain('pages/gas/detail unmounted')
+    await wrapper.find('.tab-bar__item[data-route="pages/gas/index"]').trigger('click')
+    await flushPromises()
+    expect(visible(wrapper)[0].find('.tap').text()).toBe('pages/gas/index:1')
+    expect(wrapper.find('.tab-bar__item--on').text()).toBe('加油')
+    expect(wrapper.find('.tab-bar__item--on img').attributes('src')).toBe('/wap/static/image/gas_black.png')
+    expect(log.filter((l) => l.endsWith('unmounted'))).toEqual(['pages/gas/detail unmounted'])
+  })
+
+  it('pull-down refresh is live only on screens with the hook', async () => {
+    const { wrapper } = mountApp()
+    await flushPromises()
+    expect(wrapper.find('.van-pull-refresh').exists()).toBe(true)
+    const home = wrapper.findComponent({ name: 'van-pull-refresh' })
+    expect(home.props('disabled')).toBe(true)
+    await wrapper.find('.tab-bar__item[data-route="pages/gas/index"]').trigger('click')
+    await flushPromises()
+    const gas = wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)
+    expect(gas?.props('disabled')).toBe(false)
+  })
+
+  it('first run: "暂不同意" asks again, "退出应用" ends the app, "同意并继续" launches', async () => {
+    const quit = mountApp(false)
+    await flushPromises()
+    expect(quit.launch).not.toHaveBeenCalled()
+    expect(document.body.textContent).toContain('服务协议和隐私政策')
+    const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement
+    button('暂不同意').click()
+    await flushPromises()
+    expect(document.body.textContent).toContain('进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。')
+    button('退出应用').click()
+    await flushPromises()
+    expect(quit.platform.system.exited).toBe(1)
+    expect(quit.platform.consent.accepted()).toBe(false)
+    quit.wrapper.unmount()
+    document.body.innerHTML = ''
+
+    const agree = mountApp(false)
+    await flushPromises()
+    button('暂不同意').click()
+    await flushPromises()
+    button('同意并继续').click()
+    await flushPromises()
+    expect(agree.platform.consent.accepted()).toBe(true)
+    expect(agree.launch).toHaveBeenCalledTimes(1)
+  })
+})
