@@ -3,6 +3,11 @@ import type { DemoServer } from '../app'
 import { seedQuickOrders } from '../db/migrations/050_zhichong'
 import { callMethod, testServer, userWithToken } from '../testing'
 
+// replies are read loosely here: the assertions say what they hold
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = { status: boolean; msg: string; data: any }
+const call = async (method: string, data: Record<string, unknown> = {}, token?: string) => (await callMethod(server, method, data, token)) as Reply
+
 let server: DemoServer
 beforeEach(async () => {
   server = await testServer()
@@ -14,14 +19,14 @@ afterEach(async () => {
 const points = (id: number) => (server.db.prepare('SELECT point_cents FROM users WHERE id = ?').get(id) as { point_cents: number }).point_cents
 
 const payByBalance = (formId: number, token: string) =>
-  callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 6, ids: String(formId), params: { trade_type: 'APP', formid: formId } }, token)
+  call('user.pay', { payment_code: 'balancepay', payment_type: 6, ids: String(formId), params: { trade_type: 'APP', formid: formId } }, token)
 const balance = (id: number) => (server.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
 
 async function firstTopup() {
-  const info = await callMethod(server, 'zhichong.index')
+  const info = await call('zhichong.index')
   const tile = (info.data.data as { list: { link: string }[] }[]).flatMap((s) => s.list).find((t) => t.link.includes('recharge'))!
   const id = Number(tile.link.split('hcid=')[1])
-  return (await callMethod(server, 'zhichong.det', { id })).data as {
+  return (await call('zhichong.det', { id })).data as {
     goods: { g_id: number }
     spec: { spec_name: string }[]
     spec_list: { id: number; price: string; jifen: string }[]
@@ -29,12 +34,12 @@ async function firstTopup() {
 }
 
 async function couponProducts() {
-  return (await callMethod(server, 'zhichong.con', { type: 1, id: {} })).data.goods_list as { g_id: number; g_name: string }[]
+  return (await call('zhichong.con', { type: 1, id: {} })).data.goods_list as { g_id: number; g_name: string }[]
 }
 
 describe('benefit catalogue', () => {
   it('lists sections with tiles linking to top-up and coupon screens, one catli entry per section', async () => {
-    const r = await callMethod(server, 'zhichong.index')
+    const r = await call('zhichong.index')
     expect(r.status).toBe(true)
     const sections = r.data.data as { title: string; list: { link: string; goods_name: string; goods_img: string }[] }[]
     expect(r.data.catli).toHaveLength(sections.length)
@@ -47,26 +52,26 @@ describe('benefit catalogue', () => {
     const det = await firstTopup()
     expect(det.spec.length).toBeGreaterThan(1)
     expect(det.spec_list[0]).toMatchObject({ price: expect.stringMatching(/^\d+\.\d\d$/), jifen: expect.stringMatching(/^\d+\.\d\d$/) })
-    const second = await callMethod(server, 'zhichong.detsub', { id: det.goods.g_id, index: 1 })
+    const second = await call('zhichong.detsub', { id: det.goods.g_id, index: 1 })
     expect(second.status).toBe(true)
     expect((second.data as { id: number }[])[0].id).not.toBe(det.spec_list[0].id)
-    expect(await callMethod(server, 'zhichong.detsub', { id: det.goods.g_id, index: 9 })).toMatchObject({ status: false, msg: '规格不存在' })
+    expect(await call('zhichong.detsub', { id: det.goods.g_id, index: 9 })).toMatchObject({ status: false, msg: '规格不存在' })
   })
 
   it('refuses a coupon product asked for as a top-up, and unknown ids', async () => {
     const [coupon] = await couponProducts()
-    expect(await callMethod(server, 'zhichong.det', { id: coupon.g_id })).toMatchObject({ status: false, msg: '商品不存在' })
-    expect(await callMethod(server, 'zhichong.condet', { id: 99999 })).toMatchObject({ status: false })
-    expect(await callMethod(server, 'zhichong.det', { id: 'x' })).toMatchObject({ status: false, msg: '参数错误: id' })
+    expect(await call('zhichong.det', { id: coupon.g_id })).toMatchObject({ status: false, msg: '商品不存在' })
+    expect(await call('zhichong.condet', { id: 99999 })).toMatchObject({ status: false })
+    expect(await call('zhichong.det', { id: 'x' })).toMatchObject({ status: false, msg: '参数错误: id' })
   })
 
   it('has a sold-out coupon product with no options and others with priced options', async () => {
-    const lists = await Promise.all((await couponProducts()).map((p) => callMethod(server, 'zhichong.consub', { id: p.g_id, type: 1 })))
+    const lists = await Promise.all((await couponProducts()).map((p) => call('zhichong.consub', { id: p.g_id, type: 1 })))
     const sizes = lists.map((l) => (l.data.guige_list as unknown[]).length)
     expect(sizes).toContain(0)
     expect(sizes.filter((n) => n > 0).length).toBeGreaterThan(1)
     const opt = lists.find((l) => l.data.guige_list.length)!.data.guige_list[0]
-    const det = await callMethod(server, 'zhichong.condet', { id: opt.spec_id })
+    const det = await call('zhichong.condet', { id: opt.spec_id })
     expect(det.data).toMatchObject({ title: opt.title, price: opt.price, jifen: opt.jifen, xuzhi: expect.any(String) })
   })
 })
@@ -77,14 +82,14 @@ describe('buying a benefit', () => {
     const opt = det.spec_list[0]
     const rich = userWithToken(server, { mobile: '13700000001', point_cents: 10000 })
     const poor = userWithToken(server, { mobile: '13700000002', point_cents: 50 })
-    const a = await callMethod(server, 'zhichong.pay', { data: { spec_id: opt.id, account: '13700000001', type: 0 } }, rich.token)
+    const a = await call('zhichong.pay', { data: { spec_id: opt.id, account: '13700000001', type: 0 } }, rich.token)
     expect(a).toMatchObject({ status: true, msg: '提交成功' })
     const priceCents = Math.round(Number(opt.price) * 100)
     const jifenCents = Math.round(Number(opt.jifen) * 100)
     expect(Math.round(Number(a.data.money) * 100)).toBe(priceCents - jifenCents)
     expect(points(rich.id)).toBe(10000 - jifenCents)
 
-    const b = await callMethod(server, 'zhichong.pay', { data: { spec_id: opt.id, account: '13700000002', type: 0 } }, poor.token)
+    const b = await call('zhichong.pay', { data: { spec_id: opt.id, account: '13700000002', type: 0 } }, poor.token)
     expect(Math.round(Number(b.data.money) * 100)).toBe(priceCents)
     expect(points(poor.id)).toBe(50)
   })
@@ -99,31 +104,31 @@ describe('buying a benefit', () => {
     let specId = (await firstTopup()).spec_list[0].id
     if (c.coupon) {
       const withOptions = (await couponProducts())[0]
-      specId = (await callMethod(server, 'zhichong.consub', { id: withOptions.g_id })).data.guige_list[0].spec_id
+      specId = (await call('zhichong.consub', { id: withOptions.g_id })).data.guige_list[0].spec_id
     }
     const body = c.noData ? { spec_id: specId, type: 0 } : { data: { spec_id: specId, account: c.account ?? '13700000003', type: 0 } }
-    expect(await callMethod(server, 'zhichong.pay', body, u.token)).toMatchObject({ status: false, msg })
+    expect(await call('zhichong.pay', body, u.token)).toMatchObject({ status: false, msg })
     expect(points(u.id)).toBe(10000)
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM form_orders WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
   })
 
   it('refuses guests', async () => {
     const opt = (await firstTopup()).spec_list[0]
-    expect(await callMethod(server, 'zhichong.pay', { data: { spec_id: opt.id, account: '1', type: 0 } })).toMatchObject({ status: false, msg: '请先登录' })
+    expect(await call('zhichong.pay', { data: { spec_id: opt.id, account: '1', type: 0 } })).toMatchObject({ status: false, msg: '请先登录' })
   })
 })
 
 describe('benefit orders', () => {
   async function buyCoupon(token: string) {
     const product = (await couponProducts())[0]
-    const opt = (await callMethod(server, 'zhichong.consub', { id: product.g_id, type: 1 })).data.guige_list[0]
-    return callMethod(server, 'zhichong.pay', { data: { spec_id: opt.spec_id, type: 1 } }, token)
+    const opt = (await call('zhichong.consub', { id: product.g_id, type: 1 })).data.guige_list[0]
+    return call('zhichong.pay', { data: { spec_id: opt.spec_id, type: 1 } }, token)
   }
 
   it('lists a coupon order with its numbered fields, gives it a card once paid, and shows paid state', async () => {
     const u = userWithToken(server, { mobile: '13700000004', point_cents: 10000, balance_cents: 100000 })
     const bought = await buyCoupon(u.token)
-    const list = await callMethod(server, 'form.getorder', { type: 3, page: 1, limit: 5 }, u.token)
+    const list = await call('form.getorder', { type: 3, page: 1, limit: 5 }, u.token)
     expect(list.data.count).toBe(1)
     const rec = list.data.list[0]
     expect(rec).toMatchObject({ id: bought.data.id, status: 2, pay_status: 2 })
@@ -134,26 +139,26 @@ describe('benefit orders', () => {
     expect(await payByBalance(bought.data.id, u.token)).toMatchObject({ status: true })
     expect(balance(u.id)).toBe(100000 - Math.round(Number(bought.data.money) * 100))
     expect(await payByBalance(bought.data.id, u.token)).toMatchObject({ status: false, msg: '订单已支付' })
-    const after = (await callMethod(server, 'form.getorder', { type: 3 }, u.token)).data.list[0]
+    const after = (await call('form.getorder', { type: 3 }, u.token)).data.list[0]
     expect(after).toMatchObject({ status: 1, pay_status: 1 })
     expect(after.detail.card_no).toMatch(/^QL\d{14}$/)
-    const det = await callMethod(server, 'zhichong.details', { order_id: bought.data.order_sn, type: 3 }, u.token)
+    const det = await call('zhichong.details', { order_id: bought.data.order_sn, type: 3 }, u.token)
     expect(det.data).toMatchObject({ status_name: '已支付', pay_status: 1, submit_id: bought.data.id, money: bought.data.money })
     expect(det.data.utime).toEqual(expect.any(Number))
     expect(det.data.items[0]).toMatchObject({ card_no: after.detail.card_no, card_key: after.detail.card_key, nums: 1 })
-    expect(await callMethod(server, 'zhichong.cancelorder', { order_id: bought.data.id }, u.token)).toMatchObject({ status: false, msg: '订单已支付,无法取消' })
+    expect(await call('zhichong.cancelorder', { order_id: bought.data.id }, u.token)).toMatchObject({ status: false, msg: '订单已支付,无法取消' })
     expect(points(u.id)).toBe(10000 - Math.round(Number(rec.detail['25']) * 100))
   })
 
   it('credits a paid top-up and keeps a cancelled order from being paid', async () => {
     const u = userWithToken(server, { mobile: '13700000011', point_cents: 0, balance_cents: 100000 })
     const opt = (await firstTopup()).spec_list[0]
-    const a = await callMethod(server, 'zhichong.pay', { data: { spec_id: opt.id, account: '13700000011', type: 0 } }, u.token)
-    const b = await callMethod(server, 'zhichong.pay', { data: { spec_id: opt.id, account: '13700000011', type: 0 } }, u.token)
+    const a = await call('zhichong.pay', { data: { spec_id: opt.id, account: '13700000011', type: 0 } }, u.token)
+    const b = await call('zhichong.pay', { data: { spec_id: opt.id, account: '13700000011', type: 0 } }, u.token)
     expect(await payByBalance(a.data.id, u.token)).toMatchObject({ status: true })
-    const det = await callMethod(server, 'zhichong.details', { order_id: a.data.order_sn, type: 2 }, u.token)
+    const det = await call('zhichong.details', { order_id: a.data.order_sn, type: 2 }, u.token)
     expect(det.data).toMatchObject({ status_name: '已支付', items: [{ guige: expect.any(String), addon: '充值号码：13700000011', nums: 1 }] })
-    await callMethod(server, 'zhichong.cancelorder', { order_id: b.data.id }, u.token)
+    await call('zhichong.cancelorder', { order_id: b.data.id }, u.token)
     expect(await payByBalance(b.data.id, u.token)).toMatchObject({ status: false, msg: '订单已取消' })
     expect(balance(u.id)).toBe(100000 - Math.round(Number(a.data.money) * 100))
   })
@@ -163,11 +168,11 @@ describe('benefit orders', () => {
     const bought = await buyCoupon(u.token)
     const held = points(u.id)
     expect(held).toBeLessThan(10000)
-    expect(await callMethod(server, 'zhichong.cancelorder', { order_id: bought.data.id }, u.token)).toMatchObject({ status: true, msg: '取消成功' })
+    expect(await call('zhichong.cancelorder', { order_id: bought.data.id }, u.token)).toMatchObject({ status: true, msg: '取消成功' })
     expect(points(u.id)).toBe(10000)
-    expect(await callMethod(server, 'zhichong.cancelorder', { order_id: bought.data.id }, u.token)).toMatchObject({ status: false, msg: '订单已取消' })
+    expect(await call('zhichong.cancelorder', { order_id: bought.data.id }, u.token)).toMatchObject({ status: false, msg: '订单已取消' })
     expect(points(u.id)).toBe(10000)
-    const det = await callMethod(server, 'zhichong.details', { order_id: bought.data.order_sn, type: 3 }, u.token)
+    const det = await call('zhichong.details', { order_id: bought.data.order_sn, type: 3 }, u.token)
     expect(det.data).toMatchObject({ status_name: '已取消', pay_status: 3 })
     expect(det.data.utime).toEqual(expect.any(Number))
   })
@@ -176,9 +181,9 @@ describe('benefit orders', () => {
     const owner = userWithToken(server, { mobile: '13700000006', point_cents: 10000 })
     const other = userWithToken(server, { mobile: '13700000007', point_cents: 0 })
     const bought = await buyCoupon(owner.token)
-    expect(await callMethod(server, 'zhichong.cancelorder', { order_id: bought.data.id }, other.token)).toMatchObject({ status: false, msg: '订单不存在' })
-    expect(await callMethod(server, 'zhichong.details', { order_id: bought.data.order_sn, type: 3 }, other.token)).toMatchObject({ status: false })
-    expect((await callMethod(server, 'form.getorder', { type: 3 }, other.token)).data.count).toBe(0)
+    expect(await call('zhichong.cancelorder', { order_id: bought.data.id }, other.token)).toMatchObject({ status: false, msg: '订单不存在' })
+    expect(await call('zhichong.details', { order_id: bought.data.order_sn, type: 3 }, other.token)).toMatchObject({ status: false })
+    expect((await call('form.getorder', { type: 3 }, other.token)).data.count).toBe(0)
     expect(points(other.id)).toBe(0)
   })
 
@@ -186,11 +191,11 @@ describe('benefit orders', () => {
     const u = userWithToken(server, { mobile: '13700000008', point_cents: 0 })
     const ids: number[] = []
     for (let i = 0; i < 7; i++) ids.push((await buyCoupon(u.token)).data.id)
-    const p1 = await callMethod(server, 'form.getorder', { type: 3, page: 1, limit: 5 }, u.token)
-    const p2 = await callMethod(server, 'form.getorder', { type: 3, page: 2, limit: 5 }, u.token)
+    const p1 = await call('form.getorder', { type: 3, page: 1, limit: 5 }, u.token)
+    const p2 = await call('form.getorder', { type: 3, page: 2, limit: 5 }, u.token)
     expect(p1.data.count).toBe(7)
     expect([...p1.data.list, ...p2.data.list].map((r: { id: number }) => r.id)).toEqual([...ids].reverse())
-    expect(await callMethod(server, 'form.getorder', { type: 9 }, u.token)).toMatchObject({ status: false })
+    expect(await call('form.getorder', { type: 9 }, u.token)).toMatchObject({ status: false })
   })
 
   it('shows fuel orders past their time limit as timed out and no longer open', async () => {
@@ -202,23 +207,23 @@ describe('benefit orders', () => {
     )
     add.run(u.id, 'fuel', 'G1', JSON.stringify(detail), now, now - 1)
     add.run(u.id, 'fuel', 'G2', JSON.stringify(detail), now, now + 600)
-    const list = (await callMethod(server, 'form.getorder', { type: 4 }, u.token)).data.list
+    const list = (await call('form.getorder', { type: 4 }, u.token)).data.list
     const [open, late] = list
     expect(late).toMatchObject({ status: 1, pay_status: 2, detail: { '28': 'G1', '47': '181.20', '48': '20.00', over_seconds: 0 } })
     expect(open.status).toBe(2)
     expect(open.detail.over_seconds).toBeGreaterThan(500)
-    const det = await callMethod(server, 'zhichong.details', { order_id: 'G1', type: 4 }, u.token)
+    const det = await call('zhichong.details', { order_id: 'G1', type: 4 }, u.token)
     expect(det.data).toMatchObject({ status_name: '已超时', items: [{ oil_name: '92#', gun_id: '3', over_seconds: 0 }] })
   })
 
   it('lists seeded quick orders with their lines, detail by submission id', async () => {
     const { id, token } = userWithToken(server, { mobile: '13700000010' })
     seedQuickOrders(server.db, server.settings.now(), id)
-    const list = (await callMethod(server, 'form.getorder', { type: 5, page: 1, limit: 5 }, token)).data.list
+    const list = (await call('form.getorder', { type: 5, page: 1, limit: 5 }, token)).data.list
     expect(list).toHaveLength(3)
     expect(list.map((o: { pay_status: number; status: number }) => [o.pay_status, o.status])).toEqual([[1, 1], [2, 2], [2, 2]])
     const two = list.find((o: { detail: { shopli: unknown[] } }) => o.detail.shopli.length === 2)
-    const det = await callMethod(server, 'zhichong.details', { order_id: String(two.id), type: 5 }, token)
+    const det = await call('zhichong.details', { order_id: String(two.id), type: 5 }, token)
     expect(det.data.items).toHaveLength(2)
     expect(det.data.items[0]).toMatchObject({ name: expect.any(String), nums: expect.any(Number) })
   })

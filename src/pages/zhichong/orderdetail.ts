@@ -1,0 +1,101 @@
+// One form order of any kind (1 to 5): its state, references, lines and totals; copy the
+// number, cancel while unpaid, pay at the cashier. Reloaded whenever it comes to the front so
+// a payment or cancellation made from here shows at once.
+
+import { computed, reactive } from 'vue'
+import type { FormOrderDetail, FormOrderLine } from '@/api/types/zhichong'
+import type { ScreenContext } from '@/common/context'
+import type { Query } from '@/common/types'
+import { cashierUrl } from './order-kinds'
+
+export function zhichongOrderdetail(ctx: ScreenContext) {
+  const { api, common } = ctx
+  const state = reactive({
+    orderId: '' as string | number,
+    type: 0,
+    orderInfo: {} as Partial<FormOrderDetail>,
+    submitStatus: false,
+  })
+
+  const items = computed<FormOrderLine[]>(() => (Array.isArray(state.orderInfo.items) ? state.orderInfo.items : []))
+  const first = computed<FormOrderLine>(() => items.value[0] ?? {})
+  const unpaid = computed(() => Number(state.orderInfo.pay_status) === 2)
+  const showPay = computed(() => unpaid.value && (state.type !== 4 || Number(first.value.over_seconds) > 0))
+  const refs = computed(() =>
+    (
+      [
+        ['交易单号：', first.value.trade_no],
+        ['团油订单：', first.value.czb_order_id],
+        ['团油订单序列号：', first.value.czb_order_sn],
+        ['小桔订单：', first.value.xiaoju_order_sn],
+      ] as [string, string | undefined][]
+    ).filter(([, v]) => !!v),
+  )
+
+  function lineTimedOut(line: FormOrderLine): boolean {
+    return state.type === 4 && unpaid.value && !(Number(line.over_seconds) > 0)
+  }
+
+  function getOrderInfo() {
+    api.orderZhichongDetail({ order_id: state.orderId, type: state.type }, (res) => {
+      if (res.status && res.data) {
+        const d = res.data
+        d.ctime = common.timeToDate(d.ctime)
+        if (d.utime) d.utime = common.timeToDate(d.utime)
+        state.orderInfo = d
+      } else {
+        common.errorToShow(res.msg)
+      }
+    })
+  }
+
+  function copyData(text: string | number) {
+    void ctx.platform.clipboard.write(String(text)).then((done) => {
+      if (done) common.successToShow('复制成功')
+      else common.errorToShow('复制失败')
+    })
+  }
+
+  function cancelOrder() {
+    if (state.submitStatus) return
+    common.modelShow('提示', '确认要取消订单吗?', () => {
+      if (state.submitStatus) return
+      state.submitStatus = true
+      api.cancelZhichongOrder(
+        { order_id: state.orderInfo.submit_id },
+        (res) => {
+          if (res.status) common.successToShow(res.msg, getOrderInfo)
+          else common.errorToShow(res.msg)
+        },
+        () => {
+          state.submitStatus = false
+        },
+      )
+    })
+  }
+
+  function toPay() {
+    if (state.orderInfo.submit_id) common.navigateTo(cashierUrl(state.orderInfo.submit_id, state.type))
+  }
+
+  return {
+    state,
+    items,
+    first,
+    unpaid,
+    showPay,
+    refs,
+    lineTimedOut,
+    copyData,
+    cancelOrder,
+    toPay,
+    onLoad(query: Query) {
+      state.orderId = query.order_id ?? ''
+      state.type = Number(query.type) || 0
+      if (!state.orderId) common.errorToBack('')
+    },
+    onShow() {
+      if (state.orderId) getOrderInfo()
+    },
+  }
+}

@@ -1,0 +1,137 @@
+// A direct top-up product: the account to top up, a specification group and a price option,
+// the price after gift-card set-off, and buying through the cashier (payment kind 6).
+
+import { computed, reactive } from 'vue'
+import type { ZcPriceOption, ZcTopupProduct } from '@/api/types/zhichong'
+import type { ScreenContext } from '@/common/context'
+import type { Query } from '@/common/types'
+import { toCents } from '@/common/money'
+
+export const HOME = '/pages/index/index'
+export const SERVICE_ARTICLE = '/pages/article/index?id_type=1&id=8'
+export const SHORTFALL_TEXT = '礼品卡余额不足\n无法为您做优惠最大的抵扣'
+export const PAY_DELAY_MS = 1000
+
+export function zhichongRecharge(ctx: ScreenContext) {
+  const { common, api } = ctx
+  const state = reactive({
+    rechargeData: {} as Partial<ZcTopupProduct>,
+    networkType: 0,
+    priceType: 0,
+    spec_id: 0,
+    account: '',
+    userInfo: {} as { point?: string | number; [k: string]: unknown },
+    submitStatus: false,
+    loadState: 'loading' as 'loading' | 'ready' | 'error',
+  })
+
+  const options = computed<ZcPriceOption[]>(() => state.rechargeData.spec_list ?? [])
+  const chosen = computed<ZcPriceOption | undefined>(() => options.value[state.priceType])
+  const point = computed(() => state.userInfo.point ?? 0)
+
+  /** price after the gift card's set-off, two decimals */
+  function afterSetoff(o: { price: string | number; jifen: string | number }): string {
+    return common.formatMoney(common.moneySub(o.price, o.jifen), 2, '')
+  }
+
+  function loadUser() {
+    api.userInfo({}, (res) => {
+      if (res.status) state.userInfo = res.data ?? {}
+    })
+  }
+
+  function loadProduct(hcid: string | undefined) {
+    api.getZhichongDet({ id: hcid }, (res) => {
+      if (res.status && res.data) {
+        state.rechargeData = res.data
+        state.spec_id = res.data.spec_list?.[0]?.id ?? 0
+        state.loadState = 'ready'
+      } else {
+        state.loadState = 'error'
+        common.errorToShow(res.msg)
+      }
+    })
+  }
+
+  function changeSpec(index: number) {
+    const gid = state.rechargeData.goods?.g_id
+    api.getZhichongDetsub({ id: gid, index }, (res) => {
+      if (res.status) {
+        const list = Array.isArray(res.data) ? res.data : []
+        state.priceType = 0
+        state.networkType = index
+        state.rechargeData.spec_list = list
+        state.spec_id = list[0]?.id ?? 0
+      } else {
+        common.errorToShow(res.msg)
+      }
+    })
+  }
+
+  function changePrice(index: number) {
+    const o = options.value[index]
+    if (!o) return
+    state.priceType = index
+    state.spec_id = o.id
+  }
+
+  function inputAccount(text: string) {
+    state.account = text
+  }
+
+  function dialogText(): string {
+    const deduction = chosen.value?.jifen ?? 0
+    const balance = toCents(point.value)
+    if (balance === 0 || balance < toCents(deduction)) return SHORTFALL_TEXT
+    return '提交后立即扣除' + deduction + '礼品卡余额\n确认是否继续'
+  }
+
+  function submit() {
+    if (state.submitStatus) return
+    // warnings only: the server's reply decides
+    if (!state.spec_id) common.errorToShow('未选择规格')
+    else if (!state.account) common.errorToShow('充值帐号未填写')
+    state.submitStatus = true
+    let moved = false
+    api.addZhichongPay(
+      { data: { spec_id: state.spec_id, account: state.account, type: 0 } },
+      (res) => {
+        if (res.status) {
+          moved = true
+          void ctx.platform.ui.toast(res.msg, 'none')
+          const { id, money } = res.data
+          setTimeout(() => common.redirectTo(`/pages/goods/payment/index?form_id=${id}&type=6&recharge=${money}`), PAY_DELAY_MS)
+        } else {
+          common.errorToShow(res.msg)
+        }
+      },
+      () => {
+        if (!moved) state.submitStatus = false
+      },
+    )
+  }
+
+  function buy() {
+    if (state.submitStatus) return
+    common.modelShow('提示', dialogText(), submit)
+  }
+
+  return {
+    state,
+    options,
+    chosen,
+    point,
+    afterSetoff,
+    changeSpec,
+    changePrice,
+    inputAccount,
+    buy,
+    toHome: () => common.reLaunch(HOME),
+    toOrders: () => common.navigateTo('/pages/zhichong/order?index=2'),
+    toService: () => common.navigateTo(SERVICE_ARTICLE),
+    onLoad(query: Query) {
+      loadUser()
+      loadProduct(query.hcid)
+    },
+  }
+}
