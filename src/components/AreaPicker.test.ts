@@ -106,6 +106,12 @@ describe('AreaPicker', () => {
     expect(w.findComponent(Picker).props('modelValue')).toEqual(['130000', '130200', '130202'])
     vm.closePicker()
     expect(vm.pickerShow).toBe(false)
+
+    // a new start from the screen wins over the last choice
+    await w.setProps({ areaId: 130104 })
+    vm.showPicker()
+    await flushPromises()
+    expect(w.findComponent(Picker).props('modelValue')).toEqual(['130000', '130100', '130104'])
     w.unmount()
   })
 
