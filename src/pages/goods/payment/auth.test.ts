@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PaymentOutcome } from '@/platform/types'
 import { testContext } from '@/testing/context'
-import { goodsPaymentAuth, newPayState, STALE_RETURN, wechatPayRequest, WX_PAY_STATE_KEY } from './auth'
+import { goodsPaymentAuth, newPayState, STALE_RETURN, wechatPayRequest, wechatSignInUrl, WX_PAY_STATE_KEY } from './auth'
 
 const payReply = {
   status: true,
@@ -63,12 +63,23 @@ describe('the WeChat return', () => {
     expect(t.platform.ui.toasts).toEqual([{ message: STALE_RETURN, icon: 'error' }])
   })
 
-  it('accepts a state only once', async () => {
-    const first = open({})
-    const st = first.stored as string
-    first.ctx.common.getQueryString = (name) => ({ code: 'c1', state: st })[name] ?? ''
-    first.load()
-    expect(first.db.get(WX_PAY_STATE_KEY)).toBeUndefined()
+  it('accepts the state of the sign-in it started, once', async () => {
+    const t = open({}, { stored: null })
+    const url = new URL(wechatSignInUrl(t.ctx, 'wxapp', { orderId: '7', money: '', type: 6, uid: 3 }))
+    const sent = url.searchParams.get('state') ?? ''
+    expect(sent).toMatch(/^[0-9a-f]{32}$/)
+    expect(new URL(url.searchParams.get('redirect_uri') ?? '').pathname).toBe('/wap/pages/goods/payment/auth')
+    t.ctx.common.getQueryString = (name) => ({ code: 'c1', state: sent })[name] ?? ''
+    t.load()
+    await t.api.flush()
+    expect(t.api.callsOf('getOpenId')).toHaveLength(1)
+    expect(t.db.get(WX_PAY_STATE_KEY)).toBeUndefined()
+    // the same return a second time is refused
+    const again = goodsPaymentAuth(t.ctx)
+    again.onLoad({ order_id: '7', type: '6' })
+    await t.api.flush()
+    expect(t.api.callsOf('getOpenId')).toHaveLength(1)
+    expect(again.state.message).toBe(STALE_RETURN)
   })
 
   it('shows why the openid could not be had', async () => {

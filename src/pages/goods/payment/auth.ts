@@ -22,6 +22,21 @@ export function newPayState(db: Db): string {
   return value
 }
 
+/**
+ * WeChat's sign-in address that returns to this screen with a `code`, carrying a fresh `state`.
+ * Only a web build running inside WeChat's browser with an official account sends users here.
+ */
+export function wechatSignInUrl(
+  ctx: Pick<ScreenContext, 'db' | 'config'>,
+  appId: string,
+  order: { orderId: string; money: string; type: number; uid: number },
+): string {
+  const back = new URLSearchParams({ order_id: order.orderId, money: order.money, type: String(order.type), uid: String(order.uid) })
+  const redirect = ctx.config.h5Url + 'pages/goods/payment/auth?' + back.toString()
+  const q = new URLSearchParams({ appid: appId, redirect_uri: redirect, response_type: 'code', scope: 'snsapi_base', state: newPayState(ctx.db) })
+  return 'https://open.weixin.qq.com/connect/oauth2/authorize?' + q.toString() + '#wechat_redirect'
+}
+
 export interface AuthOrder {
   orderId: string
   money: string
