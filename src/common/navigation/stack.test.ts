@@ -55,6 +55,7 @@ describe('page stack', () => {
     const pay = h.mountTop()
     expect(h.routes()).toEqual(['pages/index/index', 'pages/gas/detail', 'pages/gas/payment'])
     expect(detail.alive).toBe(true)
+    expect(h.stack.depth()).toBe(3)
 
     h.stack.navigateBack()
     expect(pay.alive).toBe(false)
@@ -64,6 +65,7 @@ describe('page stack', () => {
     expect(h.stack.top).toBe(home)
     h.stack.navigateBack()
     expect(h.stack.top).toBe(home)
+    expect(h.stack.depth()).toBe(1)
 
     expect(h.log).toEqual([
       'index/index load {}',

@@ -79,8 +79,13 @@ export class PageStack implements Navigator {
     return this.entries.find((e) => e.id === id)
   }
 
-  /** Screens the back arrow can return through. */
+  /** Screens on the stack, the bottom one included (1 = nothing to go back to). */
   depth(): number {
+    return this.backDepth() + 1
+  }
+
+  /** Screens the back arrow can return through. */
+  backDepth(): number {
     return this.baseTab ? this.pushed.length : Math.max(0, this.pushed.length - 1)
   }
 
@@ -184,7 +189,7 @@ export class PageStack implements Navigator {
   }
 
   navigateBack(delta = 1): void {
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.depth())
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.backDepth())
     if (n <= 0) return
     this.popScreens(n)
     this.opts.history?.go(-n)
@@ -218,7 +223,7 @@ export class PageStack implements Navigator {
   backPress(): boolean {
     const top = this.top
     if (top && this.call(top, 'onBackPress') === true) return true
-    if (this.depth() === 0) return false
+    if (this.backDepth() === 0) return false
     this.navigateBack(1)
     return true
   }
@@ -241,9 +246,9 @@ export class PageStack implements Navigator {
       this.opts.history?.push(this.topUrl(), current)
       return
     }
-    const popped = Math.min(n, this.depth())
+    const popped = Math.min(n, this.backDepth())
     if (popped > 0) this.popScreens(popped)
-    if (this.historyDepth() > target) this.offset = target - this.depth()
+    if (this.historyDepth() > target) this.offset = target - this.backDepth()
     this.opts.history?.replace(this.topUrl(), target)
   }
 
@@ -278,7 +283,7 @@ export class PageStack implements Navigator {
   // ---- internals ----
 
   private historyDepth(): number {
-    return this.offset + this.depth()
+    return this.offset + this.backDepth()
   }
 
   private topUrl(): string {

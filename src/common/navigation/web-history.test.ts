@@ -109,7 +109,7 @@ describe('browser history', () => {
     expect(browser.at()).toBe('/wap/pages/member/index/index')
     expect(browser.urls()[0]).toBe('/wap/pages/member/index/index')
     // the browser back now leaves the app rather than reopening closed screens
-    expect(stack.depth()).toBe(0)
+    expect(stack.depth()).toBe(1)
   })
 
   it('a reload keeps the screen and its depth', () => {
