@@ -2,6 +2,7 @@
 // picture links may carry.
 
 import { findPage, tabRoutes } from '@/app/pages'
+import { goodsBehaviour } from '@/common/behaviours/goods'
 import type { ScreenContext } from '@/common/context'
 
 const COUPON_ROUTE = '/pages/coupon/coupon'
@@ -76,15 +77,14 @@ export function showSliderInfo(ctx: ScreenContext, linkType: unknown, linkValue:
   }
 }
 
+const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number'
+
 export function goodsDetail(ctx: ScreenContext, id: unknown): void {
-  if (id === undefined || id === null || id === '') return
-  ctx.common.navigateTo('/pages/goods/index/index?id=' + encodeURIComponent(String(id)))
+  if (present(id)) goodsBehaviour(ctx).goodsDetail(id)
 }
 
 export function groupDetail(ctx: ScreenContext, goodsId: unknown, groupId: unknown): void {
-  if (goodsId === undefined || goodsId === null || goodsId === '') return
-  const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-  ctx.common.navigateTo('/pages/goods/index/group?id=' + enc(goodsId) + '&group_id=' + enc(groupId))
+  if (present(goodsId) && present(groupId)) goodsBehaviour(ctx).groupDetail(goodsId, groupId)
 }
 
 export function receiveCoupon(ctx: ScreenContext, promotionId: string): void {
