@@ -75,6 +75,18 @@ const PAYMENT_ICONS: Record<string, string> = {
   ),
 }
 
+// sign-in entries
+const SIGN_IN_ICONS: Record<string, string> = {
+  // two speech bubbles, the usual mark of a chat app's sign-in
+  'ic-wechat': roundIcon(
+    '#09bb07',
+    `<ellipse cx="33" cy="35" rx="16" ry="13" fill="#fff"/><path d="M24 44 L21 52 L30 47 Z" fill="#fff"/>` +
+      `<ellipse cx="49" cy="47" rx="13" ry="10.5" fill="#fff" stroke="#09bb07" stroke-width="2.5"/>` +
+      `<path d="M56 55 L59 61 L51 57 Z" fill="#fff"/>` +
+      `<g fill="#09bb07"><circle cx="27" cy="32" r="2.2"/><circle cx="38" cy="32" r="2.2"/><circle cx="45" cy="45" r="1.8"/><circle cx="53" cy="45" r="1.8"/></g>`,
+  ),
+}
+
 async function main() {
   mkdirSync(OUT, { recursive: true })
   const browser = await chromium.launch({ executablePath: CHROMIUM })
@@ -96,6 +108,7 @@ async function main() {
   }
   await draw('order', ORDER)
   for (const [name, svg] of Object.entries(PAYMENT_ICONS)) await draw(name, svg)
+  for (const [name, svg] of Object.entries(SIGN_IN_ICONS)) await draw(name, svg)
   await browser.close()
 }
 

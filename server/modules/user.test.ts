@@ -67,10 +67,11 @@ describe('SMS codes', () => {
 
   it('signs an existing user in without touching their account', async () => {
     await start()
+    const users = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+    const before = users()
     const r = await smsSignIn('13800138000')
     expect((await callMethod(server, 'user.info', {}, r.data as string)).data).toMatchObject({ id: 1, balance: '5000.00' })
-    const count = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
-    expect(count.n).toBe(2)
+    expect(users()).toBe(before)
   })
 
   it('does not let a registration overwrite an existing password', async () => {

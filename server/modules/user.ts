@@ -17,6 +17,7 @@ import {
   type SmsPurpose,
 } from '../auth'
 import { fromCents } from '../money'
+import { checkTicket, redeemTicket } from './account'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
 import { fields } from '../validate'
 
@@ -102,6 +103,8 @@ function smsLogin(ctx: HandlerContext) {
   if (f.password !== undefined) checkPassword(f.password)
   const now = ctx.now()
   return ctx.db.transaction(() => {
+    // a binding sign-in needs a live ticket from the trusted sign-in, never a client-made id
+    if (f.user_wx_id) checkTicket(ctx.db, f.user_wx_id, now)
     let user = userByMobile(ctx.db, mobile)
     // registration must not overwrite the password of an account that already has one
     if (user && f.password !== undefined && user.password_hash) throw new Refusal('该手机号已注册，请直接登录')
@@ -114,7 +117,7 @@ function smsLogin(ctx: HandlerContext) {
     } else if (f.password !== undefined) {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(f.password), user.id)
     }
-    if (f.user_wx_id) ctx.db.prepare('UPDATE users SET user_wx_id = ? WHERE id = ?').run(f.user_wx_id.slice(0, 200), user.id)
+    if (f.user_wx_id) redeemTicket(ctx.db, f.user_wx_id, user.id, now)
     applyInvitation(ctx.db, user.id, f.invitecode)
     return { refused: '', token: issueToken(ctx.db, user.id, now) }
   })()
