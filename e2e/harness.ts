@@ -51,6 +51,12 @@ export function chromiumPath(): string | null {
   }
 }
 
+/**
+ * Whether browser roads run here: with a Chromium, and always under CI=true (where a missing
+ * browser must fail the run, not skip it). Use as `describe.runIf(canRunBrowser)(...)`.
+ */
+export const canRunBrowser: boolean = process.env.CI === 'true' || chromiumPath() !== null
+
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { appUrl, shot, signInBySms, startApp, type App } from './harness'
+import { appUrl, canRunBrowser, shot, signInBySms, startApp, type App } from './harness'
 
 let app: App | undefined
 afterEach(async () => {
@@ -20,7 +20,7 @@ async function pageCall(a: App, method: string, data: Record<string, unknown> = 
   )
 }
 
-describe('demo server in the browser', () => {
+describe.runIf(canRunBrowser)('demo server in the browser', () => {
   it('opens screen addresses directly and signs a new number up by SMS', async () => {
     app = await startApp()
     const { page } = app
