@@ -24,7 +24,11 @@ vi.mock('@/common/navigation/screens', () => {
             setup(props) {
               const ctx = props.ctx as ScreenContext
               const taps = ref(0)
-              const hooks: Record<string, () => void> = { onShow: () => log.push(`${route} show`) }
+              const hooks: Record<string, (e?: { scrollTop: number }) => void> = {
+                onShow: () => log.push(`${route} show`),
+                onReachBottom: () => log.push(`${route} bottom`),
+                onPageScroll: (e) => log.push(`${route} scroll ${e?.scrollTop}`),
+              }
               if (route === 'pages/gas/index') hooks.onPullDownRefresh = () => log.push(`${route} refresh`)
               ctx.page.bind(hooks)
               onUnmounted(() => log.push(`${route} unmounted`))
@@ -109,6 +113,24 @@ describe('app shell', () => {
     await flushPromises()
     const gas = wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)
     expect(gas?.props('disabled')).toBe(false)
+  })
+
+  it('scrolling reports the offset and reaching the end once per arrival', async () => {
+    const { wrapper } = mountApp()
+    await flushPromises()
+    const el = wrapper.find('.page-frame__scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    for (const top of [600, 1170, 1190]) {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    expect(log.filter((l) => !l.endsWith('show'))).toEqual([
+      'pages/index/index scroll 600',
+      'pages/index/index scroll 1170',
+      'pages/index/index bottom',
+      'pages/index/index scroll 1190',
+    ])
   })
 
   it('first run: "暂不同意" asks again, "退出应用" ends the app, "同意并继续" launches', async () => {
