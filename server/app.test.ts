@@ -132,10 +132,11 @@ describe('bad requests', () => {
 
   it('keeps SQL metacharacters as plain text', async () => {
     server = await testServer()
+    const seeded = server.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     const nasty = "北京市'; DROP TABLE users; --"
     expect(await callMethod(server, 'user.getareaid', { province_name: nasty, city_name: '"', county_name: '%' })).toMatchObject({ status: false, msg: '地区不存在' })
     expect(await callMethod(server, 'user.login', { mobile: nasty, password: "' OR '1'='1" })).toMatchObject({ status: false })
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 })
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(seeded)
   })
 })
 
@@ -261,6 +262,7 @@ describe('data file', () => {
     const dataDir = tempDir()
     const settings = { ...settingsFromEnv({}), dataDir, smsCode: '123456', quiet: true }
     server = await buildServer(settings)
+    const seeded = server.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     await callMethod(server, 'user.sms', { mobile: '13712345678', code: 'login' })
     const token = (await callMethod(server, 'user.smslogin', { mobile: '13712345678', code: '123456' })).data as string
     await server.app.close()
@@ -272,17 +274,18 @@ describe('data file', () => {
 
     server = await buildServer({ ...settings, reset: true })
     expect((await callMethod(server, 'user.info', {}, token)).status).toBe(false)
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 })
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(seeded)
   })
 
   it('keeps every one of many simultaneous sign-ups', async () => {
     server = await testServer()
     const s = server
+    const { n: seeded } = s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
     const mobiles = Array.from({ length: 20 }, (_, i) => `135000000${String(i).padStart(2, '0')}`)
     await Promise.all(mobiles.map((mobile) => callMethod(s, 'user.sms', { mobile, code: 'login' })))
     const replies = await Promise.all(mobiles.map((mobile) => callMethod(s, 'user.smslogin', { mobile, code: '123456' })))
     expect(replies.every((r) => r.status)).toBe(true)
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 22 })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: seeded + 20 })
     expect(s.db.pragma('integrity_check', { simple: true })).toBe('ok')
   })
 })

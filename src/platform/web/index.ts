@@ -24,7 +24,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     location: createWebLocation(config),
     media: createWebMedia(),
     payment: createWebPayment(),
-    identity: createWebIdentity(),
+    identity: createWebIdentity(config.apiBaseUrl),
     share: createWebShare(),
     clipboard: createWebClipboard(),
     phone: createWebPhone(),
