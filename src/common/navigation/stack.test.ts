@@ -104,6 +104,21 @@ describe('page stack', () => {
     expect(h.history.ops.at(-1)).toBe('replace /pages/login/register/index 1')
   })
 
+  it('redirectTo from a tab keeps the tab for later and leaves nothing beneath', () => {
+    const h = harness()
+    h.stack.start(null)
+    const home = h.mountTop()
+    h.stack.redirectTo('/pages/login/login/index', 'pages/index/index')
+    const login = h.mountTop()
+    expect(home.alive).toBe(true)
+    expect(h.stack.depth()).toBe(1)
+    expect(h.stack.canGoBack(login)).toBe(false)
+    expect(h.stack.showsHome(login)).toBe(true)
+    h.stack.switchTab('/pages/index/index', 'pages/login/login/index')
+    expect(h.stack.top).toBe(home)
+    expect(login.alive).toBe(false)
+  })
+
   it('switchTab closes pushed screens, creates each tab once and keeps it', () => {
     const h = harness()
     h.stack.start(null)

@@ -17,6 +17,9 @@ function fakeWindow(path = '/wap/', state: unknown = null) {
       get search() {
         return new URL(entries[index].url, 'http://x').search
       },
+      get hash() {
+        return new URL(entries[index].url, 'http://x').hash
+      },
     },
     history: {
       get state() {
@@ -110,6 +113,13 @@ describe('browser history', () => {
     expect(browser.urls()[0]).toBe('/wap/pages/member/index/index')
     // the browser back now leaves the app rather than reopening closed screens
     expect(stack.depth()).toBe(1)
+  })
+
+  it('an old hash address opens its screen under the current scheme', () => {
+    const { browser, stack } = app('/wap/#/pages/gas/detail?gas_id=3')
+    expect(stack.top?.route).toBe('pages/gas/detail')
+    expect(stack.top?.query).toEqual({ gas_id: '3' })
+    expect(browser.at()).toBe('/wap/pages/gas/detail?gas_id=3')
   })
 
   it('a reload keeps the screen and its depth', () => {

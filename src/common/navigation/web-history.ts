@@ -73,7 +73,12 @@ export function createWebHistory(base: string, win: Window = window): WebHistory
 
   return {
     port,
-    initialUrl: () => routeFromAddress(base, win.location.pathname, win.location.search),
+    initialUrl: () => {
+      // addresses of the hash-routed web builds ("/wap/#/pages/x?y") still open their screen
+      const hash = win.location.hash ?? ''
+      if (/^#\/?pages\//.test(hash)) return hash.replace(/^#\/?/, '')
+      return routeFromAddress(base, win.location.pathname, win.location.search)
+    },
     initialDepth: () => depthOf(h.state),
     listen(stack) {
       const onPop = (ev: PopStateEvent) => {
