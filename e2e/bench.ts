@@ -83,10 +83,10 @@ async function main() {
         .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, null, { timeout: 5000, polling: 100 })
         .then((h) => h.jsonValue() as Promise<number>)
         .catch(() => null)
-      // what index.html itself names is the entry; the rest are chunks the first screen pulled in
-      const entryPaths = await page.evaluate(() =>
-        [...document.querySelectorAll('script[src], link[rel="stylesheet"], link[rel="modulepreload"]')].map((e) => new URL((e as HTMLScriptElement).src || (e as HTMLLinkElement).href).pathname),
-      )
+      // what index.html itself names is the entry (the page adds preload links of lazy chunks
+      // at run time, so read the served file, not the live document)
+      const html = await (await fetch(appUrl({ baseUrl }))).text()
+      const entryPaths = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => new URL(m[1], baseUrl).pathname)
       const files = (await Promise.all(pending)).filter((f): f is NonNullable<typeof f> => f !== null).map((f) => ({ ...f, entry: entryPaths.includes(f.url) }))
       runs.push({ widgets, fcp, files })
       await context.close()
