@@ -48,7 +48,7 @@ describe('article screen', () => {
     expect(page.title).toBe('标题')
   })
 
-  it.each([{}, { id_type: '1' }, { id: '' }, { id: 'abc', id_type: '1' }])('without a usable id %j: error and home', async (query) => {
+  it.each<Record<string, string>>([{}, { id_type: '1' }, { id: '' }, { id: 'abc', id_type: '1' }])('without a usable id %j: error and home', async (query) => {
     const { api, platform, nav } = open(query)
     await api.flush()
     expect(platform.ui.toasts).toEqual([{ message: '请求出错', icon: 'error' }])
