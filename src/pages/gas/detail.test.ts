@@ -80,6 +80,14 @@ describe('opening a station', () => {
     await t.api.flush()
     expect(t.platform.ui.toasts.at(-1)).toEqual({ message: '获取位置信息失败', icon: 'error' })
     expect(t.api.callsOf('gasStationDetail')).toHaveLength(1)
+    expect(s.state.loadError).toBe('获取位置信息失败')
+
+    // trying again reuses the stored position
+    t.api.answer('gasStationDetail', { status: true, msg: '', data: stationData() })
+    s.retry()
+    await t.api.flush()
+    expect(t.api.callsOf('gasStationDetail').at(-1)).toEqual({ gas_id: '8', longitude: '116.5', latitude: '39.8' })
+    expect(s.state).toMatchObject({ isLoading: false, loadError: '' })
   })
 })
 

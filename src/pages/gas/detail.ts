@@ -52,6 +52,8 @@ export function gasDetail(ctx: ScreenContext) {
     options: [200, 250, 300],
     optionsIndex: null as number | null,
     submitStatus: false,
+    /** why the station is not shown (position or station refused); empty while loading */
+    loadError: '',
     amount: computed((): string => {
       const grade = current.value
       return state.price !== null && grade ? litres(state.price, grade.priceGun) : ''
@@ -71,7 +73,11 @@ export function gasDetail(ctx: ScreenContext) {
         state.item = r.data
         if (!r.data?.prices?.[state.selectOil]) state.selectOil = 0
         state.isLoading = false
-      } else common.errorToShow(r.msg)
+        state.loadError = ''
+      } else {
+        if (state.isLoading) state.loadError = r.msg || '油站加载失败'
+        common.errorToShow(r.msg)
+      }
     })
   }
 
@@ -91,7 +97,10 @@ export function gasDetail(ctx: ScreenContext) {
         state.latitude = pos.latitude
         loadStation()
       },
-      () => common.errorToShow('获取位置信息失败'),
+      () => {
+        if (state.isLoading) state.loadError = '获取位置信息失败'
+        common.errorToShow('获取位置信息失败')
+      },
     )
   }
 
@@ -188,6 +197,12 @@ export function gasDetail(ctx: ScreenContext) {
       .catch(() => undefined)
   }
 
+  /** another try after the position or the station failed to load */
+  function retry() {
+    state.loadError = ''
+    getLocation()
+  }
+
   function onLoad(query: Query) {
     state.gasId = query.gas_id ?? ''
     if (!state.gasId) {
@@ -209,6 +224,7 @@ export function gasDetail(ctx: ScreenContext) {
     checkPrice,
     next,
     openLocation,
+    retry,
     onLoad,
   }
 }

@@ -21,7 +21,6 @@ const LOADING_MS = 1500
 
 export interface AreaRecord {
   name: string
-  [field: string]: unknown
 }
 
 /** "9.2折" for a member price of 6.90 against a list price of 7.50; empty without both */

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+
+let app: App
+
+beforeAll(async () => {
+  app = await startApp()
+  await signInBySms(app, '13800138000')
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const demoUser = () => app.server.db.prepare('SELECT balance_cents AS balance, point_cents AS point FROM users WHERE id = 1').get() as { balance: number; point: number }
+
+describe('buying fuel', () => {
+  it('lists nearby stations, filters them, orders 200 yuan of 92 and pays the rest by balance', async () => {
+    const { page } = app
+    const before = demoUser()
+
+    const firstList = waitForApi(page, 'gas-api-gaslist', { page: 1, where_oil: '92', where_order: 0 })
+    await page.locator('.tab-bar__item', { hasText: '加油' }).click()
+    const sent = await firstList
+    // the browser's WGS-84 fix arrives as GCJ-02, a few hundred metres off
+    expect(Number(sent.longitude)).toBeCloseTo(116.396, 2)
+    expect(sent.where_city).toBe('北京市')
+    await page.locator('[data-test="gas-card"]').first().waitFor()
+    await expect.poll(() => page.locator('[data-test="gas-card"]').count()).toBe(20)
+    expect(await page.locator('.gas-tag--red').first().innerText()).toMatch(/^\d\.\d折$/)
+    await shot(page, 'gas-index')
+
+    // grade filter: petrol 95
+    await page.locator('[data-test="filter-oil"]').click()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await picker.locator('.van-picker-column').nth(1).getByText('95', { exact: true }).click()
+    await expect.poll(() => page.locator('[data-test="filter-oil"]').innerText()).toContain('95')
+    const filtered = waitForApi(page, 'gas-api-gaslist', { page: 1, where_oil: '95' })
+    await picker.locator('.van-picker__confirm').click()
+    await filtered
+    await page.locator('[data-test="gas-card"]').first().waitFor()
+
+    // the nearest station sells 92 at 7.80 with a member price of 7.02
+    await page.locator('[data-test="gas-card"]').first().getByRole('button', { name: '立即加油' }).click()
+    await page.waitForURL(/pages\/gas\/detail\?gas_id=1\b/)
+    await page.locator('.gas-detail').getByText('选择油号').waitFor()
+    await page.locator('[data-test="oil"]', { hasText: '92#' }).click()
+    await page.locator('[data-test="gun"]').first().click()
+    await page.locator('[data-test="preset"]', { hasText: '200' }).click()
+    await page.getByText('约25.64升').waitFor()
+    await page.getByText('¥20.00').waitFor()
+    await shot(page, 'gas-detail')
+
+    const ordered = waitForApi(page, 'gas-api-addoilorder', { oilno: '92', gas_id: '1', price: '200.00' })
+    await page.getByRole('button', { name: '下一步' }).click()
+    await ordered
+    await page.waitForURL(/pages\/gas\/payment\?order_id=\d+/)
+
+    // 300.00 on the gift card covers the whole 20.00 discount, plus 6% fee on it
+    const pay = page.locator('[data-test="pay"]')
+    await expect.poll(() => pay.innerText()).toBe('总支付金额181.20元')
+    await page.getByText('- ¥20.00元').waitFor()
+    await page.getByText('+ ¥1.20元').waitFor()
+    await shot(page, 'gas-payment')
+    await pay.click()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.getByText('提交后立即扣除20.00礼品卡余额').waitFor()
+    const submitted = waitForApi(page, 'gas.pay')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await submitted
+    expect(await lastToast(page)).toBe('提交成功')
+    await page.waitForURL(/pages\/goods\/payment\/index\?form_id=\d+&type=6/)
+    expect(demoUser().point).toBe(before.point - 2000)
+
+    await page.getByText('￥181.20').waitFor()
+    await page.locator('[data-code="balancepay"]').click()
+    await page.waitForURL(/pages\/goods\/payment\/result\?id=\d+/)
+    await page.getByText('支付成功').waitFor()
+    await shot(page, 'gas-result')
+    expect(demoUser().balance).toBe(before.balance - 18120)
+    const order = app.server.db.prepare('SELECT status FROM oil_orders WHERE user_id = 1 ORDER BY id DESC').get()
+    expect(order).toEqual({ status: 3 })
+  })
+
+  it('refuses to order at a station more than 60 km away until the position is refreshed', async () => {
+    const { page } = app
+    const far = app.server.db.prepare("SELECT id FROM gas_stations WHERE district = '延庆区'").get() as { id: number }
+    await page.goto(appUrl(app, 'pages/gas/detail', `gas_id=${far.id}`))
+    await page.locator('.gas-detail').getByText('选择油号').waitFor()
+    await page.locator('[data-test="gun"]').first().click()
+    await page.locator('[data-test="preset"]', { hasText: '250' }).click()
+    let orders = 0
+    page.on('request', (r) => {
+      if (r.url().includes('gas-api-addoilorder')) orders++
+    })
+    await page.getByRole('button', { name: '下一步' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.getByText('系统显示您未在油站附近').waitFor()
+    expect(await dialog.innerText()).toContain('请到达油站后再支付!')
+    await shot(page, 'gas-far')
+    const reloaded = waitForApi(page, 'gas-api-gasstation', { gas_id: String(far.id) })
+    await dialog.getByRole('button', { name: '刷新位置' }).click()
+    await reloaded
+    await page.getByRole('button', { name: '下一步' }).click()
+    await dialog.getByRole('button', { name: '我知道了' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(orders).toBe(0)
+  })
+})
