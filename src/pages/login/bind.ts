@@ -2,6 +2,7 @@
 // or, with `user_wx_id`, to a new identity that signs in by it (`smsLogin`, purpose "login").
 
 import { computed, reactive } from 'vue'
+import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import { inviteField, logoOf, takeRedirect } from './common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
@@ -10,6 +11,8 @@ import { MOBILE_RULE, smsCountdown, smsSender } from './sms'
 export type AfterBind = 'back' | 'redirect'
 
 export function bindScreen(ctx: ScreenContext, after: AfterBind) {
+  // leaves for the home tab when the screen was opened straight from an address
+  const { goBack } = goBackBehaviour(ctx)
   const countdown = smsCountdown(ctx.db)
   const state = reactive({
     maxMobile: 11,
@@ -30,7 +33,7 @@ export function bindScreen(ctx: ScreenContext, after: AfterBind) {
     ctx.common.successToShow('登录成功!', () => {
       countdown.reset()
       if (after === 'back') {
-        ctx.common.navigateBack()
+        goBack()
         return
       }
       const page = takeRedirect(ctx)

@@ -1,11 +1,14 @@
 // Profile sign-in inside the WeChat environment; hands over to the SMS screen for a new identity.
 
 import { computed, reactive } from 'vue'
+import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import { inviteField, logoOf } from '../common'
 import { USER_TOKEN } from '@/common/keys'
 
 export function loginChoose(ctx: ScreenContext) {
+  // leaves for the home tab when the screen was opened straight from an address
+  const { goBack } = goBackBehaviour(ctx)
   const state = reactive({ open_id: '', submitStatus: false })
   const logo = computed(() => logoOf(ctx))
 
@@ -18,7 +21,7 @@ export function loginChoose(ctx: ScreenContext) {
           state.submitStatus = false
           if (res.status && res.data?.token) {
             ctx.db.set(USER_TOKEN, String(res.data.token))
-            ctx.common.navigateBack()
+            goBack()
           } else if (res.status && res.data?.user_wx_id) {
             ctx.common.redirectTo('/pages/login/login/index?user_wx_id=' + encodeURIComponent(String(res.data.user_wx_id)))
           } else {
@@ -70,7 +73,7 @@ export function loginChoose(ctx: ScreenContext) {
 
   function handleRefuse() {
     ctx.platform.ui.toast('未授权', 'none', 1000)
-    setTimeout(() => ctx.common.navigateBack(), 1000)
+    setTimeout(() => goBack(), 1000)
   }
 
   function onLoad() {

@@ -1,6 +1,7 @@
 // SMS sign-in, and (with `user_wx_id`) the sign-in that binds a mobile to a new identity.
 
 import { reactive, computed } from 'vue'
+import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { NOT_AGREED, inviteField, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
@@ -8,6 +9,8 @@ import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
 export function loginIndex(ctx: ScreenContext) {
+  // leaves for the home tab when the screen was opened straight from an address
+  const { goBack } = goBackBehaviour(ctx)
   const countdown = smsCountdown(ctx.db)
   const state = reactive({
     maxMobile: 11,
@@ -45,7 +48,7 @@ export function loginIndex(ctx: ScreenContext) {
       ctx.db.del(INVITE_CODE)
       // opened on top of the screen that asked, so going back returns there
       takeRedirect(ctx)
-      ctx.common.navigateBack()
+      goBack()
     })
   }
 

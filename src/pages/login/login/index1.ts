@@ -2,6 +2,7 @@
 // identity providers.
 
 import { computed, reactive } from 'vue'
+import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
@@ -10,6 +11,8 @@ import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 export const THIRD_LOGIN_FAILED = '登录失败，请重试'
 
 export function loginIndex1(ctx: ScreenContext, random: () => number = Math.random) {
+  // leaves for the home tab when the screen was opened straight from an address
+  const { goBack } = goBackBehaviour(ctx)
   const state = reactive({
     mobile: '',
     pwd: '',
@@ -106,7 +109,7 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
       const token = res.data?.token
       if (token) {
         ctx.db.set(USER_TOKEN, String(token))
-        ctx.common.navigateBack()
+        goBack()
       } else if (res.data?.user_wx_id) {
         ctx.common.redirectTo('/pages/login/login/index?user_wx_id=' + encodeURIComponent(String(res.data.user_wx_id)))
       } else {
