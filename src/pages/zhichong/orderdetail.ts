@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import type { FormOrderDetail, FormOrderLine } from '@/api/types/zhichong'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
+import { toolsBehaviour } from '@/common/behaviours/tools'
 import { cashierUrl } from './order-kinds'
 
 export function zhichongOrderdetail(ctx: ScreenContext) {
@@ -15,6 +16,7 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
     type: 0,
     orderInfo: {} as Partial<FormOrderDetail>,
     submitStatus: false,
+    loadFailed: false,
   })
 
   const items = computed<FormOrderLine[]>(() => (Array.isArray(state.orderInfo.items) ? state.orderInfo.items : []))
@@ -43,18 +45,15 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
         d.ctime = common.timeToDate(d.ctime)
         if (d.utime) d.utime = common.timeToDate(d.utime)
         state.orderInfo = d
+        state.loadFailed = false
       } else {
+        state.loadFailed = true
         common.errorToShow(res.msg)
       }
     })
   }
 
-  function copyData(text: string | number) {
-    void ctx.platform.clipboard.write(String(text)).then((done) => {
-      if (done) common.successToShow('复制成功')
-      else common.errorToShow('复制失败')
-    })
-  }
+  const { copyData } = toolsBehaviour(ctx)
 
   function cancelOrder() {
     if (state.submitStatus) return
