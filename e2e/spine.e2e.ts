@@ -34,6 +34,7 @@ describe('first run: privacy consent', () => {
 
     await page.getByRole('button', { name: '暂不同意' }).click()
     await expect.poll(() => page.getByText('进入应用前，你需先同意').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(false)
     await shot(page, 'spine-consent-2')
     const launch = waitForApi(page, 'app-api-checkVersion', { version: '1.0.0' })
     await page.getByRole('button', { name: '同意并继续' }).click()
