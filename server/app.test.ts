@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { catalogue } from '../src/api/catalogue'
 import { buildServer, BODY_LIMIT, type DemoServer } from './app'
 import { settingsFromEnv } from './settings'
 import { callMethod, callPlugin, testServer, userWithToken } from './testing'
@@ -287,5 +288,41 @@ describe('data file', () => {
     expect(replies.every((r) => r.status)).toBe(true)
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: seeded + 20 })
     expect(s.db.pragma('integrity_check', { simple: true })).toBe('ok')
+  })
+})
+
+describe('every catalogue operation', () => {
+  const rows = catalogue.filter((r) => r.transport === 'method' || r.transport === 'plugin')
+
+  it('answers an envelope to a guest and to a user sending nothing, never a crash', async () => {
+    server = await testServer()
+    const s = server
+    const u = userWithToken(s, { mobile: '13600000001' })
+    const errors: string[] = []
+    const log = console.log
+    s.settings.quiet = false
+    console.log = (msg: string) => errors.push(msg)
+    try {
+      for (const row of rows) {
+        for (const token of [undefined, u.token]) {
+          const reply = row.transport === 'method' ? await callMethod(s, row.wire, {}, token) : await callPlugin(s, row.wire, {}, token)
+          expect(typeof reply.status, row.wire).toBe('boolean')
+          expect(typeof reply.msg, row.wire).toBe('string')
+          expect(reply, row.wire).toHaveProperty('data')
+          if (!reply.status) expect(reply.msg, row.wire).not.toBe('')
+        }
+      }
+    } finally {
+      console.log = log
+    }
+    // a handler that threw is logged as an error; a refusal is not
+    expect(errors.filter((l) => l.startsWith('error'))).toEqual([])
+  })
+
+  it('names an operation the demo does not serve', async () => {
+    server = await testServer()
+    // whatever modules exist, take one catalogue operation away
+    server.registry.methods.delete('user.reg')
+    expect(await callMethod(server, 'user.reg')).toEqual({ status: false, msg: '演示服务器暂不支持该功能: user.reg', data: null })
   })
 })

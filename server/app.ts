@@ -9,6 +9,7 @@ import type { Database } from 'better-sqlite3'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { catalogue } from '../src/api/catalogue'
 import { openDatabase } from './db'
 import {
   fail,
@@ -41,6 +42,9 @@ export function uploadDir(settings: Settings): string {
   if (settings.dataDir !== ':memory:') return path.join(settings.dataDir, 'uploads')
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-uploads-'))
 }
+
+/** operations of the app's catalogue, served or not */
+const KNOWN_OPERATIONS = new Set<string>(catalogue.filter((r) => r.transport === 'method' || r.transport === 'plugin').map((r) => r.wire))
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
@@ -119,7 +123,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     delete body.token
     delete body.method
     const entry = (kind === 'method' ? registry.methods : registry.plugins).get(name)
-    if (!entry) return fail(`接口不存在: ${name.slice(0, 80)}`)
+    if (!entry) return fail(KNOWN_OPERATIONS.has(name) ? `演示服务器暂不支持该功能: ${name}` : `接口不存在: ${name.slice(0, 80)}`)
     const now = settings.now()
     const user = userForToken(db, token, now)
     const ctx: HandlerContext = {
