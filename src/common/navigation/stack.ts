@@ -5,7 +5,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import type { PageEntry } from '../../app/pages'
 import type { ScreenContext } from '../context'
 import type { Navigator, PageControls, Query, RouteInfo, ScreenHooks } from '../types'
-import { resolveRoute, urlOf, type ResolvedRoute } from './route'
+import { buildUrl, resolveRoute, urlOf, type ResolvedRoute } from './route'
 
 /** What the stack asks of the browser's history (absent in tests and native shells). */
 export interface HistoryPort {
@@ -288,7 +288,8 @@ export class PageStack implements Navigator {
 
   private topUrl(): string {
     const top = this.top
-    return top ? urlOf(top.route, top.search) : urlOf(this.homeRoute, '')
+    // rebuilt from the decoded query so that a hand-written "#" or "%" cannot break the address
+    return top ? buildUrl(top.route, top.query) : urlOf(this.homeRoute, '')
   }
 
   /** back to the bottom screen's history entry, then name it after the (new) top screen */

@@ -115,6 +115,16 @@ describe('browser history', () => {
     expect(stack.depth()).toBe(1)
   })
 
+  it('a hand-written "#" or "%" in a route still gives an address that reopens the same query', () => {
+    const { browser, stack } = app()
+    stack.navigateTo('/pages/webview/index?url=https://a.example/?x=1#top&rate=50%', 'pages/index/index')
+    const query = { url: 'https://a.example/?x=1#top', rate: '50%' }
+    expect(stack.top?.query).toEqual(query)
+    expect(browser.at()).not.toContain('#')
+    const reopened = app(browser.at())
+    expect(reopened.stack.top?.query).toEqual(query)
+  })
+
   it('an old hash address opens its screen under the current scheme', () => {
     const { browser, stack } = app('/wap/#/pages/gas/detail?gas_id=3')
     expect(stack.top?.route).toBe('pages/gas/detail')
