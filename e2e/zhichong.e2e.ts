@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+
+let app: App
+
+beforeAll(async () => {
+  app = await startApp()
+  await signInBySms(app, '13800138000')
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const demoUser = () =>
+  app.server.db.prepare('SELECT balance_cents AS balance, point_cents AS point FROM users WHERE id = 1').get() as { balance: number; point: number }
+
+describe('benefits', () => {
+  it('buys a phone top-up by balance and finds it paid under "直充订单"', async () => {
+    const { page } = app
+    const before = demoUser()
+    const fetched = waitForApi(page, 'zhichong.index')
+    await page.locator('.tab-bar__item', { hasText: '权益' }).click()
+    await fetched
+    await page.locator('[data-test="section"]').first().waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('zcData'))).toContain('话费充值')
+    await shot(page, 'zhichong-index')
+
+    await page.locator('[data-test="tile"]', { hasText: '中国移动话费' }).click()
+    await page.waitForURL(/pages\/zhichong\/recharge\?hcid=\d+/)
+    await page.locator('[data-test="price"]').first().waitFor()
+    // 50 yuan: member price 49.50, gift card sets off 2.00
+    await page.locator('[data-test="price"]', { hasText: '50元' }).click()
+    await page.locator('[data-test="price"]', { hasText: '50元' }).getByText('￥47.50').waitFor()
+    await page.locator('[data-test="account"] input').fill('13800138000')
+    await shot(page, 'zhichong-recharge')
+
+    await page.locator('[data-test="buy"]').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.getByText('提交后立即扣除2.00礼品卡余额').waitFor()
+    const bought = waitForApi(page, 'zhichong.pay')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    const sent = await bought
+    expect(sent.data).toMatchObject({ account: '13800138000', type: 0 })
+    expect(await lastToast(page)).toBe('提交成功')
+    await page.waitForURL(/pages\/goods\/payment\/index\?form_id=\d+&type=6&recharge=47\.50/)
+    expect(demoUser().point).toBe(before.point - 200)
+
+    await page.getByText('￥47.50').first().waitFor()
+    await page.locator('[data-code="balancepay"]').click()
+    await page.waitForURL(/pages\/goods\/payment\/result\?id=\d+/)
+    await page.locator('.result-btn', { hasText: /订单/ }).click()
+    await page.waitForURL(/pages\/zhichong\/order/)
+    await page.getByText('直充订单').click()
+    const card = page.locator('[data-test="order"]').first()
+    await card.getByText('充值号码：13800138000').waitFor()
+    expect(await card.locator('[data-test="state"]').innerText()).toBe('已支付')
+    expect(await card.innerText()).toContain('￥47.50')
+    await shot(page, 'zhichong-orders')
+    expect(demoUser().balance).toBe(before.balance - 4750)
+  })
+
+  it('cancels an unpaid coupon order and gets the gift-card points back', async () => {
+    const { page } = app
+    const before = demoUser()
+    const coupon = app.server.db.prepare("SELECT id FROM zc_goods WHERE name = '肯德基'").get() as { id: number }
+    await page.goto(appUrl(app, 'pages/zhichong/coupon', `hcid=${coupon.id}`))
+    await page.locator('[data-test="coupon-tab"]').first().waitFor()
+    expect(await page.locator('.zc-strip__tab--on').innerText()).toBe('肯德基')
+    const card = page.locator('[data-test="coupon-card"]', { hasText: '肯德基超值午餐券' })
+    await card.getByText('￥45.00').waitFor()
+    await shot(page, 'zhichong-coupon')
+
+    await card.click()
+    await page.waitForURL(/pages\/zhichong\/couponDetails\?hcid=\d+/)
+    await page.locator('[data-test="after"]', { hasText: '￥45.00' }).waitFor()
+    await shot(page, 'zhichong-coupon-detail')
+    await page.locator('[data-test="buy"]').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.getByText('提交后立即扣除5.00礼品卡余额,确认是否继续').waitFor()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    expect(await lastToast(page)).toBe('提交成功')
+    await page.waitForURL(/pages\/goods\/payment\/index\?form_id=\d+&type=6/)
+    expect(demoUser().point).toBe(before.point - 500)
+
+    // leave it unpaid and find it under the coupon tab
+    await page.goto(appUrl(app, 'pages/zhichong/order', 'index=3'))
+    const order = page.locator('[data-test="order"]').first()
+    await order.waitFor()
+    expect(await order.locator('[data-test="state"]').innerText()).toBe('未支付')
+    await order.locator('.zc-order__head').click()
+    await page.waitForURL(/pages\/zhichong\/orderdetail\?type=3&order_id=KQ\d+/)
+    await page.locator('[data-test="status"]', { hasText: '待支付' }).waitFor()
+    await shot(page, 'zhichong-order-detail')
+
+    await page.locator('[data-test="cancel"]').click()
+    const confirm = page.locator('.van-dialog:visible')
+    await confirm.getByText('确认要取消订单吗?').waitFor()
+    const cancelled = waitForApi(page, 'zhichong.cancelorder')
+    await confirm.getByRole('button', { name: '确定' }).click()
+    await cancelled
+    expect(await lastToast(page)).toBe('取消成功')
+    await page.locator('[data-test="status"]', { hasText: '已取消' }).waitFor()
+    await page.getByText('取消时间').waitFor()
+    expect(await page.locator('[data-test="cancel"]').count()).toBe(0)
+    expect(demoUser().point).toBe(before.point)
+  })
+
+  it('lists the demo quick orders as card orders and pays an unpaid one as kind 5', async () => {
+    const { page } = app
+    await page.goto(appUrl(app, 'pages/zhichong/gasorder'))
+    await page.locator('[data-test="order"]').first().waitFor()
+    await expect.poll(() => page.locator('[data-test="order"]').count()).toBe(3)
+    const two = page.locator('[data-test="order"]', { has: page.locator('[data-test="line"]').nth(1) })
+    await expect.poll(() => two.locator('[data-test="line"]').count()).toBe(2)
+    await shot(page, 'zhichong-gasorder')
+    await two.locator('[data-test="pay"]').click()
+    await page.waitForURL(/pages\/goods\/payment\/index\?form_id=\d+&type=5/)
+  })
+})
