@@ -27,6 +27,7 @@ describe('buying fuel', () => {
     await page.locator('[data-test="gas-card"]').first().waitFor()
     await expect.poll(() => page.locator('[data-test="gas-card"]').count()).toBe(20)
     expect(await page.locator('.gas-tag--red').first().innerText()).toMatch(/^\d\.\d折$/)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shot(page, 'gas-index')
 
     // grade filter: petrol 95
@@ -79,6 +80,10 @@ describe('buying fuel', () => {
     expect(demoUser().balance).toBe(before.balance - 18120)
     const order = app.server.db.prepare('SELECT status FROM oil_orders WHERE user_id = 1 ORDER BY id DESC').get()
     expect(order).toEqual({ status: 3 })
+
+    // the result leads to the benefit orders
+    await page.getByRole('button', { name: '查看订单' }).click()
+    await page.waitForURL(/pages\/zhichong\/order/)
   })
 
   it('refuses to order at a station more than 60 km away until the position is refreshed', async () => {
@@ -104,5 +109,40 @@ describe('buying fuel', () => {
     await dialog.getByRole('button', { name: '我知道了' }).click()
     await dialog.waitFor({ state: 'hidden' })
     expect(orders).toBe(0)
+  })
+
+  it('lists the stations of a city chosen in the area picker', async () => {
+    const { page } = app
+    await page.goto(appUrl(app, 'pages/gas/index'))
+    await page.locator('[data-test="gas-card"]').first().waitFor()
+    await page.locator('[data-test="filter-city"]').click()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await picker.locator('.van-picker-column').first().getByText('天津市', { exact: true }).click()
+    const listed = waitForApi(page, 'gas-api-gaslist', { page: 1, where_city: '天津市', where_province: '天津市' })
+    await picker.locator('.van-picker__confirm').click()
+    await listed
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.locator('[data-test="filter-city"]').innerText()).toBe('天津市')
+    await expect.poll(() => page.locator('[data-test="gas-card"]').count()).toBe(3)
+    const distances = await page.locator('.gas-card__distance').allInnerTexts()
+    expect(distances.every((d) => parseFloat(d) > 60)).toBe(true)
+    await shot(page, 'gas-city')
+  })
+
+  it('tells the user when the position is refused and asks for no stations', async () => {
+    const { page, context } = app
+    await context.clearPermissions()
+    try {
+      let lists = 0
+      page.on('request', (r) => {
+        if (r.url().includes('gas-api-gaslist')) lists++
+      })
+      await page.goto(appUrl(app, 'pages/gas/index'))
+      expect(await lastToast(page)).toBe('获取位置信息失败')
+      await page.locator('.gas-index .empty').waitFor()
+      expect(lists).toBe(0)
+    } finally {
+      await context.grantPermissions(['geolocation'])
+    }
   })
 })
