@@ -294,10 +294,20 @@ describe('data file', () => {
 describe('every catalogue operation', () => {
   const rows = catalogue.filter((r) => r.transport === 'method' || r.transport === 'plugin')
 
-  it('answers an envelope to a guest and to a user sending nothing, never a crash', async () => {
+  // field names the screens send, filled with hostile values
+  const FIELDS = ['id', 'ids', 'page', 'limit', 'type', 'mobile', 'code', 'keyword', 'name', 'money', 'price', 'order_id', 'form_id', 'goods_id', 'gas_id', 'store', 'amount', 'payment_type', 'payment_code', 'params', 'data', 'article_id', 'province_name', 'password', 'lng', 'lat', 'status']
+  const fill = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]))
+
+  it.each([
+    ['nothing', {}],
+    ['SQL metacharacters', fill("1' OR '1'='1'; DROP TABLE users; --")],
+    ['lists and records', fill([{ $gt: '' }])],
+    ['huge numbers', fill('99999999999999999999')],
+  ])('answers an envelope to a guest and to a user sending %s, never a crash', async (_label, body) => {
     server = await testServer()
     const s = server
     const u = userWithToken(s, { mobile: '13600000001' })
+    const users = s.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     const errors: string[] = []
     const log = console.log
     s.settings.quiet = false
@@ -305,7 +315,7 @@ describe('every catalogue operation', () => {
     try {
       for (const row of rows) {
         for (const token of [undefined, u.token]) {
-          const reply = row.transport === 'method' ? await callMethod(s, row.wire, {}, token) : await callPlugin(s, row.wire, {}, token)
+          const reply = row.transport === 'method' ? await callMethod(s, row.wire, body, token) : await callPlugin(s, row.wire, body, token)
           expect(typeof reply.status, row.wire).toBe('boolean')
           expect(typeof reply.msg, row.wire).toBe('string')
           expect(reply, row.wire).toHaveProperty('data')
@@ -317,6 +327,8 @@ describe('every catalogue operation', () => {
     }
     // a handler that threw is logged as an error; a refusal is not
     expect(errors.filter((l) => l.startsWith('error'))).toEqual([])
+    expect(s.db.pragma('integrity_check', { simple: true })).toBe('ok')
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users)
   })
 
   it('names an operation the demo does not serve', async () => {
