@@ -1,6 +1,7 @@
 // Changing the password: the old one when the account has one, the new one twice.
 
 import { reactive } from 'vue'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 
 export const PASSWORD_LENGTH = { min: 6, max: 16 }
@@ -16,6 +17,8 @@ export function changePassword(ctx: ScreenContext) {
   })
 
   function onLoad() {
+    // a guest signs in first and comes back here
+    if (!checkLoginBehaviour(ctx).checkIsLogin()) return
     ctx.api.userInfo({}, (res) => {
       if (res.status) {
         state.oldPassword = !!res.data?.password

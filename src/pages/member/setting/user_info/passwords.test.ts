@@ -6,6 +6,8 @@ import { resetPassword } from './resetpassword'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+const signedIn = { userToken: 'tok' }
+
 async function settle() {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
 }
@@ -18,7 +20,7 @@ describe('password reset by SMS code', () => {
   }
 
   it('asks the code for the account\'s own mobile with purpose "veri"', async () => {
-    const t = testContext({ route: 'pages/member/setting/user_info/resetpassword', answers })
+    const t = testContext({ route: 'pages/member/setting/user_info/resetpassword', answers, storage: signedIn })
     const s = resetPassword(t.ctx)
     t.ctx.page.bind(s)
     await settle()
@@ -30,7 +32,7 @@ describe('password reset by SMS code', () => {
   })
 
   it('reports an empty code first and sends one request for two quick taps', async () => {
-    const t = testContext({ route: 'pages/member/setting/user_info/resetpassword', answers })
+    const t = testContext({ route: 'pages/member/setting/user_info/resetpassword', answers, storage: signedIn })
     const s = resetPassword(t.ctx)
     t.ctx.page.bind(s)
     await settle()
@@ -56,7 +58,7 @@ describe('password change', () => {
     [false, { newPwd: '123456', rePwd: '' }, '请输入确认密码'],
     [false, { newPwd: '123456', rePwd: '654321' }, '两次密码不一致'],
   ])('has password %s, %o -> %s', async (hasPassword, fields, message) => {
-    const t = testContext({ route: 'pages/member/setting/user_info/password', answers: { userInfo: { status: true, msg: '', data: { password: hasPassword } } } })
+    const t = testContext({ route: 'pages/member/setting/user_info/password', storage: signedIn, answers: { userInfo: { status: true, msg: '', data: { password: hasPassword } } } })
     const s = changePassword(t.ctx)
     t.ctx.page.bind(s)
     await settle()
@@ -70,6 +72,7 @@ describe('password change', () => {
     for (const hasPassword of [true, false]) {
       const t = testContext({
         route: 'pages/member/setting/user_info/password',
+        storage: signedIn,
         answers: { userInfo: { status: true, msg: '', data: { password: hasPassword } }, editPwd: { status: true, msg: '修改成功', data: null } },
       })
       const s = changePassword(t.ctx)
@@ -81,5 +84,15 @@ describe('password change', () => {
       await settle()
       expect(t.api.callsOf('editPwd')).toEqual([hasPassword ? { pwd: 'old123', newpwd: 'new1234', repwd: 'new1234' } : { newpwd: 'new1234', repwd: 'new1234' }])
     }
+  })
+})
+
+describe('a guest', () => {
+  it('is sent to sign in and brought back to the password screen', () => {
+    const t = testContext({ route: 'pages/member/setting/user_info/password' })
+    t.ctx.page.bind(changePassword(t.ctx))
+    expect(t.store.state.redirectPage).toBe('/pages/member/setting/user_info/password')
+    expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/login/index' })
+    expect(t.api.calls).toHaveLength(0)
   })
 })

@@ -1,6 +1,7 @@
 // Setting a new password after proving the account's own mobile with an SMS code.
 
 import { reactive } from 'vue'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 import { smsCountdown, smsSender } from '@/pages/login/sms'
 
@@ -20,6 +21,8 @@ export function resetPassword(ctx: ScreenContext) {
   const { sendCode } = smsSender(ctx, countdown, () => state.mobile, () => 'veri')
 
   function onLoad() {
+    // a guest signs in first and comes back here
+    if (!checkLoginBehaviour(ctx).checkIsLogin()) return
     countdown.resume()
     ctx.api.userInfo({}, (res) => {
       if (res.status) {

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { apiCall, appUrl, canRunBrowser, lastToast, shot, startApp, waitForApi, type App } from './harness'
+
+let app: App | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const storedToken = (a: App) => a.page.evaluate(() => JSON.parse(localStorage.getItem('userToken') ?? 'null') as string | null)
+
+describe.runIf(canRunBrowser)('sign-in roads', () => {
+  it('registers by SMS, signs out, and signs in by password back to the screen that asked', async () => {
+    app = await startApp()
+    const { page } = app
+    const mobile = '13712340000'
+
+    await page.goto(appUrl(app, 'pages/login/register/index'))
+    await page.getByPlaceholder('请输入手机号码').fill(mobile)
+    const sms = waitForApi(page, 'user.sms', { mobile, code: 'login' })
+    await page.getByText('发送验证码').click()
+    await sms
+    await page.getByText(/秒后重新获取/).waitFor()
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByPlaceholder('请输入密码', { exact: true }).fill('secret66')
+    await page.getByPlaceholder('请输入确认密码').fill('secret66')
+    await page.locator('.van-checkbox').click()
+    await shot(page, 'login-register-filled')
+    const reg = waitForApi(page, 'user.smslogin', { mobile, code: '123456', password: 'secret66' })
+    await page.getByRole('button', { name: '注册' }).click()
+    await reg
+    expect(await lastToast(page)).toContain('注册成功')
+    await page.waitForURL(/pages\/member\/index\/index/)
+    const token = await storedToken(app)
+    expect(token).toBeTruthy()
+
+    // sign out: the server forgets the token, the phone drops it
+    expect(await apiCall(app, 'user.logout', { token })).toMatchObject({ status: true })
+    await page.evaluate(() => localStorage.removeItem('userToken'))
+
+    // a guest opening a screen that needs an account is sent to sign in ...
+    await page.goto(appUrl(app, 'pages/member/setting/user_info/password'))
+    await page.waitForURL(/pages\/login\/login\/index/)
+    await page.getByText('密码登录').click()
+    await page.waitForURL(/pages\/login\/login\/index1/)
+    await page.getByPlaceholder('请输入手机号码或账号').fill(mobile)
+    await page.getByPlaceholder('请输入密码').fill('wrong-one')
+    await page.locator('.van-checkbox').click()
+    await page.getByRole('button', { name: '登录' }).click()
+    expect(await lastToast(page)).toContain('账号或密码错误')
+    await page.getByPlaceholder('请输入密码').fill('secret66')
+    const login = waitForApi(page, 'user.login', { mobile, password: 'secret66' })
+    await page.getByRole('button', { name: '登录' }).click()
+    await login
+
+    // ... and lands back on it, signed in
+    await page.waitForURL(/pages\/member\/setting\/user_info\/password/)
+    await page.getByPlaceholder('输入旧密码').waitFor()
+    expect(await storedToken(app)).toBeTruthy()
+    await shot(page, 'login-back-on-password')
+  })
+
+  it('binds a mobile to an account that has none after the "11027" answer', async () => {
+    app = await startApp()
+    const { page } = app
+    await page.goto(appUrl(app, 'pages/login/login/index1'))
+    await page.getByPlaceholder('请输入手机号码或账号').fill('nomobile')
+    await page.getByPlaceholder('请输入密码').fill('quenlo123')
+    await page.locator('.van-checkbox').click()
+    await page.getByRole('button', { name: '登录' }).click()
+    expect(await lastToast(page)).toContain('请先绑定手机号')
+    await page.waitForURL(/pages\/login\/mobile\/index/)
+    await page.getByPlaceholder('请输入手机号码', { exact: true }).fill('13712349999')
+    const sms = waitForApi(page, 'user.sms', { mobile: '13712349999', code: 'bind' })
+    await page.getByText('发送验证码').click()
+    await sms
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    const bind = waitForApi(page, 'user.bindMobile', { mobile: '13712349999', code: '123456' })
+    await page.getByRole('button', { name: '确定' }).click()
+    await bind
+    expect(await lastToast(page)).toContain('登录成功!')
+    const info = await apiCall(app, 'user.info', { token: await storedToken(app) })
+    expect(info.data).toMatchObject({ mobile: '13712349999' })
+  })
+})
