@@ -8,6 +8,10 @@ import { buildServer } from './app'
 import { settingsFromEnv } from './settings'
 
 const settings = settingsFromEnv()
+if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}".`)
+  process.exit(1)
+}
 const dbFile = path.join(settings.dataDir, 'demo.sqlite')
 const fresh = settings.reset || !fs.existsSync(dbFile)
 const { app } = await buildServer(settings)
