@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GasStationDetail } from '@/api/types/gas'
+import { LOGIN_ROUTE } from '@/common/common'
 import { testContext } from '@/testing/context'
 import { gasDetail, TOO_FAR_TEXT } from './detail'
 
@@ -91,8 +92,8 @@ describe('opening a station', () => {
   })
 })
 
-async function ready(distance: number | string = 1.5) {
-  const t = open({ storage: { location: '116.39,39.9' }, distance })
+async function ready(distance: number | string = 1.5, signedIn = true) {
+  const t = open({ storage: { location: '116.39,39.9', ...(signedIn ? { userToken: 'tok' } : {}) }, distance })
   await t.api.flush()
   return t
 }
@@ -231,6 +232,17 @@ describe('next', () => {
     t.s.next()
     await t.api.flush()
     expect(t.api.callsOf('addOilOrder')).toHaveLength(2)
+  })
+
+  it('sends a guest to sign in and back to this station instead of ordering', async () => {
+    const t = await ready(1.5, false)
+    t.s.chooseGun(0)
+    t.s.chooseOption(0)
+    t.s.next()
+    await t.api.flush()
+    expect(t.api.callsOf('addOilOrder')).toEqual([])
+    expect(t.store.state.redirectPage).toBe('/pages/gas/detail?gas_id=8')
+    expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: LOGIN_ROUTE })
   })
 
   it('opens the map application at the station', async () => {

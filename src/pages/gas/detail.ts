@@ -3,6 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import type { GasStationDetail, GasStationPrice } from '@/api/types/gas'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 import { formatMoney, toCents } from '@/common/money'
 import type { Query } from '@/common/types'
@@ -36,6 +37,7 @@ export function saving(litresText: string, priceGun: string | number, priceYfq: 
 
 export function gasDetail(ctx: ScreenContext) {
   const { api, common, db, platform } = ctx
+  const { checkIsLogin } = checkLoginBehaviour(ctx)
 
   const state = reactive({
     gasId: '',
@@ -176,6 +178,8 @@ export function gasDetail(ctx: ScreenContext) {
       common.errorToShow('最低10元起!')
       return
     }
+    // a guest signs in first and comes back to the filled-in station
+    if (!checkIsLogin()) return
     state.submitStatus = true
     void api.addOilOrder(
       { oilno: grade.oilNo, oilgun: gun.gunNo, gas_id: state.gasId, price: formatMoney(state.price) },
