@@ -23,6 +23,7 @@ describe('benefits', () => {
     await fetched
     await page.locator('[data-test="section"]').first().waitFor()
     expect(await page.evaluate(() => localStorage.getItem('zcData'))).toContain('话费充值')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shot(page, 'zhichong-index')
 
     await page.locator('[data-test="tile"]', { hasText: '中国移动话费' }).click()
