@@ -30,6 +30,13 @@ describe('buying fuel', () => {
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shot(page, 'gas-index')
 
+    // the next 20 come on reaching the bottom
+    const second = waitForApi(page, 'gas-api-gaslist', { page: 2, where_oil: '92' })
+    await page.locator('[data-test="gas-card"]').nth(19).scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await second
+    await expect.poll(() => page.locator('[data-test="gas-card"]').count()).toBe(40)
+
     // grade filter: petrol 95
     await page.locator('[data-test="filter-oil"]').click()
     const picker = page.locator('.van-popup:visible .van-picker')
