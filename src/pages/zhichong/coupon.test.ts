@@ -83,6 +83,7 @@ function openDetail(hcid: string | undefined, pay: FakeAnswer = { status: true, 
   const t = testContext({
     route: 'pages/zhichong/couponDetails',
     query: hcid === undefined ? {} : { hcid },
+    storage: { userToken: 'tok' },
     answers: {
       userInfo: { status: true, msg: '', data: { point: '300.00' } },
       getZhichongConDet: { status: true, msg: '', data: { goods_logo: '/c.png', title: '午餐券', price: '50.00', jifen: '5.00', official_price: '59.00', xuzhi: '' } },

@@ -3,12 +3,14 @@
 
 import { computed, reactive } from 'vue'
 import type { ZcCouponDetail } from '@/api/types/zhichong'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { HOME, PAY_DELAY_MS, SERVICE_ARTICLE } from './recharge'
 
 export function zhichongCouponDetails(ctx: ScreenContext) {
   const { api, common } = ctx
+  const { checkIsLogin } = checkLoginBehaviour(ctx)
   const state = reactive({
     spec_id: 0,
     couponDetailsData: {} as Partial<ZcCouponDetail>,
@@ -50,6 +52,8 @@ export function zhichongCouponDetails(ctx: ScreenContext) {
 
   function buy() {
     if (state.submitStatus) return
+    // a guest signs in first and comes back to this product
+    if (!checkIsLogin()) return
     const jifen = state.couponDetailsData.jifen ?? 0
     common.modelShow('提示', '提交后立即扣除' + jifen + '礼品卡余额,确认是否继续', submit)
   }

@@ -24,6 +24,7 @@ function open(point: number | string, answers: Record<string, FakeAnswer> = {}) 
   const t = testContext({
     route: 'pages/zhichong/recharge',
     query: { hcid: '7' },
+    storage: { userToken: 'tok' },
     answers: {
       userInfo: { status: true, msg: '', data: { point } },
       getZhichongDet: { status: true, msg: '', data: product },
@@ -119,6 +120,19 @@ describe('top-up product', () => {
     await settle(t)
     expect(t.platform.ui.toasts.map((x) => x.message)).toContain('未选择规格')
     expect(t.api.callsOf('addZhichongPay')).toHaveLength(1)
+  })
+
+  it('sends a guest to sign in, coming back to this product, and sends nothing', async () => {
+    const t = testContext({ route: 'pages/zhichong/recharge', query: { hcid: '7' }, answers: { getZhichongDet: { status: true, msg: '', data: product } } })
+    const s = zhichongRecharge(t.ctx)
+    t.ctx.page.bind(s)
+    await settle()
+    s.buy()
+    await settle()
+    expect(t.store.state.redirectPage).toBe('/pages/zhichong/recharge?hcid=7')
+    expect(t.nav.last()?.url).toMatch(/^\/pages\/login\//)
+    expect(t.platform.ui.modals).toHaveLength(0)
+    expect(t.api.callsOf('addZhichongPay')).toHaveLength(0)
   })
 
   it('bottom bar: home restarts the stack, orders open the top-up tab, service opens the article', () => {

@@ -3,6 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import type { ZcPriceOption, ZcTopupProduct } from '@/api/types/zhichong'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { toCents } from '@/common/money'
@@ -14,6 +15,7 @@ export const PAY_DELAY_MS = 1000
 
 export function zhichongRecharge(ctx: ScreenContext) {
   const { common, api } = ctx
+  const { checkIsLogin } = checkLoginBehaviour(ctx)
   const state = reactive({
     rechargeData: {} as Partial<ZcTopupProduct>,
     networkType: 0,
@@ -113,6 +115,8 @@ export function zhichongRecharge(ctx: ScreenContext) {
 
   function buy() {
     if (state.submitStatus) return
+    // a guest signs in first and comes back to this product
+    if (!checkIsLogin()) return
     common.modelShow('提示', dialogText(), submit)
   }
 
