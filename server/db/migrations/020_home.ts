@@ -75,7 +75,7 @@ export const HOME_ITEMS = [
     params: {
       style: '3',
       margin: 5,
-      list: [link('window-a.jpg', 1, '/pages/zhichong/index'), link('window-b.jpg', 4, '3'), link('window-c.jpg', 3, '13')],
+      list: [link('window-a.jpg', 1, '/pages/zhichong/index'), link('window-b.jpg', 1, '{base}wap/kefu.html?from=window&x=1#help'), link('window-c.jpg', 3, '13')],
     },
   },
   { type: 'blank', params: { height: 10 } },
