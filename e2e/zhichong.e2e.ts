@@ -73,6 +73,7 @@ describe('benefits', () => {
 
     await card.click()
     await page.waitForURL(/pages\/zhichong\/couponDetails\?hcid=\d+/)
+    const optionId = new URL(page.url()).searchParams.get('hcid')
     await page.locator('[data-test="after"]', { hasText: '￥45.00' }).waitFor()
     await shot(page, 'zhichong-coupon-detail')
     await page.locator('[data-test="buy"]').click()
@@ -104,6 +105,9 @@ describe('benefits', () => {
     await page.getByText('取消时间').waitFor()
     expect(await page.locator('[data-test="cancel"]').count()).toBe(0)
     expect(demoUser().point).toBe(before.point)
+    // and the gift card on the coupon screen reads as before the purchase
+    await page.goto(appUrl(app, 'pages/zhichong/couponDetails', `hcid=${optionId}`))
+    await expect.poll(() => page.locator('.buy-bar__value').innerText()).toBe((before.point / 100).toFixed(2))
   })
 
   it('lists the demo quick orders as card orders and pays an unpaid one as kind 5', async () => {
