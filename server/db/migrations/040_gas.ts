@@ -31,25 +31,26 @@ interface Area {
   /** how many stations, and how far (degrees) they scatter around the centre */
   count: number
   spread: number
+  roads: string[]
 }
 
 const AREAS: Area[] = [
-  { province: '北京市', city: '北京市', district: '东城区', lng: 116.416, lat: 39.928, count: 8, spread: 0.02 },
-  { province: '北京市', city: '北京市', district: '西城区', lng: 116.366, lat: 39.912, count: 5, spread: 0.02 },
-  { province: '北京市', city: '北京市', district: '朝阳区', lng: 116.486, lat: 39.921, count: 8, spread: 0.04 },
-  { province: '北京市', city: '北京市', district: '海淀区', lng: 116.298, lat: 39.959, count: 6, spread: 0.04 },
-  { province: '北京市', city: '北京市', district: '丰台区', lng: 116.286, lat: 39.858, count: 5, spread: 0.03 },
-  { province: '北京市', city: '北京市', district: '石景山区', lng: 116.223, lat: 39.906, count: 2, spread: 0.02 },
-  { province: '北京市', city: '北京市', district: '通州区', lng: 116.657, lat: 39.909, count: 4, spread: 0.04 },
-  { province: '北京市', city: '北京市', district: '大兴区', lng: 116.341, lat: 39.727, count: 3, spread: 0.04 },
-  { province: '北京市', city: '北京市', district: '昌平区', lng: 116.231, lat: 40.221, count: 3, spread: 0.04 },
-  { province: '北京市', city: '北京市', district: '顺义区', lng: 116.654, lat: 40.13, count: 2, spread: 0.03 },
+  { province: '北京市', city: '北京市', district: '东城区', lng: 116.416, lat: 39.928, count: 8, spread: 0.02, roads: ['东四北大街', '建国门内大街', '朝阳门北大街', '安定门外大街'] },
+  { province: '北京市', city: '北京市', district: '西城区', lng: 116.366, lat: 39.912, count: 5, spread: 0.02, roads: ['西直门外大街', '阜成门外大街', '广安门内大街'] },
+  { province: '北京市', city: '北京市', district: '朝阳区', lng: 116.486, lat: 39.921, count: 8, spread: 0.04, roads: ['建国路', '朝阳北路', '东三环中路', '京通快速路', '望京街'] },
+  { province: '北京市', city: '北京市', district: '海淀区', lng: 116.298, lat: 39.959, count: 6, spread: 0.04, roads: ['中关村大街', '学院路', '西三环北路', '万泉河路'] },
+  { province: '北京市', city: '北京市', district: '丰台区', lng: 116.286, lat: 39.858, count: 5, spread: 0.03, roads: ['西三环南路', '南苑路', '丰台北路'] },
+  { province: '北京市', city: '北京市', district: '石景山区', lng: 116.223, lat: 39.906, count: 2, spread: 0.02, roads: ['石景山路', '阜石路'] },
+  { province: '北京市', city: '北京市', district: '通州区', lng: 116.657, lat: 39.909, count: 4, spread: 0.04, roads: ['新华大街', '通胡大街', '九棵树东路'] },
+  { province: '北京市', city: '北京市', district: '大兴区', lng: 116.341, lat: 39.727, count: 3, spread: 0.04, roads: ['兴华大街', '黄村西大街'] },
+  { province: '北京市', city: '北京市', district: '昌平区', lng: 116.231, lat: 40.221, count: 3, spread: 0.04, roads: ['回龙观西大街', '府学路'] },
+  { province: '北京市', city: '北京市', district: '顺义区', lng: 116.654, lat: 40.13, count: 2, spread: 0.03, roads: ['府前街', '机场南线'] },
   // more than 60 km from the default position
-  { province: '北京市', city: '北京市', district: '延庆区', lng: 115.975, lat: 40.457, count: 1, spread: 0.005 },
-  { province: '北京市', city: '北京市', district: '密云区', lng: 116.843, lat: 40.377, count: 1, spread: 0.005 },
-  { province: '河北省', city: '廊坊市', district: '广阳区', lng: 116.71, lat: 39.523, count: 4, spread: 0.02 },
-  { province: '天津市', city: '天津市', district: '和平区', lng: 117.195, lat: 39.118, count: 3, spread: 0.02 },
-  { province: '河北省', city: '保定市', district: '竞秀区', lng: 115.465, lat: 38.874, count: 2, spread: 0.02 },
+  { province: '北京市', city: '北京市', district: '延庆区', lng: 115.975, lat: 40.457, count: 1, spread: 0.005, roads: ['妫水北街'] },
+  { province: '北京市', city: '北京市', district: '密云区', lng: 116.843, lat: 40.377, count: 1, spread: 0.005, roads: ['鼓楼大街'] },
+  { province: '河北省', city: '廊坊市', district: '广阳区', lng: 116.71, lat: 39.523, count: 4, spread: 0.02, roads: ['新华路', '光明西道'] },
+  { province: '天津市', city: '天津市', district: '和平区', lng: 117.195, lat: 39.118, count: 3, spread: 0.02, roads: ['南京路', '长江道', '贵州路'] },
+  { province: '河北省', city: '保定市', district: '竞秀区', lng: 115.465, lat: 38.874, count: 2, spread: 0.02, roads: ['朝阳北大街', '东风西路'] },
 ]
 
 const BRANDS = [
@@ -60,7 +61,6 @@ const BRANDS = [
   { name: '金盾', logo: 'jindun' },
 ]
 
-const ROADS = ['东四北大街', '建国路', '朝阳北路', '中关村大街', '西三环南路', '京通快速路', '长安街', '二环路', '学院路', '南苑路', '新华大街', '光明路']
 
 /** a small deterministic generator, so every fresh database gets the same stations */
 function generator(seed: number) {
@@ -92,16 +92,21 @@ function seedStations(db: Database, now: number): void {
   )
   const insGun = db.prepare('INSERT INTO gas_guns (price_id, gun_no) VALUES (?, ?)')
   const lastId = AREAS.reduce((n, a) => n + a.count, 0)
+  const names = new Set<string>()
   let id = 0
   for (const area of AREAS) {
     for (let k = 0; k < area.count; k++) {
       id++
-      const brand = BRANDS[(id * 7 + k) % BRANDS.length]
+      const road = area.roads[k % area.roads.length]
+      // no two stations of one brand on the same road
+      let b = (id * 7 + k) % BRANDS.length
+      while (names.has(`${BRANDS[b].name}${area.district}${road}`)) b = (b + 1) % BRANDS.length
+      const brand = BRANDS[b]
+      names.add(`${brand.name}${area.district}${road}`)
       // the first station sits right at the default position, with round example prices
       const first = id === 1
       const lng = first ? 116.392 : area.lng + (rnd() * 2 - 1) * area.spread
       const lat = first ? 39.902 : area.lat + (rnd() * 2 - 1) * area.spread
-      const road = ROADS[(id * 5) % ROADS.length]
       const name = `${brand.name}${area.district.replace(/区$/, '')}${road}加油站`
       const address = `${area.province === area.city ? '' : area.province}${area.city}${area.district}${road}${10 + ((id * 37) % 190)}号`
       const logo = `/static/image/gas/${brand.logo}.png`
