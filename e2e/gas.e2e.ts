@@ -98,8 +98,16 @@ describe('buying fuel', () => {
     const far = app.server.db.prepare("SELECT id FROM gas_stations WHERE district = '延庆区'").get() as { id: number }
     await page.goto(appUrl(app, 'pages/gas/detail', `gas_id=${far.id}`))
     await page.locator('.gas-detail').getByText('选择油号').waitFor()
+    const amount = page.locator('[data-test="amount"] input')
+    await amount.focus()
+    expect(await lastToast(page)).toBe('请选择枪号!')
     await page.locator('[data-test="gun"]').first().click()
+    await amount.fill('9.5')
+    await page.locator('.gas-detail').getByText('输入金额').click()
+    expect(await lastToast(page)).toBe('最低10元起!')
+    await expect.poll(() => amount.inputValue()).toBe('')
     await page.locator('[data-test="preset"]', { hasText: '250' }).click()
+    await expect.poll(() => amount.inputValue()).toBe('250')
     let orders = 0
     page.on('request', (r) => {
       if (r.url().includes('gas-api-addoilorder')) orders++
