@@ -109,7 +109,7 @@ export const HOME_ITEMS = [
 
 export const GAS_ITEMS = [
   { type: 'imgSlide', params: { duration: 4000, list: [link('banner1.jpg', 3, '10'), link('banner3.jpg', 3, '12')] } },
-  { type: 'imgSingle', params: { list: [link('coupon-banner.jpg', 1, '/pages/coupon/coupon?id=3')] } },
+  { type: 'imgSingle', params: { list: [link('coupon-banner.jpg', 1, '/pages/coupon/coupon?id=1')] } },
 ]
 
 const WEEKEND_ITEMS = [

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { hasScreen } from '@/common/navigation/screens'
 import { testContext } from '@/testing/context'
 import Tarlo from './Tarlo.vue'
 import TarloContent from './TarloContent.vue'
@@ -75,6 +76,14 @@ describe('tarlo dispatcher', () => {
       ['switchTab', '/pages/gas/index'],
       ['navigateTo', '/pages/classify/classify'],
     ])
+  })
+  it('search box opens the search screen only once it exists; the scan icon explains itself', async () => {
+    const { w, nav, platform } = mountTarlo([{ type: 'search', params: { keywords: 'k' } }])
+    await w.find('.search-box').trigger('click')
+    await w.find('.search-scan').trigger('click')
+    const opened = hasScreen('pages/index/search') ? ['/pages/index/search'] : []
+    expect(nav.calls.map((c) => c.url)).toEqual(opened)
+    expect(platform.ui.toasts).toEqual([{ message: '暂不支持扫码', icon: 'error' }])
   })
 })
 
