@@ -52,6 +52,15 @@ describe('home tab', () => {
     // the showcase keeps its outer edges on the screen's edges
     const box = await home(page).locator('.showcase-left .showcase-pic').boundingBox()
     expect(box?.x).toBe(0)
+
+    // scrolled past the search box: it pins to the top with the tab strip under it
+    const scroller = home(page).locator('.page-frame__scroll')
+    await scroller.evaluate((el) => (el.scrollTop = 900))
+    await home(page).locator('.search-pinned').waitFor()
+    await expect.poll(async () => (await home(page).locator('.tabbar-fixed').boundingBox())?.y).toBe(52)
+    await scroller.evaluate((el) => (el.scrollTop = 0))
+    await home(page).locator('.search-pinned').waitFor({ state: 'detached' })
+    expect(await home(page).locator('.tabbar-fixed').count()).toBe(0)
   })
 
   it('opens an article from the carousel and shows its rich text', async () => {

@@ -17,9 +17,17 @@ export function boxAbove(box: Element, scroller: EventTarget | null): boolean {
   return top < edge
 }
 
+export interface SearchBoxWatch {
+  /** the search box lies above the top of the visible area */
+  above: Ref<boolean>
+  /** pixels from the screen frame's top to the visible area's top (the navigation bar, if any) */
+  offset: Ref<number>
+}
+
 /** `el` is any element inside a page-builder area (marked with data-tarlo-root) */
-export function useSearchBoxAbove(el: Ref<HTMLElement | null>): Ref<boolean> {
+export function useSearchBoxAbove(el: Ref<HTMLElement | null>): SearchBoxWatch {
   const above = ref(false)
+  const offset = ref(0)
   function check(event: Event) {
     const root = el.value?.closest('[data-tarlo-root]')
     const box = searchBoxIn(root)
@@ -27,8 +35,11 @@ export function useSearchBoxAbove(el: Ref<HTMLElement | null>): Ref<boolean> {
     const scroller = event.target === document ? null : event.target
     if (scroller instanceof Element && !scroller.contains(box)) return
     above.value = boxAbove(box, scroller)
+    // pinned parts are fixed within the screen's frame, which also holds its navigation bar
+    const frame = box.closest('.page-frame')
+    offset.value = scroller instanceof Element && frame ? Math.max(0, scroller.getBoundingClientRect().top - frame.getBoundingClientRect().top) : 0
   }
   onMounted(() => document.addEventListener('scroll', check, { capture: true, passive: true }))
   onBeforeUnmount(() => document.removeEventListener('scroll', check, { capture: true }))
-  return above
+  return { above, offset }
 }
