@@ -131,6 +131,20 @@ describe('home tab', () => {
     expect(await page.locator('iframe').count()).toBe(0)
   })
 
+  it('leads to customer service: the service article and the configured service page', async () => {
+    const { page } = app
+    await openHome(page)
+    await closeAd(page)
+    await home(page).locator('.home-service').click()
+    await page.waitForURL(/pages\/article\/index\?id_type=1&id=8$/)
+    await page.locator('section.page-frame[data-route="pages/article/index"] .article-title', { hasText: '联系客服' }).waitFor()
+
+    await page.goto(appUrl(app, 'pages/member/customer_service/index'))
+    const frame = page.locator('section.page-frame[data-route="pages/member/customer_service/index"] iframe')
+    await frame.waitFor()
+    expect(await frame.getAttribute('src')).toBe(app.baseUrl + 'wap/kefu.html')
+  })
+
   it('reloads the widgets on pull-down and keeps them across tab switches', async () => {
     const { page } = app
     await openHome(page)
