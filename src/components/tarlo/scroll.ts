@@ -39,7 +39,22 @@ export function useSearchBoxAbove(el: Ref<HTMLElement | null>): SearchBoxWatch {
     const frame = box.closest('.page-frame')
     offset.value = scroller instanceof Element && frame ? Math.max(0, scroller.getBoundingClientRect().top - frame.getBoundingClientRect().top) : 0
   }
-  onMounted(() => document.addEventListener('scroll', check, { capture: true, passive: true }))
-  onBeforeUnmount(() => document.removeEventListener('scroll', check, { capture: true }))
+  // measured at most once a frame, however fast the scroll events come
+  let pending: Event | null = null
+  let frameId = 0
+  function onScroll(event: Event) {
+    pending = event
+    if (frameId) return
+    frameId = requestAnimationFrame(() => {
+      frameId = 0
+      if (pending) check(pending)
+      pending = null
+    })
+  }
+  onMounted(() => document.addEventListener('scroll', onScroll, { capture: true, passive: true }))
+  onBeforeUnmount(() => {
+    document.removeEventListener('scroll', onScroll, { capture: true })
+    if (frameId) cancelAnimationFrame(frameId)
+  })
   return { above, offset }
 }

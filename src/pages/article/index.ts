@@ -5,10 +5,14 @@ import type { ArticleInfo } from '@/api/types/content'
 import type { ApiReply } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { tokenData } from '../index/index'
 
 export const SHARE_PATH = '/pages/share/jump'
 const HOME = '/pages/index/index'
+
+function tokenData(ctx: ScreenContext): Record<string, string> {
+  const token = ctx.db.get<string>('userToken')
+  return typeof token === 'string' && token ? { token } : {}
+}
 
 export function articleIndex(ctx: ScreenContext) {
   const state = reactive({

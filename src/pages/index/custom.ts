@@ -4,7 +4,11 @@ import { reactive } from 'vue'
 import type { TarloRecord } from '@/api/types/content'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { tokenData } from './index'
+
+function tokenData(ctx: ScreenContext): Record<string, string> {
+  const token = ctx.db.get<string>('userToken')
+  return typeof token === 'string' && token ? { token } : {}
+}
 
 export function indexCustom(ctx: ScreenContext) {
   const state = reactive({

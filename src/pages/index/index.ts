@@ -10,7 +10,8 @@ export const SERVICE_ARTICLE = '/pages/article/index?id_type=1&id=8'
 /** top of the page-builder search box against the top of the visible area; null without one */
 export type SearchBoxTop = () => number | null
 
-export function tokenData(ctx: ScreenContext): Record<string, string> {
+/** the stored sign-in token as request fields, for operations that also serve guests */
+function tokenData(ctx: ScreenContext): Record<string, string> {
   const token = ctx.db.get<string>('userToken')
   return typeof token === 'string' && token ? { token } : {}
 }
