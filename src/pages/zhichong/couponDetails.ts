@@ -35,7 +35,7 @@ export function zhichongCouponDetails(ctx: ScreenContext) {
     api.addZhichongPay(
       { data: { spec_id: state.spec_id, type: 1 } },
       (res) => {
-        if (res.status) {
+        if (res.status && res.data) {
           moved = true
           void ctx.platform.ui.toast(res.msg, 'none')
           const { id, money } = res.data

@@ -25,23 +25,42 @@ export function zhichongGasorder(ctx: ScreenContext) {
     page: 1,
     limit: 5,
     loadStatus: 'more' as LoadStatus,
+    /** the last page request failed: the list says so instead of waiting on */
+    loadFailed: false,
   })
 
   function getOrderList() {
     state.loadStatus = 'loading'
-    api.orderListForm({ type: 5, page: state.page, limit: state.limit }, (res) => {
-      if (res.status) {
-        state.list.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
-        if (Number(res.data?.count) > state.list.length) {
-          state.page++
-          state.loadStatus = 'more'
+    state.loadFailed = false
+    let answered = false
+    api.orderListForm(
+      { type: 5, page: state.page, limit: state.limit },
+      (res) => {
+        answered = true
+        if (res.status) {
+          state.list.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
+          if (Number(res.data?.count) > state.list.length) {
+            state.page++
+            state.loadStatus = 'more'
+          } else {
+            state.loadStatus = 'noMore'
+          }
         } else {
-          state.loadStatus = 'noMore'
+          state.loadFailed = true
+          common.errorToShow(res.msg)
         }
-      } else {
-        common.errorToShow(res.msg)
-      }
-    })
+      },
+      () => {
+        // no usable reply: the transport has shown its message
+        if (!answered) state.loadFailed = true
+      },
+    )
+  }
+
+  function reload() {
+    state.page = 1
+    state.list = []
+    getOrderList()
   }
 
   return {
@@ -50,10 +69,9 @@ export function zhichongGasorder(ctx: ScreenContext) {
     canPay: (order: FormOrderRecord) => canPay(order, 5),
     orderDetail: (order: FormOrderRecord) => common.navigateTo('orderdetail?type=5&order_id=' + order.id),
     toPay: (order: FormOrderRecord) => common.navigateTo(cashierUrl(order.id, 5)),
+    getOrderList,
     onLoad() {
-      state.page = 1
-      state.list = []
-      getOrderList()
+      reload()
     },
     onReachBottom() {
       if (state.loadStatus === 'more') getOrderList()

@@ -110,6 +110,22 @@ describe('benefit order list', () => {
     expect(t.platform.ui.toasts.at(-1)).toEqual({ message: '请先登录', icon: 'error' })
     expect(t.api.callsOf('orderListForm')).toHaveLength(1)
   })
+
+  it.each([
+    ['a refusal', { status: false, msg: '服务繁忙', data: null }],
+    ['no usable reply', 'network-error' as const],
+  ])('after %s the list says it failed, and a retry asks for the same page again', async (_name, failure) => {
+    const t = testContext({ route: 'pages/zhichong/order', answers: { orderListForm: failure } })
+    const s = zhichongOrder(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect([s.state.loadFailed, s.state.loadStatus]).toEqual([true, 'loading'])
+    t.api.answer('orderListForm', pages(orders(2)))
+    s.getOrderList()
+    await t.api.flush()
+    expect([s.state.loadFailed, s.state.list.length, s.state.loadStatus]).toEqual([false, 2, 'noMore'])
+    expect(t.api.callsOf('orderListForm').map((d) => d.page)).toEqual([1, 1])
+  })
 })
 
 describe('card order list', () => {

@@ -14,6 +14,8 @@ export function zhichongOrder(ctx: ScreenContext) {
     limit: 5,
     loadStatus: 'more' as LoadStatus,
     tabindex: 0,
+    /** the last page request failed: the list says so instead of waiting on */
+    loadFailed: false,
   })
   const kind = computed(() => ORDER_TABS[state.tabindex].kind)
   // a reply for a tab the user has left must not land in the new tab's list
@@ -21,21 +23,32 @@ export function zhichongOrder(ctx: ScreenContext) {
 
   function getOrderList() {
     state.loadStatus = 'loading'
+    state.loadFailed = false
     const mine = generation
-    api.orderListForm({ type: kind.value, page: state.page, limit: state.limit }, (res) => {
-      if (mine !== generation) return
-      if (res.status) {
-        state.list.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
-        if (Number(res.data?.count) > state.list.length) {
-          state.page++
-          state.loadStatus = 'more'
+    let answered = false
+    api.orderListForm(
+      { type: kind.value, page: state.page, limit: state.limit },
+      (res) => {
+        answered = true
+        if (mine !== generation) return
+        if (res.status) {
+          state.list.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
+          if (Number(res.data?.count) > state.list.length) {
+            state.page++
+            state.loadStatus = 'more'
+          } else {
+            state.loadStatus = 'noMore'
+          }
         } else {
-          state.loadStatus = 'noMore'
+          state.loadFailed = true
+          common.errorToShow(res.msg)
         }
-      } else {
-        common.errorToShow(res.msg)
-      }
-    })
+      },
+      () => {
+        // no usable reply: the transport has shown its message
+        if (!answered && mine === generation) state.loadFailed = true
+      },
+    )
   }
 
   function reload() {
@@ -64,6 +77,7 @@ export function zhichongOrder(ctx: ScreenContext) {
     kind,
     tabs: ORDER_TABS,
     changeTab,
+    getOrderList,
     orderDetail,
     toPay,
     onLoad(query: Query) {

@@ -39,18 +39,27 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
   }
 
   function getOrderInfo() {
-    api.orderZhichongDetail({ order_id: state.orderId, type: state.type }, (res) => {
-      if (res.status && res.data) {
-        const d = res.data
-        d.ctime = common.timeToDate(d.ctime)
-        if (d.utime) d.utime = common.timeToDate(d.utime)
-        state.orderInfo = d
-        state.loadFailed = false
-      } else {
-        state.loadFailed = true
-        common.errorToShow(res.msg)
-      }
-    })
+    let answered = false
+    api.orderZhichongDetail(
+      { order_id: state.orderId, type: state.type },
+      (res) => {
+        answered = true
+        if (res.status && res.data) {
+          const d = res.data
+          d.ctime = common.timeToDate(d.ctime)
+          if (d.utime) d.utime = common.timeToDate(d.utime)
+          state.orderInfo = d
+          state.loadFailed = false
+        } else {
+          state.loadFailed = true
+          common.errorToShow(res.msg)
+        }
+      },
+      () => {
+        // no usable reply: the transport has shown its message
+        if (!answered) state.loadFailed = true
+      },
+    )
   }
 
   const { copyData } = toolsBehaviour(ctx)

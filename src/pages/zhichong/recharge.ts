@@ -98,7 +98,7 @@ export function zhichongRecharge(ctx: ScreenContext) {
     api.addZhichongPay(
       { data: { spec_id: state.spec_id, account: state.account, type: 0 } },
       (res) => {
-        if (res.status) {
+        if (res.status && res.data) {
           moved = true
           void ctx.platform.ui.toast(res.msg, 'none')
           const { id, money } = res.data
