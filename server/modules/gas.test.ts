@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { formOrderPaidHook } from '../payables'
 import { callMethod as rawMethod, callPlugin as rawPlugin, testServer, userWithToken } from '../testing'
-import { distanceKm, settle } from './gas'
+import { distanceKm, releaseLapsedFuel, settle } from './gas'
 
 // replies read loosely: each test states the fields it expects
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -206,5 +206,71 @@ describe('settling', () => {
     expect(await callMethod(s, 'gas.pay', { order_id: orderId }, u.token)).toMatchObject({ status: false, msg: '订单已过期' })
     expect(points(s, u.id)).toBe(5000)
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM form_orders WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
+  })
+})
+
+describe('a fuel submission that is not paid', () => {
+  async function submitted(s: DemoServer) {
+    const u = userWithToken(s, { mobile: '13700000001', point_cents: 5000 })
+    const { gun92 } = await station1(s)
+    const o = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, u.token)
+    const sub = await callMethod(s, 'gas.pay', { order_id: o.data.id }, u.token)
+    expect(sub.status).toBe(true)
+    return { u, orderId: o.data.id as number, formId: sub.data.id as number }
+  }
+  const points = (s: DemoServer, id: number) => (s.db.prepare('SELECT point_cents FROM users WHERE id = ?').get(id) as { point_cents: number }).point_cents
+  const form = (s: DemoServer, id: number) => s.db.prepare('SELECT pay_status, point_cents, detail FROM form_orders WHERE id = ?').get(id) as { pay_status: number; point_cents: number; detail: string }
+
+  it('gives the set-off back once when its time runs out, and the cashier no longer takes it', async () => {
+    const s = await start()
+    const { u, orderId, formId } = await submitted(s)
+    expect(points(s, u.id)).toBe(3000)
+    clock += 15 * 60 - 1
+    await callPlugin(s, 'gas-api-getoilorder', { order_id: orderId }, u.token)
+    expect(points(s, u.id)).toBe(3000)
+
+    clock += 1
+    const o = await callPlugin(s, 'gas-api-getoilorder', { order_id: orderId }, u.token)
+    expect(o.data.over_seconds).toBe(0)
+    expect(points(s, u.id)).toBe(5000)
+    expect(form(s, formId)).toMatchObject({ pay_status: 1, point_cents: 0 })
+    expect(JSON.parse(form(s, formId).detail)).toMatchObject({ point_returned: '20.00', point_return_time: clock })
+    expect(await callMethod(s, 'gas.pay', { order_id: orderId }, u.token)).toMatchObject({ status: false, msg: '订单已过期' })
+    expect(await callMethod(s, 'payments.checkpay', { ids: String(formId), payment_type: 6 }, u.token)).toMatchObject({ status: false })
+
+    // neither a second look nor cancelling it afterwards gives anything twice
+    await callPlugin(s, 'gas-api-getoilorder', { order_id: orderId }, u.token)
+    expect(await callMethod(s, 'zhichong.cancelorder', { order_id: formId }, u.token)).toMatchObject({ status: true })
+    expect(points(s, u.id)).toBe(5000)
+  })
+
+  it('is swept for every user without anyone asking, and leaves paid submissions alone', async () => {
+    const s = await start()
+    const a = await submitted(s)
+    const b = userWithToken(s, { mobile: '13700000002', point_cents: 5000, balance_cents: 100000 })
+    const { gun92 } = await station1(s)
+    const bo = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, b.token)
+    const bs = await callMethod(s, 'gas.pay', { order_id: bo.data.id }, b.token)
+    expect(await callMethod(s, 'user.pay', { payment_code: 'balancepay', payment_type: 6, ids: String(bs.data.id) }, b.token)).toMatchObject({ status: true })
+    clock += 16 * 60
+    expect(releaseLapsedFuel(s.db, clock)).toBe(1)
+    expect(releaseLapsedFuel(s.db, clock)).toBe(0)
+    expect(points(s, a.u.id)).toBe(5000)
+    expect(points(s, b.id)).toBe(3000)
+    expect(form(s, bs.data.id)).toMatchObject({ pay_status: 2, point_cents: 2000 })
+  })
+
+  it('closes the oil order when its submission is cancelled, after the points came back once', async () => {
+    const s = await start()
+    const { u, orderId, formId } = await submitted(s)
+    expect(await callMethod(s, 'gas.pay', { order_id: orderId }, u.token)).toMatchObject({ status: false, msg: '订单已提交,请在加油订单中支付' })
+    expect(await callMethod(s, 'zhichong.cancelorder', { order_id: formId }, u.token)).toMatchObject({ status: true })
+    expect(points(s, u.id)).toBe(5000)
+    const o = await callPlugin(s, 'gas-api-getoilorder', { order_id: orderId }, u.token)
+    expect(o.data).toMatchObject({ status: 4, over_seconds: 0 })
+    expect(await callMethod(s, 'gas.pay', { order_id: orderId }, u.token)).toMatchObject({ status: false, msg: '订单已取消,请重新下单' })
+    clock += 16 * 60
+    expect(releaseLapsedFuel(s.db, clock)).toBe(0)
+    expect(points(s, u.id)).toBe(5000)
   })
 })

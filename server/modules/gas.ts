@@ -7,12 +7,22 @@ import { fromCents } from '../money'
 import { onFormOrderPaid } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import { fields } from '../validate'
+import { CANCELLED, UNPAID, updateDetail } from './forms'
 
 /** time a fuel order may be paid in */
 export const PAY_SECONDS = 15 * 60
 export const MIN_AMOUNT_CENTS = 1000
 const MAX_LIMIT = 50
 const FUEL_FORM_KIND = 4
+/** how often lapsed fuel submissions are looked for when nobody asks */
+const SWEEP_MS = 60_000
+
+/** oil order states */
+const NEW = 1
+const SUBMITTED = 2
+const PAID_OIL = 3
+/** its submission was cancelled from the benefit orders */
+const CLOSED = 4
 
 interface StationRow {
   id: number
@@ -217,6 +227,8 @@ function orderSn(now: number): string {
 function addOilOrder(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const f = fields(ctx.body, { gas_id: 'int', oilno: 'string', oilgun: 'string', price: 'money' })
+  // the payment screen that follows shows the gift card with whatever an old submission held
+  releaseLapsedFuel(ctx.db, ctx.now(), user.id)
   const s = station(ctx.db, f.gas_id)
   const grade = ctx.db.prepare('SELECT * FROM gas_prices WHERE gas_id = ? AND oil_no = ?').get(s.id, f.oilno.trim()) as PriceRow | undefined
   if (!grade) throw new Refusal('该油站没有此油号')
@@ -240,16 +252,49 @@ function addOilOrder(ctx: HandlerContext) {
   return ok({ id }, '下单成功')
 }
 
+/**
+ * A fuel submission that ran out of time unpaid gives back the gift-card points it took (the
+ * cashier refuses it from that moment on, so nothing can be paid with them afterwards), and an oil
+ * order whose submission was cancelled is closed with it. The row keeps `pay_status` unpaid, so
+ * the benefit orders still read "已超时", but its `point_cents` drops to 0: a later cancellation
+ * then has nothing more to give back. One transaction; returns how many submissions gave points back.
+ */
+export function releaseLapsedFuel(db: Database, now: number, userId?: number): number {
+  return db.transaction(() => {
+    const lapsed = db
+      .prepare(
+        `SELECT id, user_id, point_cents FROM form_orders
+         WHERE kind = ? AND pay_status = ? AND expires_at IS NOT NULL AND expires_at <= ? AND point_cents > 0
+           AND (? IS NULL OR user_id = ?)`,
+      )
+      .all(FUEL_FORM_KIND, UNPAID, now, userId ?? null, userId ?? null) as { id: number; user_id: number; point_cents: number }[]
+    let released = 0
+    for (const f of lapsed) {
+      const cleared = db.prepare('UPDATE form_orders SET point_cents = 0 WHERE id = ? AND pay_status = ? AND point_cents = ?').run(f.id, UNPAID, f.point_cents)
+      if (cleared.changes !== 1) continue
+      db.prepare('UPDATE users SET point_cents = point_cents + ? WHERE id = ?').run(f.point_cents, f.user_id)
+      updateDetail(db, f.id, { point_returned: fromCents(f.point_cents), point_return_time: now })
+      released++
+    }
+    db.prepare(
+      `UPDATE oil_orders SET status = ? WHERE status = ? AND (? IS NULL OR user_id = ?)
+         AND form_order_id IN (SELECT id FROM form_orders WHERE kind = ? AND pay_status = ?)`,
+    ).run(CLOSED, SUBMITTED, userId ?? null, userId ?? null, FUEL_FORM_KIND, CANCELLED)
+    return released
+  })()
+}
+
 function ownOrder(ctx: HandlerContext): OilOrderRow {
   const user = ctx.requireUser()
   const { order_id } = fields(ctx.body, { order_id: 'int' })
+  releaseLapsedFuel(ctx.db, ctx.now(), user.id)
   const row = ctx.db.prepare('SELECT * FROM oil_orders WHERE id = ? AND user_id = ?').get(order_id, user.id) as OilOrderRow | undefined
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
 function secondsLeft(o: OilOrderRow, now: number): number {
-  return o.status === 3 ? 0 : Math.max(0, o.expires_at - now)
+  return o.status === PAID_OIL || o.status === CLOSED ? 0 : Math.max(0, o.expires_at - now)
 }
 
 function getOilOrder(ctx: HandlerContext) {
@@ -283,10 +328,11 @@ export function settle(originCents: number, priceCents: number, rate: string, po
 function payOilOrder(ctx: HandlerContext) {
   const result = ctx.db.transaction(() => {
     const o = ownOrder(ctx)
-    if (o.status === 3) throw new Refusal('订单已支付')
-    if (o.status === 2) throw new Refusal('订单已提交,请在加油订单中支付')
+    if (o.status === PAID_OIL) throw new Refusal('订单已支付')
+    if (o.status === CLOSED) throw new Refusal('订单已取消,请重新下单')
     const now = ctx.now()
     if (now >= o.expires_at) throw new Refusal('订单已过期')
+    if (o.status === SUBMITTED) throw new Refusal('订单已提交,请在加油订单中支付')
     const user = ctx.db.prepare('SELECT point_cents FROM users WHERE id = ?').get(o.user_id) as { point_cents: number }
     const s = station(ctx.db, o.gas_id)
     const { dikouCents, feeCents, payCents } = settle(o.origin_cents, o.price_cents, o.service_bl, user.point_cents)
@@ -318,7 +364,8 @@ function payOilOrder(ctx: HandlerContext) {
         )
         .run(o.user_id, FUEL_FORM_KIND, s.name, o.order_sn, payCents, dikouCents, feeCents, o.id, JSON.stringify(detail), now, o.expires_at).lastInsertRowid,
     )
-    ctx.db.prepare('UPDATE oil_orders SET status = 2, form_order_id = ? WHERE id = ? AND status = 1').run(formId, o.id)
+    const marked = ctx.db.prepare('UPDATE oil_orders SET status = ?, form_order_id = ? WHERE id = ? AND status = ?').run(SUBMITTED, formId, o.id, NEW)
+    if (marked.changes !== 1) throw new Refusal('订单已提交,请在加油订单中支付')
     return formId
   })()
   return ok({ id: result }, '提交成功')
@@ -326,14 +373,31 @@ function payOilOrder(ctx: HandlerContext) {
 
 export const module: ServerModule = {
   name: 'gas',
-  register(registry) {
+  register(registry, env) {
+    const sweep = () => {
+      if (!env.db.open) {
+        clearInterval(timer)
+        return
+      }
+      try {
+        releaseLapsedFuel(env.db, env.settings.now())
+      } catch (e) {
+        if (!env.settings.quiet) console.log(`error returning lapsed fuel set-offs: ${(e as Error)?.message ?? e}`)
+      }
+    }
+    // points held by submissions that lapsed while the server was down, then now and then, so
+    // they come back even to a user who never opens the fuel screens again
+    const timer = setInterval(sweep, SWEEP_MS)
+    timer.unref?.()
+    sweep()
+
     registry.plugin('gas-api-gaslist', gasList)
     registry.plugin('gas-api-gasstation', stationDetail)
     registry.plugin('gas-api-addoilorder', addOilOrder, { auth: true })
     registry.plugin('gas-api-getoilorder', getOilOrder, { auth: true })
     registry.method('gas.pay', payOilOrder, { auth: true })
     onFormOrderPaid(FUEL_FORM_KIND, (db, formOrderId, now) => {
-      db.prepare('UPDATE oil_orders SET status = 3, paid_at = ? WHERE form_order_id = ?').run(now, formOrderId)
+      db.prepare('UPDATE oil_orders SET status = ?, paid_at = ? WHERE form_order_id = ?').run(PAID_OIL, now, formOrderId)
     })
   },
 }

@@ -197,7 +197,7 @@ export const migration: Migration = {
         price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
         -- service-fee rate applied to the gift-card set-off
         service_bl TEXT NOT NULL,
-        status INTEGER NOT NULL DEFAULT 1, -- 1 new, 2 submitted for payment, 3 paid
+        status INTEGER NOT NULL DEFAULT 1, -- 1 new, 2 submitted for payment, 3 paid, 4 submission cancelled
         form_order_id INTEGER REFERENCES form_orders(id),
         created_at INTEGER NOT NULL,
         expires_at INTEGER NOT NULL,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { GasStation } from '@/api/types/gas'
 import type { RequestData } from '@/api/types'
 import { testContext } from '@/testing/context'
@@ -87,14 +87,24 @@ describe('paging', () => {
   })
 
   it('shows a refused page and loads no further pages on this visit', async () => {
-    const t = open({ total: 45 })
-    t.api.answer('getGasList', { status: false, msg: '服务繁忙', data: null })
-    await t.api.flush()
-    expect(t.platform.ui.toasts).toEqual([{ message: '服务繁忙', icon: 'error' }])
-    expect(t.s.state.loadStatus).toBe('loading')
-    t.page.reachBottom()
-    await t.api.flush()
-    expect(t.api.callsOf('getGasList')).toHaveLength(1)
+    vi.useFakeTimers()
+    try {
+      const t = open({ total: 45 })
+      const hide = vi.spyOn(t.ctx.common, 'loadToHide')
+      t.api.answer('getGasList', { status: false, msg: '服务繁忙', data: null })
+      await vi.advanceTimersByTimeAsync(10)
+      expect(t.platform.ui.toasts).toEqual([{ message: '服务繁忙', icon: 'error' }])
+      expect(t.s.state.loadStatus).toBe('loading')
+      // the loading toast went before the message; its timer must not close the message later
+      expect(hide).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(hide).toHaveBeenCalledTimes(1)
+      t.page.reachBottom()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(t.api.callsOf('getGasList')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

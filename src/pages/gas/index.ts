@@ -68,15 +68,20 @@ export function gasIndex(ctx: ScreenContext) {
   const oilText = computed(() => state.OilArray[1][state.OilIndex[1]] ?? '')
   const orderName = computed(() => state.orderArray[state.orderIndex]?.name ?? '')
 
+  // the platform shows one toast at a time: closing the loading toast late (its timer, or a
+  // later page) must not cut short a message shown after it
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  let loadingUp = false
   function showLoading() {
     common.loadToShow(LOADING_TEXT)
+    loadingUp = true
     clearTimeout(loadingTimer)
-    loadingTimer = setTimeout(() => common.loadToHide(), LOADING_MS)
+    loadingTimer = setTimeout(hideLoading, LOADING_MS)
   }
   function hideLoading() {
     clearTimeout(loadingTimer)
-    common.loadToHide()
+    if (loadingUp) common.loadToHide()
+    loadingUp = false
   }
 
   function getAreaList() {
@@ -129,6 +134,7 @@ export function gasIndex(ctx: ScreenContext) {
       },
       (r) => {
         if (!r.status) {
+          hideLoading()
           common.errorToShow(r.msg)
           return
         }
