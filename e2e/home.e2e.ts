@@ -19,7 +19,8 @@ async function openHome(page: Page) {
 }
 
 async function closeAd(page: Page) {
-  const ad = home(page).locator('.adpop')
+  // the pop-up layer sits on the page body while the home tab is in front
+  const ad = page.locator('.adpop')
   await ad.waitFor()
   await ad.locator('.adpop-close').click()
   await ad.waitFor({ state: 'detached' })
@@ -41,6 +42,9 @@ describe('home tab', () => {
     await openHome(page)
     const kinds = await home(page).locator('[data-tarlo]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tarlo')))
     expect(kinds).toEqual(['search', 'imgSlide', 'navBar', 'imgSingle', 'tabbar', 'imgWindow', 'imgWindow', 'blank', 'groupPurchase', 'goods', 'adpop'])
+    // it covers the whole screen, the tab bar included
+    await page.locator('.adpop.adpop-front').waitFor()
+    expect(await page.evaluate(() => document.elementFromPoint(10, 800)?.closest('.adpop') !== null)).toBe(true)
     await shot(page, 'home-adpop')
     await closeAd(page)
     await home(page).locator('.mirel-copyright').waitFor()
@@ -162,7 +166,7 @@ describe('home tab', () => {
     await pullDown(page)
     await again
     // the fresh page data brings the pop-up back
-    await home(page).locator('.adpop').waitFor()
+    await page.locator('.adpop').waitFor()
     expect(reloads).toBe(1)
   })
 

@@ -104,7 +104,7 @@ export const HOME_ITEMS = [
       ],
     },
   },
-  { type: 'adpop', params: { list: [link('adpop.png', 1, '/pages/coupon/coupon?id=2')] } },
+  { type: 'adpop', params: { list: [link('adpop.webp', 1, '/pages/coupon/coupon?id=2')] } },
 ]
 
 export const GAS_ITEMS = [
