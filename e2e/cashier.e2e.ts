@@ -59,6 +59,8 @@ describe('the cashier road', () => {
     const dialog = page.locator('.van-dialog:visible')
     await dialog.getByText('余额充值').waitFor()
     await dialog.getByText('20.00', { exact: false }).waitFor()
+    // the picture shows the dialog once it has faded in
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
     await shot(page, 'cashier-sandbox')
     await dialog.getByRole('button', { name: '支付' }).click()
     expect(await lastToast(page)).toBe('支付成功')
@@ -83,5 +85,7 @@ describe('the cashier road', () => {
     const { page } = app
     await page.goto(appUrl(app, 'pages/goods/payment/index', 'type=2&recharge=-5'))
     expect(await lastToast(page)).toBe('订单支付参数错误')
+    // opened straight from an address: nothing below it, so the refusal leads home
+    await page.waitForURL(/pages\/index\/index/)
   })
 })

@@ -60,6 +60,14 @@ describe('opening the cashier', () => {
     expect(api.calls).toEqual([])
   })
 
+  it('goes to the home tab when refused with nothing to go back to', async () => {
+    const t = testContext({ route: 'pages/goods/payment/index', query: { type: '2' }, stackDepth: 1 })
+    t.ctx.page.bind(goodsPaymentIndex(t.ctx))
+    await t.api.flush()
+    expect(t.platform.ui.toasts).toEqual([{ message: PARAMS_WRONG, icon: 'error' }])
+    expect(t.nav.calls).toMatchObject([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
   it('leaves the amount empty and the list usable when the check fails', async () => {
     const { s, api, platform } = open({ form_id: '7', type: '6' }, { paymentsCheckpay: { status: false, msg: '订单不存在', data: null } })
     await api.flush()

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { PaymentCheck } from '@/api/types/payments'
 import type { UserInfo } from '@/api/types/user'
-import { ordersBehaviour } from '@/common/behaviours'
+import { goBackBehaviour, ordersBehaviour } from '@/common/behaviours'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 
@@ -33,6 +33,8 @@ function formIdOf(raw: string | undefined): number {
 
 export function goodsPaymentIndex(ctx: ScreenContext) {
   const { api, common } = ctx
+  // opened straight from an address there is nothing to go back to: home instead of a dead screen
+  const { goBack } = goBackBehaviour(ctx)
   const state = reactive({
     orderId: '0' as string,
     recharge: 0,
@@ -83,7 +85,7 @@ export function goodsPaymentIndex(ctx: ScreenContext) {
       state.ready = true
       checkPay()
     } else {
-      common.errorToShow(PARAMS_WRONG, () => common.navigateBack())
+      common.errorToShow(PARAMS_WRONG, goBack)
     }
   }
 
