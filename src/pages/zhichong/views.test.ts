@@ -5,6 +5,7 @@ import { testContext } from '@/testing/context'
 import type { FakeAnswer } from '@/testing/fake-api'
 import OrderView from './order.vue'
 import OrderdetailView from './orderdetail.vue'
+import GasorderView from './gasorder.vue'
 
 function mountWith(component: typeof OrderView, route: string, query: Record<string, string>, answers: Record<string, FakeAnswer>) {
   const t = testContext({ route, query, answers })
@@ -40,6 +41,23 @@ describe('order cards', () => {
     expect(card.text()).toContain('25.64 L')
     expect(card.find('[data-test="late"]').text()).toBe('已超时')
     expect(card.find('[data-test="pay"]').exists()).toBe(false)
+  })
+})
+
+describe('order list states', () => {
+  it('says the list failed instead of showing an empty list, and its retry loads the orders', async () => {
+    const list = [{ id: 100, status: 2, pay_status: 2, detail: { shopli: [{ goods_title: '礼品卡 50元', goods_nums: 1 }] } }]
+    const { t, w } = mountWith(GasorderView, 'pages/zhichong/gasorder', {}, { orderListForm: { status: false, msg: '服务繁忙', data: null } })
+    await t.api.flush()
+    await flushPromises()
+    expect(w.text()).toContain('订单加载失败')
+    expect(w.text()).not.toContain('暂无订单')
+    t.api.answer('orderListForm', { status: true, msg: '', data: { list, count: 1 } })
+    await w.find('[data-test="retry"]').trigger('click')
+    await t.api.flush()
+    await flushPromises()
+    expect(w.findAll('[data-test="order"]')).toHaveLength(1)
+    expect(w.text()).not.toContain('订单加载失败')
   })
 })
 
