@@ -118,6 +118,12 @@ describe('bad requests', () => {
     expect(await callPlugin(server, 'nothing-api-here')).toMatchObject({ status: false, msg: '接口不存在: nothing-api-here' })
     const res = await server.app.inject({ url: '/nowhere' })
     expect(res.json()).toMatchObject({ status: false })
+    // addresses the router itself cannot read
+    for (const url of ['/plugins/' + 'a'.repeat(3000) + '.html', '/plugins/%E0%A4%A.html']) {
+      const bad = await server.app.inject({ method: 'POST', url, payload: {} })
+      expect(bad.statusCode, url).toBe(200)
+      expect(bad.json(), url).toMatchObject({ status: false, msg: '请求格式错误' })
+    }
   })
 
   it.each([
@@ -329,6 +335,19 @@ describe('every catalogue operation', () => {
     expect(errors.filter((l) => l.startsWith('error'))).toEqual([])
     expect(s.db.pragma('integrity_check', { simple: true })).toBe('ok')
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users)
+  })
+
+  it('answers every GET operation with JSON, and a GET never runs a plugin action', async () => {
+    server = await testServer()
+    for (const row of catalogue.filter((r) => r.transport === 'get')) {
+      const url = row.wire.startsWith('plugins/') ? `/${row.wire}.html` : `/${row.wire}`
+      const res = await server.app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toContain('application/json')
+      expect(res.json(), url).toBeTypeOf('object')
+    }
+    const guarded = await server.app.inject({ url: '/plugins/app-api-checkVersion.html?platform=android' })
+    expect(guarded.json()).toMatchObject({ status: false, msg: '接口不存在: app-api-checkVersion' })
   })
 
   it('names an operation the demo does not serve', async () => {

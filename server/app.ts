@@ -45,6 +45,8 @@ export function uploadDir(settings: Settings): string {
 
 /** operations of the app's catalogue, served or not */
 const KNOWN_OPERATIONS = new Set<string>(catalogue.filter((r) => r.transport === 'method' || r.transport === 'plugin').map((r) => r.wire))
+/** plugin actions the app fetches by plain GET */
+const KNOWN_GET_PLUGINS = new Set<string>(catalogue.filter((r) => r.transport === 'get' && r.wire.startsWith('plugins/')).map((r) => r.wire.slice('plugins/'.length)))
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
@@ -90,7 +92,12 @@ function baseUrlOf(req: FastifyRequest): string {
 export async function buildServer(settings: Settings): Promise<DemoServer> {
   const db = await openDatabase(settings)
   const registry = new Registry()
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // an address the router cannot read (bad escapes, an overlong action) still gets an envelope
+    frameworkErrors: (_error, _req, reply) => void (reply as FastifyReply).code(200).type('application/json').send(fail('请求格式错误')),
+  })
   const log = (msg: string) => {
     if (!settings.quiet) console.log(msg)
   }
@@ -164,9 +171,13 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   }
   app.post('/api.html', methodRoute)
   app.post('/api', methodRoute)
-  app.post('/plugins/:action', async (req) => {
-    const action = String((req.params as { action: string }).action).replace(/\.html$/, '')
-    return dispatch('plugin', action, req)
+  const actionOf = (req: FastifyRequest) => String((req.params as { action: string }).action).replace(/\.html$/, '')
+  app.post('/plugins/:action', async (req) => dispatch('plugin', actionOf(req), req))
+  // plugin actions fetched by GET are routes of their own modules; any other GET is answered,
+  // never run, so a link cannot trigger an operation
+  app.get('/plugins/:action', async (req) => {
+    const action = actionOf(req)
+    return fail(KNOWN_GET_PLUGINS.has(action) ? `演示服务器暂不支持该功能: ${action}` : `接口不存在: ${action.slice(0, 80)}`)
   })
 
   for (const r of extraRoutes) {

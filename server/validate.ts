@@ -52,7 +52,6 @@ export function fields<S extends Record<string, Rule>>(
         out[name] = undefined
         continue
       }
-      if (kind === 'string' && raw === '') bad(name)
       bad(name)
     }
     switch (kind) {
