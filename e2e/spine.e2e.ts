@@ -15,13 +15,19 @@ describe('first run: privacy consent', () => {
   it('asks twice, opens the agreement in-app, and launches only after consent', async () => {
     const { page } = app
     let launchedEarly = false
+    // API requests made while the first dialog is up: none, no screen runs before consent
+    const early: string[] = []
+    let asking = true
     page.on('request', (r) => {
       if (r.url().includes('app-api-checkVersion')) launchedEarly = true
+      if (asking && /\/(api|plugins\/[^/]+)\.html$/.test(new URL(r.url()).pathname)) early.push(r.postData() ?? r.url())
     })
     await page.goto(appUrl(app))
     await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
     await shot(page, 'spine-consent-1')
     expect(launchedEarly).toBe(false)
+    expect(early).toEqual([])
+    asking = false
 
     // the agreement link opens the article screen in the app, the dialog steps aside meanwhile
     const link = page.locator('.consent__link', { hasText: '《用户协议》' }).first()
@@ -80,6 +86,11 @@ describe('tabs, deep links and back', () => {
     expect(await tabs.allInnerTexts()).toEqual(['首页', '加油', '权益', '附近', '我的'])
     expect(await page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/index/index')
     expect(await page.locator('.tab-bar__item--on').innerText()).toBe('首页')
+    // the demo home opens with an advertising pop-up over everything, tab bar included
+    const ad = page.locator('.adpop')
+    await ad.waitFor()
+    await ad.locator('.adpop-close').click()
+    await ad.waitFor({ state: 'detached' })
 
     const routes = ['pages/gas/index', 'pages/zhichong/index', 'pages/store/index', 'pages/member/index/index', 'pages/index/index']
     for (const route of routes) {

@@ -151,11 +151,35 @@ describe('app shell', () => {
 
     const agree = mountApp(false)
     await flushPromises()
+    // nothing of a screen runs before consent
+    expect(log).toEqual([])
+    expect(document.querySelectorAll('.page-frame')).toHaveLength(0)
     button('暂不同意').click()
     await flushPromises()
     button('同意并继续').click()
     await flushPromises()
     expect(agree.platform.consent.accepted()).toBe(true)
     expect(agree.launch).toHaveBeenCalledTimes(1)
+    expect(log).toEqual(['pages/index/index show'])
+    expect(visible(agree.wrapper).map((f) => f.attributes('data-route'))).toEqual(['pages/index/index'])
+  })
+
+  it('an agreement opened from the consent dialog shows alone; the screen beneath mounts on consent', async () => {
+    const t = mountApp(false)
+    await flushPromises()
+    const link = [...document.querySelectorAll<HTMLAnchorElement>('.consent__link')].find((a) => a.textContent === '《用户协议》') as HTMLElement
+    link.click()
+    await flushPromises()
+    expect(t.shell.stack.top?.route).toBe('pages/article/index')
+    expect(t.shell.stack.top?.query).toEqual({ id: '2', id_type: '1' })
+    expect(log).toEqual(['pages/article/index show'])
+    expect(t.wrapper.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual(['pages/article/index'])
+    t.shell.stack.navigateBack()
+    await flushPromises()
+    expect(log).toEqual(['pages/article/index show', 'pages/article/index unmounted'])
+    const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement
+    button('同意').click()
+    await flushPromises()
+    expect(log.slice(2)).toEqual(['pages/index/index show'])
   })
 })
