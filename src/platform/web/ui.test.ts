@@ -5,6 +5,8 @@ import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
+// long enough for a closing popup's transition to end
+const closed = () => new Promise((r) => setTimeout(r, 400))
 
 describe('web ui and system', () => {
   afterEach(() => {
@@ -27,6 +29,25 @@ describe('web ui and system', () => {
     ui.toast('x', 'none', 300).then(() => (short = true))
     await vi.advanceTimersByTimeAsync(300)
     expect(short).toBe(true)
+  })
+
+  it('hiding the loading indicator hides only the indicator, not a toast shown after it', async () => {
+    const ui = createWebUi()
+    const visibleToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+    ui.showLoading('发送中...')
+    await settle()
+    expect(visibleToast()?.textContent).toContain('发送中...')
+    void ui.toast('网络连接失败', 'error')
+    await settle()
+    ui.hideLoading()
+    await closed()
+    expect(visibleToast()?.textContent).toContain('网络连接失败')
+
+    ui.showLoading('加载中...')
+    await settle()
+    ui.hideLoading()
+    await closed()
+    expect(visibleToast()).toBeUndefined()
   })
 
   it.each([

@@ -13,8 +13,13 @@ import type { ToastIcon, UiService } from '../types'
 const DEFAULT_DURATION = 1500
 
 export function createWebUi(): UiService {
+  // Vant shows one toast at a time, so a toast shown after the loading indicator takes its place.
+  // Hiding the indicator must then leave that toast alone: a screen that hides its indicator when
+  // a request completes would otherwise wipe the error the transport has just shown.
+  let loadingShown = false
   return {
     toast(message: string, icon: ToastIcon, durationMs = DEFAULT_DURATION) {
+      loadingShown = false
       const options = { message, duration: durationMs, forbidClick: icon === 'loading' }
       if (icon === 'success') showSuccessToast(options)
       else if (icon === 'error') showFailToast(options)
@@ -23,9 +28,12 @@ export function createWebUi(): UiService {
       return new Promise<void>((resolve) => setTimeout(resolve, durationMs))
     },
     showLoading(text: string) {
+      loadingShown = true
       showLoadingToast({ message: text, duration: 0, forbidClick: true })
     },
     hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
       closeToast()
     },
     modal(options) {
