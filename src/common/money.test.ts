@@ -15,6 +15,9 @@ describe('money', () => {
     ['abc', 2, '', '0.00'],
     ['', 2, '', '0.00'],
     [NaN, 2, '', '0.00'],
+    [12.5, NaN, '', '12.50'],
+    [1e21, 2, '', '1000000000000000000000.00'],
+    [-2e-7, 2, '', '0.00'],
   ])('formatMoney(%j, %j, %j) is %j', (amount, decimals, sign, text) => {
     expect(formatMoney(amount, decimals, sign)).toBe(text)
   })

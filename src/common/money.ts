@@ -6,9 +6,11 @@ function decimalText(amount: number | string): string | null {
   if (typeof amount === 'number') {
     if (!Number.isFinite(amount)) return null
     // toString gives the shortest text that reads back as the same number ("0.3", "1.005");
-    // exponent forms only occur far outside money ranges
+    // exponent forms only occur far outside money ranges: tiny ones read as fixed digits, huge
+    // ones (always whole numbers) through BigInt, since toFixed keeps the exponent there
     const t = String(amount)
-    return /e/i.test(t) ? amount.toFixed(20) : t
+    if (!/e/i.test(t)) return t
+    return Math.abs(amount) < 1 ? amount.toFixed(20) : BigInt(amount).toString()
   }
   const t = String(amount ?? '').trim().replace(/,/g, '')
   return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? t : null
@@ -44,7 +46,7 @@ export function fromCents(cents: number): number {
 
 /** "12.50" for (12.5, 2, ""); a text that is not an amount formats as zero */
 export function formatMoney(amount: number | string, decimals = 2, sign = ''): string {
-  const places = Math.max(0, Math.min(20, Math.floor(decimals)))
+  const places = Number.isFinite(decimals) ? Math.max(0, Math.min(20, Math.floor(decimals))) : 2
   const [negative, int, frac] = roundDecimal(decimalText(amount) ?? '0', places)
   return (negative ? '-' : '') + sign + int + (places ? '.' + frac : '')
 }
