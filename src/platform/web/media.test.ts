@@ -13,6 +13,7 @@ describe('web image chooser', () => {
     const chosen = createWebMedia().chooseImages(3)
     const input = pendingInput()
     expect(input.accept).toBe('image/*')
+    expect(input.multiple).toBe(true)
     input.dispatchEvent(new Event('cancel'))
     expect(await chosen).toEqual([])
     expect(document.querySelector('input[type=file]')).toBeNull()
@@ -28,5 +29,13 @@ describe('web image chooser', () => {
     expect(images.map((i) => i.name)).toEqual(['a.png', 'b.png'])
     expect(images[0].file).toBe(files[0])
     expect(images[0].previewUrl).toMatch(/^blob:/)
+  })
+
+  it('offers a single choice when one image is wanted', async () => {
+    const chosen = createWebMedia().chooseImages(1)
+    const input = pendingInput()
+    expect(input.multiple).toBe(false)
+    input.dispatchEvent(new Event('cancel'))
+    expect(await chosen).toEqual([])
   })
 })

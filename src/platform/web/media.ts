@@ -7,7 +7,8 @@ function chooseImages(count: number): Promise<ChosenImage[]> {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.multiple = true
+    // one image wanted (uploadFiles, an avatar): the system chooser should not offer several
+    input.multiple = count > 1
     input.style.display = 'none'
     let settled = false
     const finish = (images: ChosenImage[]) => {
