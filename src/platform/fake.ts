@@ -14,6 +14,7 @@ import type {
   SystemInfo,
   ToastIcon,
 } from './types'
+import { isWebAddress, NOT_A_WEB_ADDRESS } from './web/browser'
 
 export const DEFAULT_POSITION: Required<Pick<Position, 'latitude' | 'longitude'>> & { address: PositionAddress } = {
   latitude: 39.9,
@@ -296,7 +297,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
   const browser: FakePlatform['browser'] = {
     opened: [],
+    // refuses what the web build refuses, so a screen that passes on a bad address shows up here
     open(url) {
+      if (!isWebAddress(url)) return Promise.reject(new Error(NOT_A_WEB_ADDRESS))
       browser.opened.push(url)
       return Promise.resolve()
     },

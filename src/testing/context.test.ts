@@ -44,6 +44,21 @@ describe('testContext', () => {
     expect(platform.storage.keys()).toEqual(['userToken'])
   })
 
+  it('answers uploads once per image and refuses to open what the web build refuses', async () => {
+    const image = (id: number) => ({ status: true, msg: '', data: { url: `u${id}`, image_id: id } })
+    const { ctx, api, platform } = testContext({ answers: { uploadImage: [image(1), image(2), image(3)], uploadFiles: image(9) } })
+    const ids: unknown[] = []
+    await ctx.api.uploadImage(2, (r) => ids.push(r.data.image_id))
+    await ctx.api.uploadImage(0, (r) => ids.push(r.data.image_id))
+    await ctx.api.uploadFiles((r) => ids.push(r.data.image_id))
+    await api.flush()
+    expect(ids).toEqual([1, 2, 9])
+
+    await ctx.platform.browser.open('https://quenlo.test/a')
+    await expect(ctx.platform.browser.open('javascript:alert(1)')).rejects.toThrow()
+    expect(platform.browser.opened).toEqual(['https://quenlo.test/a'])
+  })
+
   it('counts the stack: tab routes start alone, pushed screens above one', () => {
     expect(testContext({ route: 'pages/index/index' }).nav.depth()).toBe(1)
     const { nav, ctx } = testContext({ route: 'pages/login/login/index' })

@@ -6,7 +6,11 @@ import type { Api } from '../api/api-type'
 import { catalogue, type OperationName } from '../api/catalogue'
 import type { ApiReply, RequestData } from '../api/types'
 
-export type FakeAnswer = ApiReply | ((data: RequestData) => ApiReply | undefined) | undefined
+/**
+ * A canned reply, or a function of the request data giving one. Uploads may answer a list: one
+ * reply per uploaded image, as the real client calls back once per image.
+ */
+export type FakeAnswer = ApiReply | ApiReply[] | ((data: RequestData) => ApiReply | ApiReply[] | undefined) | undefined
 
 export interface FakeCall {
   name: OperationName
@@ -16,7 +20,11 @@ export interface FakeCall {
 export interface FakeApi {
   api: Api
   calls: FakeCall[]
-  /** set or replace the answer of an operation; `undefined` means "no usable reply arrived" */
+  /**
+   * set or replace the answer of an operation; `undefined` or 'network-error' means "no usable
+   * reply arrived": the reply callback is skipped and the completion still runs (the real
+   * transport also shows its own error toast, which this fake leaves out)
+   */
   answer(name: OperationName, reply: FakeAnswer | 'network-error'): void
   callsOf(name: OperationName): RequestData[]
   /** let pending replies be delivered (they arrive asynchronously, as over the network) */
@@ -29,12 +37,17 @@ export function fakeApi(initial: Partial<Record<OperationName, FakeAnswer | 'net
   const pending: Promise<unknown>[] = []
   const api = {} as Record<string, unknown>
 
-  function replyFor(name: OperationName, data: RequestData): ApiReply | undefined {
-    if (!answers.has(name)) return { status: false, msg: `no fake reply for ${name}`, data: null }
+  function repliesFor(name: OperationName, data: RequestData): ApiReply[] {
+    if (!answers.has(name)) return [{ status: false, msg: `no fake reply for ${name}`, data: null }]
     const a = answers.get(name)
-    if (a === 'network-error' || a === undefined) return undefined
+    if (a === 'network-error' || a === undefined) return []
     const r = typeof a === 'function' ? a(data) : a
-    return r === undefined ? undefined : structuredClone(r)
+    if (r === undefined) return []
+    return structuredClone(Array.isArray(r) ? r : [r])
+  }
+
+  function replyFor(name: OperationName, data: RequestData): ApiReply | undefined {
+    return repliesFor(name, data)[0]
   }
 
   for (const row of catalogue) {
@@ -58,8 +71,9 @@ export function fakeApi(initial: Partial<Record<OperationName, FakeAnswer | 'net
         const count = typeof args[0] === 'number' ? args[0] : 1
         calls.push({ name, data: { count } })
         const p = Promise.resolve().then(() => {
-          const r = replyFor(name, { count })
-          if (r) reply?.(r)
+          // like the real client: nothing is chosen for a count below one, and never more than asked
+          if (!(count >= 1)) return
+          for (const r of repliesFor(name, { count }).slice(0, Math.floor(count))) reply?.(r)
         })
         pending.push(p)
         return p
