@@ -28,9 +28,20 @@ export interface AppVersionRecord {
   [field: string]: unknown
 }
 
+/** One province, city or district of the area tree (`getAreaList` data is the provinces). */
+export interface AreaTreeNode {
+  id: number | string
+  name: string
+  /** absent on districts */
+  children?: AreaTreeNode[]
+}
+
 declare module '../types' {
   interface ApiDataTypes {
     shopConfig: ShopConfig
+    getAreaList: AreaTreeNode[]
+    /** the district id of three area names */
+    getAreaId: number | string
     userInfo: UserInfo
     getAppVersion: AppVersionRecord[]
   }
