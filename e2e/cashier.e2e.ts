@@ -79,6 +79,14 @@ describe('the cashier road', () => {
     await dialog.waitFor({ state: 'hidden' })
     expect(page.url()).toContain('pages/goods/payment/index')
     expect(balanceOfDemo()).toBe(before)
+
+    // the result of the cancelled payment (where a WeChat return lands after a cancel) says so
+    const { id } = app.server.db.prepare('SELECT id FROM payments WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
+    await page.goto(appUrl(app, 'pages/goods/payment/result', `id=${id}`))
+    await page.getByText('支付已取消').waitFor()
+    await page.getByText('余额未到账，可重新发起充值').waitFor()
+    expect(await page.getByText('支付成功').count()).toBe(0)
+    await shot(page, 'cashier-result-cancelled')
   })
 
   it('refuses a cashier opened without what to pay', async () => {

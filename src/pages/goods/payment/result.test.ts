@@ -33,6 +33,7 @@ describe('the payment result', () => {
     await api.flush()
     expect(s.paid.value).toBe(false)
     expect(s.statusText.value).toBe(text)
+    expect(s.unpaidNote.value).toBe('订单仍未支付，可在订单列表中重新支付')
     expect(s.state.paymentInfo.payment_name).toBe('支付宝支付')
   })
 

@@ -39,6 +39,10 @@ export function goodsPaymentResult(ctx: ScreenContext) {
 
   const paid = computed(() => state.status && Number(state.paymentInfo.status) === 2)
   const statusText = computed(() => STATUS_TEXTS[Number(state.paymentInfo.status)] ?? '支付尚未完成')
+  /** what to do about a payment that did not go through */
+  const unpaidNote = computed(() =>
+    Number(state.paymentInfo.type) === 2 ? '余额未到账，可重新发起充值' : '订单仍未支付，可在订单列表中重新支付',
+  )
   const buttonText = computed(() => {
     switch (Number(state.paymentInfo.type)) {
       case 2:
@@ -99,5 +103,5 @@ export function goodsPaymentResult(ctx: ScreenContext) {
     }
   }
 
-  return { state, paid, statusText, buttonText, onLoad, onShow, getPaymentInfo, orderDetail }
+  return { state, paid, statusText, unpaidNote, buttonText, onLoad, onShow, getPaymentInfo, orderDetail }
 }
