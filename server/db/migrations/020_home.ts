@@ -114,6 +114,15 @@ export const GAS_ITEMS = [
 
 const WEEKEND_ITEMS = [
   { type: 'imgSingle', params: { list: [link('window-left.jpg', 3, '11')] } },
+  { type: 'imgWindow', params: { style: '2', margin: 4, list: [link('window-q1.jpg', 1, '/pages/store/index'), link('window-q2.jpg', 1, '/pages/store/index')] } },
+  {
+    type: 'imgWindow',
+    params: {
+      style: '4',
+      margin: 3,
+      list: [link('goods1.png', 2, '1'), link('goods2.png', 2, '2'), link('goods3.png', 2, '3'), link('goods4.png', 2, '4')],
+    },
+  },
   {
     type: 'goods',
     params: {
