@@ -18,6 +18,11 @@ describe('buying fuel', () => {
     const { page } = app
     const before = demoUser()
 
+    // the home tab opens under its advertising pop-up
+    const ad = page.locator('.adpop')
+    await ad.waitFor()
+    await ad.locator('.adpop-close').click()
+    await ad.waitFor({ state: 'detached' })
     const firstList = waitForApi(page, 'gas-api-gaslist', { page: 1, where_oil: '92', where_order: 0 })
     await page.locator('.tab-bar__item', { hasText: '加油' }).click()
     const sent = await firstList
@@ -101,6 +106,9 @@ describe('buying fuel', () => {
     const amount = page.locator('[data-test="amount"] input')
     await amount.focus()
     expect(await lastToast(page)).toBe('请选择枪号!')
+    // digits typed before a gun is chosen do not stay in the field
+    await amount.pressSequentially('50')
+    await expect.poll(() => amount.inputValue()).toBe('')
     await page.locator('[data-test="gun"]').first().click()
     await amount.fill('9.5')
     await page.locator('.gas-detail').getByText('输入金额').click()
