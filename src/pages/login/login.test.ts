@@ -211,6 +211,19 @@ describe('password sign-in', () => {
     expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/mobile/index' })
   })
 
+  it('back from binding a mobile, follows the recorded screen like a sign-in', () => {
+    const t = testContext({ route: 'pages/login/login/index1' })
+    t.store.commit({ type: 'redirect', page: '/pages/gas/detail?gas_id=5' })
+    const s = loginIndex1(t.ctx)
+    t.ctx.page.bind(s)
+    expect(t.nav.calls).toHaveLength(0)
+    t.db.set('userToken', 'half')
+    t.page.show()
+    expect(t.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/gas/detail?gas_id=5' })
+    expect(t.store.state.redirectPage).toBe('')
+    expect(t.db.get('redirectPage')).toBeUndefined()
+  })
+
   it('signs in through a provider with its credential, or hands over to binding', async () => {
     const t = testContext({
       route: 'pages/login/login/index1',

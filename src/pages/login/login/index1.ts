@@ -37,8 +37,9 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
     )
   }
 
+  // back here signed in (after the "11027" binding, or opened with a token): leave as a sign-in would
   function onShow() {
-    if (signedIn(ctx) && !state.submitStatus) ctx.common.switchTab('/pages/index/index')
+    if (signedIn(ctx) && !state.submitStatus) leave()
   }
 
   /** a fresh picture: the address with "?" and a whole number from 1 to 1000 */
@@ -109,6 +110,8 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
       const token = res.data?.token
       if (token) {
         ctx.db.set(USER_TOKEN, String(token))
+        // going back lands on the screen that asked; its recorded route is spent
+        takeRedirect(ctx)
         goBack()
       } else if (res.data?.user_wx_id) {
         ctx.common.redirectTo('/pages/login/login/index?user_wx_id=' + encodeURIComponent(String(res.data.user_wx_id)))

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
+import { signedIn } from '@/pages/login/common'
 
 export const PASSWORD_LENGTH = { min: 6, max: 16 }
 
@@ -14,17 +15,36 @@ export function changePassword(ctx: ScreenContext) {
     rePwd: '',
     submitStatus: false,
     loaded: false,
+    loading: false,
+    loadError: '',
   })
 
+  function load() {
+    if (state.loading) return
+    state.loading = true
+    state.loadError = ''
+    ctx.api.userInfo(
+      {},
+      (res) => {
+        if (res.status) {
+          state.oldPassword = !!res.data?.password
+          state.loaded = true
+        } else {
+          state.loadError = res.msg || '加载失败'
+          ctx.common.errorToShow(res.msg)
+        }
+      },
+      () => (state.loading = false),
+    )
+  }
+
   function onLoad() {
-    // a guest signs in first and comes back here
-    if (!checkLoginBehaviour(ctx).checkIsLogin()) return
-    ctx.api.userInfo({}, (res) => {
-      if (res.status) {
-        state.oldPassword = !!res.data?.password
-        state.loaded = true
-      } else ctx.common.errorToShow(res.msg)
-    })
+    // a guest signs in first; the sign-in comes back here and the record loads on show
+    if (checkLoginBehaviour(ctx).checkIsLogin()) load()
+  }
+
+  function onShow() {
+    if (!state.loaded && !state.loading && !state.loadError && signedIn(ctx)) load()
   }
 
   function check(): string | null {
@@ -37,7 +57,7 @@ export function changePassword(ctx: ScreenContext) {
   }
 
   function submitHandler() {
-    if (state.submitStatus) return
+    if (state.submitStatus || !state.loaded) return
     const error = check()
     if (error) return ctx.common.errorToShow(error)
     state.submitStatus = true
@@ -47,13 +67,18 @@ export function changePassword(ctx: ScreenContext) {
       data,
       (res) => {
         if (res.status) {
+          // the button stays disabled while the screen leaves
           ctx.common.successToShow(res.msg || '修改成功')
           setTimeout(() => ctx.common.navigateBack(), 1000)
-        } else ctx.common.errorToShow(res.msg)
+        } else {
+          state.submitStatus = false
+          ctx.common.errorToShow(res.msg)
+        }
       },
-      () => (state.submitStatus = false),
-    )
+    ).then((r) => {
+      if (!r) state.submitStatus = false
+    })
   }
 
-  return { state, onLoad, submitHandler }
+  return { state, onLoad, onShow, retry: () => checkLoginBehaviour(ctx).checkIsLogin() && load(), submitHandler }
 }

@@ -95,4 +95,38 @@ describe('a guest', () => {
     expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/login/index' })
     expect(t.api.calls).toHaveLength(0)
   })
+
+  it.each([
+    ['change', 'pages/member/setting/user_info/password', changePassword],
+    ['reset', 'pages/member/setting/user_info/resetpassword', resetPassword],
+  ] as const)('on the %s screen loads the account once back from signing in, and saves nothing before', async (_name, route, screen) => {
+    const t = testContext({ route, answers: { userInfo: { status: true, msg: '', data: { mobile: '13800138000', password: true } } } })
+    const s = screen(t.ctx)
+    t.ctx.page.bind(s)
+    expect(s.state.loaded).toBe(false)
+    // the SMS sign-in goes back to this screen with a token stored
+    t.db.set('userToken', 'tok')
+    t.page.show()
+    await settle()
+    expect(t.api.callsOf('userInfo')).toHaveLength(1)
+    expect(s.state.loaded).toBe(true)
+    expect(s.state.oldPassword).toBe(true)
+    t.page.show()
+    expect(t.api.callsOf('userInfo')).toHaveLength(1)
+  })
+
+  it('a refused account load shows its message and a retry', async () => {
+    const t = testContext({ route: 'pages/member/setting/user_info/password', storage: signedIn, answers: { userInfo: { status: false, msg: '网络繁忙', data: null } } })
+    const s = changePassword(t.ctx)
+    t.ctx.page.bind(s)
+    await settle()
+    expect(s.state.loadError).toBe('网络繁忙')
+    Object.assign(s.state, { newPwd: '123456', rePwd: '123456' })
+    s.submitHandler()
+    expect(t.api.callsOf('editPwd')).toHaveLength(0)
+    t.api.answer('userInfo', { status: true, msg: '', data: { password: false } })
+    s.retry()
+    await settle()
+    expect(s.state.loaded).toBe(true)
+  })
 })

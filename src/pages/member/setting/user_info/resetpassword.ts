@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
+import { signedIn } from '@/pages/login/common'
 import { smsCountdown, smsSender } from '@/pages/login/sms'
 
 export function resetPassword(ctx: ScreenContext) {
@@ -17,20 +18,40 @@ export function resetPassword(ctx: ScreenContext) {
     submitStatus: false,
     oldPassword: true,
     loaded: false,
+    loading: false,
+    loadError: '',
   })
   const { sendCode } = smsSender(ctx, countdown, () => state.mobile, () => 'veri')
 
+  function load() {
+    if (state.loading) return
+    state.loading = true
+    state.loadError = ''
+    ctx.api.userInfo(
+      {},
+      (res) => {
+        if (res.status) {
+          state.mobile = res.data?.mobile ?? ''
+          state.oldPassword = !!res.data?.password
+          state.loaded = true
+        } else {
+          state.loadError = res.msg || '加载失败'
+          ctx.common.errorToShow(res.msg)
+        }
+      },
+      () => (state.loading = false),
+    )
+  }
+
   function onLoad() {
-    // a guest signs in first and comes back here
-    if (!checkLoginBehaviour(ctx).checkIsLogin()) return
     countdown.resume()
-    ctx.api.userInfo({}, (res) => {
-      if (res.status) {
-        state.mobile = res.data?.mobile ?? ''
-        state.oldPassword = !!res.data?.password
-        state.loaded = true
-      } else ctx.common.errorToShow(res.msg)
-    })
+    // a guest signs in first; the sign-in comes back here and the record loads on show
+    if (checkLoginBehaviour(ctx).checkIsLogin()) load()
+  }
+
+  function onShow() {
+    countdown.resume()
+    if (!state.loaded && !state.loading && !state.loadError && signedIn(ctx)) load()
   }
 
   function submitHandler() {
@@ -53,5 +74,5 @@ export function resetPassword(ctx: ScreenContext) {
     )
   }
 
-  return { state, onLoad, onShow: () => countdown.resume(), sendCode, submitHandler }
+  return { state, onLoad, onShow, retry: () => checkLoginBehaviour(ctx).checkIsLogin() && load(), sendCode, submitHandler }
 }
