@@ -120,6 +120,17 @@ describe('wire form', () => {
     expect(platform.ui.toasts).toEqual([])
   })
 
+  it('drops a stored token the server refuses as signed out, and only then', async () => {
+    for (const [data, kept] of [[14007, null], ['11027', 'dead'], [null, 'dead']] as const) {
+      respond = (_s, res) => sendJson(res, { status: false, msg: '请先登录', data })
+      const { api, platform } = client({ token: 'dead' })
+      let seenByReply: unknown = 'unset'
+      await api.userInfo({}, (r) => (seenByReply = r.msg && createDb(platform.storage).get('userToken')))
+      expect(createDb(platform.storage).get('userToken') ?? null).toBe(kept)
+      expect(seenByReply ?? null).toBe(kept)
+    }
+  })
+
   it('runs callbacks only after the call has returned', async () => {
     const { api } = client()
     const order: string[] = []

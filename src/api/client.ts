@@ -26,6 +26,9 @@ export interface ApiDeps {
 /** a transport failure: nothing usable came back */
 class NoReply extends Error {}
 
+/** the reply code of an operation that needs a signed-in user but got no live token */
+const SIGNED_OUT = 14007
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createApi(deps: ApiDeps): Api {
@@ -104,10 +107,16 @@ export function createApi(deps: ApiDeps): Api {
       const fields = isRecord(data) ? data : {}
       return deliver(
         () =>
-          isPlugin
+          (isPlugin
             ? envelope(pluginUrl, postJson({ ...(t ? { token: t } : {}), ...fields }))
             : // the wire method comes last: a request field must never redirect the call
-              envelope(url, postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire })),
+              envelope(url, postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire }))
+          ).then((r) => {
+            // a token the server no longer knows (expired while the app was closed) is dropped
+            // before the screen sees the refusal, so nothing takes the user for signed in
+            if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) deps.db.del(USER_TOKEN)
+            return r
+          }),
         reply,
         complete,
       )
