@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { apiCall, appUrl, canRunBrowser, lastToast, shot, startApp, waitForApi, type App } from './harness'
+import { apiCall, appUrl, canRunBrowser, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
 
 let app: App | undefined
 afterEach(async () => {
@@ -81,5 +81,80 @@ describe.runIf(canRunBrowser)('sign-in roads', () => {
     expect(await lastToast(page)).toContain('登录成功!')
     const info = await apiCall(app, 'user.info', { token: await storedToken(app) })
     expect(info.data).toMatchObject({ mobile: '13712349999' })
+  })
+
+  it('signs a new sandbox identity in by binding a mobile on the SMS screen', async () => {
+    app = await startApp()
+    const { page } = app
+    const mobile = '13712345555'
+    await page.goto(appUrl(app, 'pages/login/login/index1'))
+    await page.getByText('第三方账号登录：').waitFor()
+    const provider = page.getByRole('button', { name: 'sandbox' })
+    await provider.waitFor()
+    await shot(page, 'login-password')
+    await provider.click()
+    const trust = waitForApi(page, 'user.keltapplogin', { type: 'sandbox' })
+    await page.getByRole('button', { name: '新的身份' }).click()
+    expect(typeof (await trust).credential).toBe('string')
+
+    // an identity without account lands on the SMS screen in binding mode
+    await page.waitForURL(/pages\/login\/login\/index\?user_wx_id=/)
+    await page.getByText('绑定手机号').first().waitFor()
+    expect(await page.getByText('密码登录').count()).toBe(0)
+    await page.getByPlaceholder('请输入手机号码').fill(mobile)
+    await page.locator('.van-checkbox').click()
+    await page.getByText('发送验证码').click()
+    await waitForApi(page, 'user.sms', { mobile, code: 'login' })
+    await page.getByText(/秒后重新获取/).waitFor()
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await shot(page, 'login-sms-binding')
+    const bind = waitForApi(page, 'user.smslogin', { mobile, code: '123456' })
+    await page.getByRole('button', { name: '登录' }).click()
+    expect(typeof (await bind).user_wx_id).toBe('string')
+    expect(await lastToast(page)).toContain('登录成功!')
+    await page.waitForURL(/pages\/index\/index/)
+    const info = await apiCall(app, 'user.info', { token: await storedToken(app) })
+    expect(info.data).toMatchObject({ mobile })
+  })
+
+  it('shows the other sign-in and password screens whole at phone size', async () => {
+    app = await startApp()
+    const { page } = app
+    await page.goto(appUrl(app, 'pages/login/login/index'))
+    await page.getByPlaceholder('请输入手机号码').waitFor()
+    await shot(page, 'login-sms')
+
+    // three wrong passwords turn the picture captcha on
+    await page.goto(appUrl(app, 'pages/login/login/index1'))
+    await page.getByPlaceholder('请输入手机号码或账号').fill('13800138000')
+    await page.getByPlaceholder('请输入密码').fill('wrong-one')
+    await page.locator('.van-checkbox').click()
+    for (let i = 0; i < 3; i++) {
+      const sent = waitForApi(page, 'user.login')
+      await page.getByRole('button', { name: '登录' }).click()
+      await sent
+      expect(await lastToast(page)).toContain('账号或密码错误')
+    }
+    const picture = page.locator('img[alt="验证码"]')
+    await picture.waitFor()
+    expect(await picture.getAttribute('src')).toMatch(/captcha\.html\?\d{1,4}$/)
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'login-password-captcha')
+
+    for (const [route, name, text] of [
+      ['pages/login/forget/forget', 'login-forget', '再次输入新密码'],
+      ['pages/login/login/mobile', 'login-bind-mobile', '请输入手机号码'],
+      ['pages/login/choose/index', 'login-choose', '暂不授权'],
+      ['pages/author', 'login-author', '当前环境不支持第三方授权登录'],
+    ] as const) {
+      await page.goto(appUrl(app, route))
+      await page.getByText(text).or(page.getByPlaceholder(text)).first().waitFor()
+      await shot(page, name)
+    }
+
+    await signInBySms(app)
+    await page.goto(appUrl(app, 'pages/member/setting/user_info/resetpassword'))
+    await page.getByText('13800138000').waitFor()
+    await shot(page, 'login-reset-password')
   })
 })

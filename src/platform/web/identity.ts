@@ -1,4 +1,4 @@
-import { showDialog } from 'vant'
+import { closeToast, showDialog } from 'vant'
 import './vant-styles'
 import type { IdentityResult, IdentityService } from '../types'
 
@@ -22,7 +22,10 @@ export function createWebIdentity(apiBaseUrl?: string, fetchImpl: typeof fetch =
   async function login(provider: string): Promise<IdentityResult> {
     const list = await providers()
     if (!list.includes(provider)) throw new Error('当前环境不支持第三方登录')
-    // the sandbox's sign-in page: the demo user's linked identity, or one without an account
+    // the sandbox's sign-in page: the demo user's linked identity, or one without an account. It
+    // stands in for a provider's own app, which would cover the screen's loading indicator; here
+    // that indicator would block the page, so it goes first.
+    closeToast(true)
     const choice = await showDialog({
       title: '演示身份登录',
       message: '选择以哪个演示身份登录',
