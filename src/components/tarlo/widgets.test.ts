@@ -52,6 +52,25 @@ describe('tarlo dispatcher', () => {
     expect(api.callsOf('getCoupon')).toEqual([{ promotion_id: '12' }])
   })
 
+  it('sizes picture-window cells by style and pads them by the margin', async () => {
+    const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ image: `/w${i}.png`, linkType: 3, linkValue: String(i + 1) }))
+    const { w, nav } = mountTarlo([
+      { type: 'imgWindow', params: { style: '3', margin: 5, list: pics(5) } },
+      { type: 'imgWindow', params: { style: '0', margin: '4', list: pics(4) } },
+    ])
+    const rows = w.findAll('.img-window-row')
+    expect(rows.map((r) => r.findAll('.img-window-cell').length)).toEqual([3, 2])
+    const cell = w.find('.img-window-cell').attributes('style')
+    expect(cell).toContain('padding: 5px')
+    expect(cell).toMatch(/width: 33\.33/)
+    // the showcase is pulled out by its margin while each of its cells is padded by it
+    expect(w.find('.img-window-showcase').attributes('style')).toContain('margin: -4px')
+    expect(w.find('.showcase-left').attributes('style')).toContain('padding: 4px')
+    expect(w.findAll('.showcase-pic')).toHaveLength(4)
+    await w.findAll('.showcase-pic')[3].trigger('click')
+    expect(nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/article/index?id=4&id_type=1' })
+  })
+
   it('shows the pop-up on each creation until closed', async () => {
     const record = { type: 'adpop', params: { list: [{ image: '/ad.png', linkType: 3, linkValue: '4' }] } }
     const { w } = mountTarlo([record])
