@@ -48,8 +48,6 @@ export interface ArticleListPage {
   count: number
   page: number
   limit: number
-  /** the category's name, for the list screen's title */
-  type_name: string
 }
 
 declare module '../types' {
