@@ -18,6 +18,11 @@ describe('benefits', () => {
   it('buys a phone top-up by balance and finds it paid under "直充订单"', async () => {
     const { page } = app
     const before = demoUser()
+    // the home tab opens under its advertising pop-up
+    const ad = page.locator('.adpop')
+    await ad.waitFor()
+    await ad.locator('.adpop-close').click()
+    await ad.waitFor({ state: 'detached' })
     const fetched = waitForApi(page, 'zhichong.index')
     await page.locator('.tab-bar__item', { hasText: '权益' }).click()
     await fetched
@@ -38,6 +43,10 @@ describe('benefits', () => {
     await page.locator('[data-test="buy"]').click()
     const dialog = page.locator('.van-dialog:visible')
     await dialog.getByText('提交后立即扣除2.00礼品卡余额').waitFor()
+    // the break in the text is a line of its own
+    expect(await dialog.locator('.van-dialog__message').evaluate((el) => getComputedStyle(el).whiteSpace)).toMatch(/^pre/)
+    await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await shot(page, 'zhichong-recharge-dialog')
     const bought = waitForApi(page, 'zhichong.pay')
     await dialog.getByRole('button', { name: '确定' }).click()
     const sent = await bought

@@ -12,7 +12,7 @@ import { cashierUrl } from './order-kinds'
 export function zhichongOrderdetail(ctx: ScreenContext) {
   const { api, common } = ctx
   const state = reactive({
-    orderId: '' as string | number,
+    orderId: 0 as string | number,
     type: 0,
     orderInfo: {} as Partial<FormOrderDetail>,
     submitStatus: false,
@@ -98,7 +98,7 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
     cancelOrder,
     toPay,
     onLoad(query: Query) {
-      state.orderId = query.order_id ?? ''
+      state.orderId = query.order_id ?? 0
       state.type = Number(query.type) || 0
       if (!state.orderId) common.errorToBack('')
     },
