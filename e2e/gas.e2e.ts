@@ -120,10 +120,13 @@ describe('buying fuel', () => {
     page.on('request', (r) => {
       if (r.url().includes('gas-api-addoilorder')) orders++
     })
+    // let the last message go first, so the picture shows the dialog alone
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await page.getByRole('button', { name: '下一步' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await dialog.getByText('系统显示您未在油站附近').waitFor()
     expect(await dialog.innerText()).toContain('请到达油站后再支付!')
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
     await shot(page, 'gas-far')
     const reloaded = waitForApi(page, 'gas-api-gasstation', { gas_id: String(far.id) })
     await dialog.getByRole('button', { name: '刷新位置' }).click()
