@@ -263,7 +263,10 @@ async function serveWeb(app: FastifyInstance, webRoot: string, uploads: string):
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url.split('?')[0]
     if ((req.method === 'GET' || req.method === 'HEAD') && (HISTORY_ROUTE.test(url) || url === '/wap/')) {
-      if (fs.existsSync(indexFile)) return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', webRoot)
+      if (fs.existsSync(indexFile)) {
+        void reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', webRoot)
+        return
+      }
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
