@@ -113,6 +113,8 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
     if (Object.keys(storage).length) {
       // only on the first document of a page, so a test may still change storage and reload
       await context.addInitScript((entries: [string, string][]) => {
+        // init scripts run in every frame; a sandboxed web view has no storage to seed
+        if (window.top !== window) return
         if (sessionStorage.getItem('__harnessSeeded')) return
         sessionStorage.setItem('__harnessSeeded', '1')
         for (const [k, v] of entries) localStorage.setItem(k, v)

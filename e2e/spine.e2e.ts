@@ -149,11 +149,18 @@ describe('tabs, deep links and back', () => {
           }
       }).observe(document, { childList: true, subtree: true })
     })
+    // a screen that throws while opening, or whose code cannot be loaded, still adds its frame
+    const faults: string[] = []
+    const onError = (e: Error) => faults.push(`${new URL(page.url()).pathname}: ${e.message}`)
+    page.on('pageerror', onError)
     for (const p of pages) {
       await page.goto(appUrl(app, p.route))
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __framesSeen: string[] }).__framesSeen))
         .toContain(p.route)
+      if (await page.locator('.screen-load-error').count()) faults.push(`${p.route}: not loaded`)
     }
+    page.off('pageerror', onError)
+    expect(faults).toEqual([])
   })
 })
