@@ -6,6 +6,7 @@ import { loginMobile } from './login/mobile'
 import { loginMobileIndex } from './mobile/index'
 import { register } from './register/index'
 import { forget } from './forget/forget'
+import { loginChoose } from './choose/index'
 import { mobileError } from './sms'
 
 beforeEach(() => vi.useFakeTimers())
@@ -346,5 +347,42 @@ describe('forgotten password', () => {
     await settle(t)
     expect(t.api.callsOf('forgotPwd')).toEqual([{ mobile: '13800138000', code: '1', newpwd: '123456', repwd: '123456' }])
     expect(t.nav.last()).toMatchObject({ kind: 'redirectTo', url: '/pages/login/login/index1' })
+  })
+})
+
+describe('profile sign-in', () => {
+  const profile = { credential: 'wx-code', user: { iv: 'IV', encryptedData: 'ED', signature: 'SIG' } }
+
+  it.each([
+    ['a token goes back', { status: true, msg: '', data: { token: 'tok' } }, { kind: 'navigateBack' }, 'tok'],
+    ['a new identity binds on the SMS screen', { status: true, msg: '', data: { user_wx_id: 'T&1' } }, { kind: 'redirectTo', url: '/pages/login/login/index?user_wx_id=T%261' }, undefined],
+    ['"11027" binds a mobile with the reply token', { status: false, msg: '请先绑定手机号', data: '11027', token: 'half' }, { kind: 'navigateTo', url: '/pages/login/mobile/index' }, 'half'],
+  ])('%s', async (_name, reply, nav, token) => {
+    const t = testContext({ route: 'pages/login/choose/index', storage: { invitecode: 'I2' }, answers: { login1: { status: true, msg: '', data: 'OPEN-1' }, login2: reply } })
+    // opened on top of the screen that asked
+    t.nav.stackDepth = 2
+    const s = loginChoose(t.ctx)
+    t.ctx.page.bind(s)
+    t.platform.identity.setLoginResult(profile)
+    await s.getUserProfile()
+    await settle(t)
+    expect(t.api.callsOf('login1')).toEqual([{ code: 'wx-code' }])
+    expect(t.api.callsOf('login2')).toEqual([{ open_id: 'OPEN-1', iv: 'IV', edata: 'ED', signature: 'SIG', invitecode: 'I2' }])
+    expect(t.nav.last()).toMatchObject(nav)
+    expect(t.db.get('userToken')).toBe(token)
+  })
+
+  it('a refused profile or a missing login code sends nothing', async () => {
+    const t = testContext({ route: 'pages/login/choose/index', answers: { login1: { status: true, msg: '', data: 'OPEN-1' } } })
+    const s = loginChoose(t.ctx)
+    t.ctx.page.bind(s)
+    t.platform.identity.setLoginResult(new Error('denied'))
+    await s.getUserProfile()
+    expect(lastToast(t)).toBe('未授权')
+    t.platform.identity.setLoginResult({ credential: '', user: {} })
+    await s.getUserProfile()
+    await settle(t)
+    expect(lastToast(t)).toBe('未取得code')
+    expect(t.api.callsOf('login2')).toHaveLength(0)
   })
 })

@@ -55,6 +55,7 @@ export function loginChoose(ctx: ScreenContext) {
     }
     const res = await ctx.api.login1({ code })
     if (res?.status && res.data) state.open_id = String(res.data)
+    else if (res) ctx.common.errorToShow(res.msg)
     return !!state.open_id
   }
 
@@ -67,7 +68,8 @@ export function loginChoose(ctx: ScreenContext) {
       ctx.common.errorToShow('未授权')
       return
     }
-    if (!state.open_id) await getCode()
+    // without an open_id the server cannot tell who this is; getCode has said why
+    if (!state.open_id && !(await getCode())) return
     toLogin(profile.user as { iv?: unknown; encryptedData?: unknown; signature?: unknown })
   }
 
