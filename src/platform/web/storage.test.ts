@@ -34,6 +34,32 @@ describe('web storage', () => {
     expect(createWebStorage().get('userToken')).toBe('tok-1')
   })
 
+  it('keeps a value for this run when the browser will not store it', () => {
+    localStorage.setItem('areaList', '"old"')
+    const full = {
+      getItem: (k: string) => localStorage.getItem(k),
+      removeItem: (k: string) => localStorage.removeItem(k),
+      key: (i: number) => localStorage.key(i),
+      get length() {
+        return localStorage.length
+      },
+      setItem() {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+    } as unknown as Storage
+    const s = createWebStorage(full)
+    s.set('areaList', [{ id: 1 }])
+    expect(s.get('areaList')).toEqual([{ id: 1 }])
+    expect(localStorage.getItem('areaList')).toBeNull()
+    s.remove('areaList')
+    expect(s.get('areaList')).toBeUndefined()
+
+    const none = createWebStorage(undefined)
+    none.set('userToken', 't')
+    expect(none.get('userToken')).toBe('t')
+    expect(none.keys()).toEqual(['userToken'])
+  })
+
   it('remembers privacy consent across instances', () => {
     expect(createWebConsent(createWebStorage()).accepted()).toBe(false)
     createWebConsent(createWebStorage()).accept()
