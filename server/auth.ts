@@ -127,7 +127,14 @@ export function readCookie(header: string | string[] | undefined, name: string):
   const text = Array.isArray(header) ? header.join(';') : (header ?? '')
   for (const part of text.split(';')) {
     const eq = part.indexOf('=')
-    if (eq > 0 && part.slice(0, eq).trim() === name) return decodeURIComponent(part.slice(eq + 1).trim())
+    if (eq > 0 && part.slice(0, eq).trim() === name) {
+      try {
+        return decodeURIComponent(part.slice(eq + 1).trim())
+      } catch {
+        // a cookie the browser did not write (bad escapes) names no captcha
+        return null
+      }
+    }
   }
   return null
 }

@@ -181,6 +181,14 @@ describe('password sign-in', () => {
     expect(await login(wrong)).toMatchObject({ data: null })
   })
 
+  it('refuses a mangled captcha cookie like a wrong answer', async () => {
+    await start()
+    const wrong = { mobile: '13800138000', password: 'nope-nope' }
+    for (let i = 0; i < 3; i++) await login(wrong)
+    const { answer } = await captchaCookie()
+    expect(await login({ mobile: '13800138000', password: 'quenlo123', captcha: answer }, 'quenlo_captcha=%E0%A4%A')).toMatchObject({ status: false, msg: '验证码错误', data: CAPTCHA_REQUIRED })
+  })
+
   it('answers an unknown account like a wrong password', async () => {
     await start()
     expect(await login({ mobile: '13000000000', password: 'whatever1' })).toMatchObject({ status: false, msg: '账号或密码错误' })
