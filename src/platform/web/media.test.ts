@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { createWebMedia } from './media'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebMedia, DOWNLOAD_TIMEOUT_MS } from './media'
 
 function pendingInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -37,5 +37,35 @@ describe('web image chooser', () => {
     expect(input.multiple).toBe(false)
     input.dispatchEvent(new Event('cancel'))
     expect(await chosen).toEqual([])
+  })
+})
+
+describe('saving a picture', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('gives up fetching after the download time-out and lets the browser download it', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_ok, fail) => init.signal?.addEventListener('abort', () => fail(new Error('aborted')))))
+    const clicked: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href)
+    })
+    let saved: boolean | undefined
+    void createWebMedia()
+      .saveImageToAlbum('https://quenlo.test/poster.png')
+      .then((ok) => (saved = ok))
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS - 1)
+    expect(saved).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(saved).toBe(true)
+    expect(clicked).toEqual(['https://quenlo.test/poster.png'])
+  })
+
+  it('refuses addresses that are not pictures it may fetch', async () => {
+    expect(await createWebMedia().saveImageToAlbum('javascript:alert(1)')).toBe(false)
   })
 })

@@ -42,20 +42,28 @@ function fileName(url: string): string {
   return /\.(png|jpe?g|gif|webp)$/i.test(last) ? last : 'quenlo-image.png'
 }
 
+/** downloads give up after this long, as every transfer of the app does */
+export const DOWNLOAD_TIMEOUT_MS = 60000
+
 async function saveImageToAlbum(url: string): Promise<boolean> {
   if (!/^(https?:|data:image\/|blob:)/i.test(url) && !url.startsWith('/')) return false
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS)
   try {
     // fetching first makes the download attribute work for pictures from the API server
-    const res = await fetch(url)
+    const res = await fetch(url, { signal: abort.signal })
     if (!res.ok) return false
     const blobUrl = URL.createObjectURL(await res.blob())
     clickDownload(blobUrl, fileName(url))
     setTimeout(() => URL.revokeObjectURL(blobUrl), 10000)
     return true
   } catch {
-    // a picture without CORS headers: let the browser download (or open) it itself
+    // a picture without CORS headers, or one too slow to fetch: let the browser download (or
+    // open) it itself
     clickDownload(url, fileName(url))
     return true
+  } finally {
+    clearTimeout(timer)
   }
 }
 
