@@ -212,16 +212,19 @@ describe('password sign-in', () => {
     expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/mobile/index' })
   })
 
-  it('back from binding a mobile, follows the recorded screen like a sign-in', () => {
+  it.each([
+    ['/pages/gas/detail?gas_id=5', { kind: 'reLaunch', url: '/pages/gas/detail?gas_id=5' }],
+    ['', { kind: 'switchTab', url: '/pages/index/index' }],
+  ])('shown again signed in (back from binding a mobile) with redirect "%s", leaves like a sign-in', (page, expected) => {
     const t = testContext({ route: 'pages/login/login/index1' })
-    t.store.commit({ type: 'redirect', page: '/pages/gas/detail?gas_id=5' })
+    if (page) t.store.commit({ type: 'redirect', page })
     const s = loginIndex1(t.ctx)
     t.ctx.page.bind(s)
     expect(t.nav.calls).toHaveLength(0)
     t.db.set('userToken', 'half')
     t.page.show()
-    expect(t.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/gas/detail?gas_id=5' })
-    expect(t.store.state.redirectPage).toBe('')
+    expect(t.nav.last()).toMatchObject(expected)
+    expect(t.store.state.redirectPage || '').toBe('')
     expect(t.db.get('redirectPage')).toBeUndefined()
   })
 
@@ -244,6 +247,26 @@ describe('password sign-in', () => {
     await settle(t)
     expect(lastToast(t)).toBe('登录失败，请重试')
     expect(t.platform.ui.loading).toBeNull()
+  })
+
+  it('a provider sign-in with a token goes back, keeping the invitation it sent', async () => {
+    const t = testContext({
+      route: 'pages/login/login/index1',
+      query: { invitecode: 'INV' },
+      answers: { appTrustLogin: { status: true, msg: '', data: { token: 'tp-tok' } } },
+    })
+    t.nav.stackDepth = 2
+    t.store.commit({ type: 'redirect', page: '/pages/zhichong/order' })
+    const s = loginIndex1(t.ctx)
+    t.ctx.page.bind(s)
+    await s.handleThirdLoginApp('weixin')
+    await settle(t)
+    expect(t.api.callsOf('appTrustLogin')[0]).toMatchObject({ type: 'weixin', invitecode: 'INV' })
+    expect(t.db.get('userToken')).toBe('tp-tok')
+    expect(t.db.get('invitecode')).toBe('INV')
+    expect(t.nav.last()?.kind).toBe('navigateBack')
+    // the screen below is the one that asked: its recorded route must not linger for the next sign-in
+    expect(t.store.state.redirectPage).toBe('')
   })
 })
 
