@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { DemoServer } from '../app'
 import { formOrderPaidHook } from '../payables'
 import { callMethod as rawMethod, callPlugin as rawPlugin, testServer, userWithToken } from '../testing'
@@ -245,6 +245,11 @@ describe('a fuel submission that is not paid', () => {
   })
 
   it('is swept for every user without anyone asking, and leaves paid submissions alone', async () => {
+    // only the module's own timer is faked: the requests still run on real ones
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const s = await start()
     const a = await submitted(s)
     const b = userWithToken(s, { mobile: '13700000002', point_cents: 5000, balance_cents: 100000 })
@@ -253,9 +258,9 @@ describe('a fuel submission that is not paid', () => {
     const bs = await callMethod(s, 'gas.pay', { order_id: bo.data.id }, b.token)
     expect(await callMethod(s, 'user.pay', { payment_code: 'balancepay', payment_type: 6, ids: String(bs.data.id) }, b.token)).toMatchObject({ status: true })
     clock += 16 * 60
-    expect(releaseLapsedFuel(s.db, clock)).toBe(1)
-    expect(releaseLapsedFuel(s.db, clock)).toBe(0)
+    vi.advanceTimersByTime(60_000)
     expect(points(s, a.u.id)).toBe(5000)
+    expect(releaseLapsedFuel(s.db, clock)).toBe(0)
     expect(points(s, b.id)).toBe(3000)
     expect(form(s, bs.data.id)).toMatchObject({ pay_status: 2, point_cents: 2000 })
   })
