@@ -144,6 +144,7 @@ describe('bad requests', () => {
     expect(await callMethod(server, 'user.getareaid', { province_name: nasty, city_name: '"', county_name: '%' })).toMatchObject({ status: false, msg: '地区不存在' })
     expect(await callMethod(server, 'user.login', { mobile: nasty, password: "' OR '1'='1" })).toMatchObject({ status: false })
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(seeded)
+    expect(fs.readdirSync(server.uploads)).toEqual([])
   })
 })
 
@@ -272,16 +273,20 @@ describe('data file', () => {
     const seeded = server.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     await callMethod(server, 'user.sms', { mobile: '13712345678', code: 'login' })
     const token = (await callMethod(server, 'user.smslogin', { mobile: '13712345678', code: '123456' })).data as string
+    const upload = multipart({ method: 'images.upload', token }, { name: 'a.png', type: 'image/png', data: PNG })
+    expect((await server.app.inject({ method: 'POST', url: '/api.html', ...upload })).json()).toMatchObject({ status: true })
     await server.app.close()
 
     server = await buildServer(settings)
     expect((await callMethod(server, 'user.info', {}, token)).data).toMatchObject({ mobile: '13712345678' })
+    expect(fs.readdirSync(server.uploads)).toHaveLength(1)
     expect(server.db.pragma('journal_mode', { simple: true })).toBe('wal')
     await server.app.close()
 
     server = await buildServer({ ...settings, reset: true })
     expect((await callMethod(server, 'user.info', {}, token)).status).toBe(false)
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(seeded)
+    expect(fs.readdirSync(server.uploads)).toEqual([])
   })
 
   it('keeps every one of many simultaneous sign-ups', async () => {

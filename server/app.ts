@@ -103,6 +103,8 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   }
 
   const uploads = uploadDir(settings)
+  // a fresh seed has no images: the files of the old ones go with the old database
+  if (settings.reset && settings.dataDir !== ':memory:') fs.rmSync(uploads, { recursive: true, force: true })
   fs.mkdirSync(uploads, { recursive: true })
   const extraRoutes: { method: 'GET' | 'POST'; path: string; handler: RawHandler }[] = []
   const env: ModuleEnv = {
