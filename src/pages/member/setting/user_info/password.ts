@@ -2,12 +2,15 @@
 
 import { reactive } from 'vue'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import { signedIn } from '@/pages/login/common'
 
 export const PASSWORD_LENGTH = { min: 6, max: 16 }
 
 export function changePassword(ctx: ScreenContext) {
+  // opened alone (from an address, or restarted here after signing in) it leaves for the home tab
+  const { goBack } = goBackBehaviour(ctx)
   const state = reactive({
     oldPassword: false,
     pwd: '',
@@ -69,7 +72,7 @@ export function changePassword(ctx: ScreenContext) {
         if (res.status) {
           // the button stays disabled while the screen leaves
           ctx.common.successToShow(res.msg || '修改成功')
-          setTimeout(() => ctx.common.navigateBack(), 1000)
+          setTimeout(goBack, 1000)
         } else {
           state.submitStatus = false
           ctx.common.errorToShow(res.msg)

@@ -33,6 +33,8 @@ describe('password reset by SMS code', () => {
 
   it('reports an empty code first and sends one request for two quick taps', async () => {
     const t = testContext({ route: 'pages/member/setting/user_info/resetpassword', answers, storage: signedIn })
+    // opened from the settings
+    t.nav.stackDepth = 2
     const s = resetPassword(t.ctx)
     t.ctx.page.bind(s)
     await settle()
@@ -46,6 +48,34 @@ describe('password reset by SMS code', () => {
     expect(t.api.callsOf('userForgetpwd')).toEqual([{ mobile: '13800138000', code: '123456', newpwd: 'abcdef', repwd: 'abcdef' }])
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.nav.last()?.kind).toBe('navigateBack')
+  })
+})
+
+describe('after saving', () => {
+  it.each([
+    ['reset', 'pages/member/setting/user_info/resetpassword', resetPassword, 'userForgetpwd'],
+    ['change', 'pages/member/setting/user_info/password', changePassword, 'editPwd'],
+  ] as const)('the %s screen goes back, or home when it is the only screen', async (_name, route, screen, op) => {
+    for (const [depth, kind] of [
+      [2, 'navigateBack'],
+      [1, 'switchTab'],
+    ] as const) {
+      const t = testContext({
+        route,
+        storage: signedIn,
+        answers: { userInfo: { status: true, msg: '', data: { mobile: '13800138000', password: false } }, [op]: { status: true, msg: '修改成功', data: null } },
+      })
+      t.nav.stackDepth = depth
+      const s = screen(t.ctx)
+      t.ctx.page.bind(s)
+      await settle()
+      Object.assign(s.state, { code: '123456', newPwd: 'abcdef', rePwd: 'abcdef' })
+      s.submitHandler()
+      await settle()
+      expect(t.platform.ui.toasts.at(-1)).toEqual({ message: '修改成功', icon: 'success' })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(t.nav.last()?.kind).toBe(kind)
+    }
   })
 })
 

@@ -2,11 +2,14 @@
 
 import { reactive } from 'vue'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import { signedIn } from '@/pages/login/common'
 import { smsCountdown, smsSender } from '@/pages/login/sms'
 
 export function resetPassword(ctx: ScreenContext) {
+  // opened alone (from an address, or restarted here after signing in) it leaves for the home tab
+  const { goBack } = goBackBehaviour(ctx)
   const countdown = smsCountdown(ctx.db)
   const state = reactive({
     mobile: '',
@@ -67,7 +70,7 @@ export function resetPassword(ctx: ScreenContext) {
         release()
         if (res.status) {
           ctx.common.successToShow(res.msg)
-          setTimeout(() => ctx.common.navigateBack(), 1000)
+          setTimeout(goBack, 1000)
         } else ctx.common.errorToShow(res.msg)
       },
       release,
