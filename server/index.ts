@@ -30,7 +30,10 @@ const hosts = settings.host === '0.0.0.0' || settings.host === '::'
   : [settings.host]
 console.log(`Quenlo demo server ${fresh ? '(fresh demo data) ' : ''}- data in ${dbFile}`)
 if (!fs.existsSync(path.join(settings.webRoot, 'index.html'))) console.log(`No web build in ${settings.webRoot}: run \`npm run build\` (or \`npm start\`) to serve the app.`)
-for (const h of hosts) console.log(`Open http://${h}:${settings.port}/wap/`)
+// the port bound, which differs from the setting for PORT=0 (any free port)
+const address = app.server.address()
+const port = address && typeof address === 'object' ? address.port : settings.port
+for (const h of hosts) console.log(`Open http://${h}:${port}/wap/`)
 console.log(settings.smsCode ? `SMS codes are fixed to ${settings.smsCode} (SMS_CODE).` : 'SMS codes are printed here when requested.')
 
 let closing = false

@@ -24,7 +24,7 @@ export interface Settings {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
-    port: Number(env.PORT ?? 8080),
+    port: Number(env.PORT || 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     reset: env.RESET === '1',
