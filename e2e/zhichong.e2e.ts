@@ -134,17 +134,18 @@ describe('benefits', () => {
   it('shows a fuel order past its time limit as timed out, without a pay button, in the list and the detail', async () => {
     const { page } = app
     const now = Math.floor(Date.now() / 1000)
+    // no set-off held: the fuel module's sweep gives lapsed set-offs back at any moment
     const detail = { gas_logo: '/static/image/zhichong/fuelcard.png', gas_name: '示例加油站', oil_name: '92#', gun_id: 3, units: '25.64' }
     app.server.db
       .prepare(
         `INSERT INTO form_orders (user_id, kind, title, order_sn, money_cents, point_cents, pay_status, detail, created_at, expires_at)
-         VALUES (1, 4, '示例加油站', 'GL900001', 18120, 2000, 1, ?, ?, ?)`,
+         VALUES (1, 4, '示例加油站', 'GL900001', 18120, 0, 1, ?, ?, ?)`,
       )
       .run(JSON.stringify(detail), now - 1200, now - 300)
     await page.goto(appUrl(app, 'pages/zhichong/order'))
     const card = page.locator('[data-test="order"]', { hasText: 'GL900001' })
     await card.locator('[data-test="late"]', { hasText: '已超时' }).waitFor()
-    expect(await card.innerText()).toContain('抵扣 -20.00')
+    expect(await card.innerText()).toContain('￥181.20')
     expect(await card.locator('[data-test="pay"]').count()).toBe(0)
     await shot(page, 'zhichong-orders-fuel')
 
