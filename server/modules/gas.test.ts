@@ -257,9 +257,14 @@ describe('a fuel submission that is not paid', () => {
     const bo = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, b.token)
     const bs = await callMethod(s, 'gas.pay', { order_id: bo.data.id }, b.token)
     expect(await callMethod(s, 'user.pay', { payment_code: 'balancepay', payment_type: 6, ids: String(bs.data.id) }, b.token)).toMatchObject({ status: true })
+    // a submission some other way, not linked from an oil order, holds points this module never took
+    const other = s.db
+      .prepare("INSERT INTO form_orders (user_id, kind, title, order_sn, money_cents, point_cents, pay_status, created_at, expires_at) VALUES (?, 4, 'x', 'X1', 100, 700, 1, ?, ?)")
+      .run(b.id, clock, clock + 60).lastInsertRowid
     clock += 16 * 60
     vi.advanceTimersByTime(60_000)
     expect(points(s, a.u.id)).toBe(5000)
+    expect(form(s, Number(other))).toMatchObject({ point_cents: 700 })
     expect(releaseLapsedFuel(s.db, clock)).toBe(0)
     expect(points(s, b.id)).toBe(3000)
     expect(form(s, bs.data.id)).toMatchObject({ pay_status: 2, point_cents: 2000 })

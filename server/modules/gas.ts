@@ -257,15 +257,18 @@ function addOilOrder(ctx: HandlerContext) {
  * cashier refuses it from that moment on, so nothing can be paid with them afterwards), and an oil
  * order whose submission was cancelled is closed with it. The row keeps `pay_status` unpaid, so
  * the benefit orders still read "已超时", but its `point_cents` drops to 0: a later cancellation
- * then has nothing more to give back. One transaction; returns how many submissions gave points back.
+ * then has nothing more to give back. Only submissions made here (linked from an oil order) are
+ * touched: the points they hold are the ones this module took. One transaction; returns how many
+ * submissions gave points back.
  */
 export function releaseLapsedFuel(db: Database, now: number, userId?: number): number {
   return db.transaction(() => {
     const lapsed = db
       .prepare(
-        `SELECT id, user_id, point_cents FROM form_orders
-         WHERE kind = ? AND pay_status = ? AND expires_at IS NOT NULL AND expires_at <= ? AND point_cents > 0
-           AND (? IS NULL OR user_id = ?)`,
+        `SELECT f.id, f.user_id, f.point_cents FROM form_orders f
+         WHERE f.kind = ? AND f.pay_status = ? AND f.expires_at IS NOT NULL AND f.expires_at <= ? AND f.point_cents > 0
+           AND (? IS NULL OR f.user_id = ?)
+           AND EXISTS (SELECT 1 FROM oil_orders o WHERE o.form_order_id = f.id)`,
       )
       .all(FUEL_FORM_KIND, UNPAID, now, userId ?? null, userId ?? null) as { id: number; user_id: number; point_cents: number }[]
     let released = 0
