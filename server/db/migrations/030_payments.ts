@@ -32,9 +32,24 @@ export const migration: Migration = {
   seed(db, settings) {
     const demo = db.prepare('SELECT id FROM users WHERE id = 1').get()
     if (!demo) return
+    // a fuel submission like the ones the station screens make, with the usual time to pay
+    const now = settings.now()
+    const detail = {
+      '28': 'DEMO0000000001',
+      '47': '100.00',
+      '48': '0.00',
+      gas_name: '测试订单',
+      gas_logo: '/static/image/gas_1.jpg',
+      oil_name: '92#',
+      gun_id: '1',
+      units: '12.82',
+      origin_price: '100.00',
+      price: '100.00',
+      service_price: '0.00',
+    }
     db.prepare(
-      `INSERT INTO form_orders (user_id, kind, title, order_sn, money_cents, pay_status, detail, created_at)
-       VALUES (1, 4, '测试订单', 'DEMO0000000001', 10000, 1, '{}', ?)`,
-    ).run(settings.now())
+      `INSERT INTO form_orders (user_id, kind, title, order_sn, money_cents, pay_status, detail, created_at, expires_at)
+       VALUES (1, 4, '测试订单', 'DEMO0000000001', 10000, 1, ?, ?, ?)`,
+    ).run(JSON.stringify(detail), now, now + 15 * 60)
   },
 }
