@@ -74,11 +74,15 @@ describe.runIf(canRunBrowser)('sign-in roads', () => {
     const sms = waitForApi(page, 'user.sms', { mobile: '13712349999', code: 'bind' })
     await page.getByText('发送验证码').click()
     await sms
+    await page.getByText(/秒后重新获取/).waitFor()
     await page.getByPlaceholder('请输入验证码').fill('123456')
+    await shot(page, 'login-mobile-bind')
     const bind = waitForApi(page, 'user.bindMobile', { mobile: '13712349999', code: '123456' })
     await page.getByRole('button', { name: '确定' }).click()
     await bind
     expect(await lastToast(page)).toContain('登录成功!')
+    // back on the password screen, now signed in, which leaves for the home tab
+    await page.waitForURL(/pages\/index\/index/)
     const info = await apiCall(app, 'user.info', { token: await storedToken(app) })
     expect(info.data).toMatchObject({ mobile: '13712349999' })
   })
