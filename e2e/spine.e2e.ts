@@ -24,6 +24,7 @@ describe('first run: privacy consent', () => {
     })
     await page.goto(appUrl(app))
     await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
+    expect(await page.locator('#launch-screen').count()).toBe(0)
     await shot(page, 'spine-consent-1')
     expect(launchedEarly).toBe(false)
     expect(early).toEqual([])
@@ -83,6 +84,9 @@ describe('tabs, deep links and back', () => {
     await page.goto(appUrl(app))
     const tabs = page.locator('.tab-bar__item')
     await tabs.first().waitFor()
+    // the launch image closes once the home screen has drawn
+    await page.locator('[data-route="pages/index/index"] [data-tarlo]').first().waitFor()
+    await page.locator('#launch-screen').waitFor({ state: 'detached' })
     expect(await tabs.allInnerTexts()).toEqual(['首页', '加油', '权益', '附近', '我的'])
     expect(await page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/index/index')
     expect(await page.locator('.tab-bar__item--on').innerText()).toBe('首页')
@@ -104,6 +108,18 @@ describe('tabs, deep links and back', () => {
     // tab screens are kept: one frame per tab, never two
     expect(await page.locator('.page-frame').count()).toBe(5)
     await shot(page, 'spine-tabs')
+  })
+
+  it('the back key closes the area picker of the screen in front and leaves the screen', async () => {
+    const { page } = app
+    await page.goto(appUrl(app, 'pages/gas/index'))
+    const gas = page.locator('[data-route="pages/gas/index"]')
+    await gas.locator('[data-test="filter-city"]').click()
+    const picker = page.locator('.van-popup', { hasText: '请选择地区' })
+    await picker.waitFor()
+    await page.keyboard.press('Escape')
+    await picker.waitFor({ state: 'hidden' })
+    expect(await page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/gas/index')
   })
 
   it('a deep link opens its screen over home; the back arrow and the browser back land home', async () => {
@@ -159,6 +175,8 @@ describe('tabs, deep links and back', () => {
         .poll(() => page.evaluate(() => (window as unknown as { __framesSeen: string[] }).__framesSeen))
         .toContain(p.route)
       if (await page.locator('.screen-load-error').count()) faults.push(`${p.route}: not loaded`)
+      // whatever the screen does first, the launch image does not stay over it
+      await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 5000 })
     }
     page.off('pageerror', onError)
     expect(faults).toEqual([])

@@ -9,12 +9,15 @@ import { TEST_CONFIG } from './testing/context'
 import App from './App.vue'
 
 const log: string[] = []
+// when the screens' code counts as loaded
+const gate = vi.hoisted(() => ({ ready: Promise.resolve() as Promise<void> }))
 
 // each screen counts taps in its own state and says when it is released
 vi.mock('@/common/navigation/screens', () => {
   const cache = new Map<string, unknown>()
   return {
     hasScreen: () => true,
+    screenReady: () => gate.ready,
     screenComponent(route: string) {
       if (!cache.has(route)) {
         cache.set(
@@ -64,6 +67,25 @@ afterEach(() => {
 })
 
 describe('app shell', () => {
+  it('the launch image stays until the first screen is loaded and drawn; on a first run the dialog replaces it', async () => {
+    let release = () => {}
+    gate.ready = new Promise<void>((done) => (release = done))
+    const launchScreen = () => document.getElementById('launch-screen')
+    document.body.insertAdjacentHTML('beforeend', '<div id="launch-screen"></div>')
+    const t = mountApp()
+    await flushPromises()
+    expect(launchScreen()).not.toBeNull()
+    release()
+    await vi.waitFor(() => expect(launchScreen()).toBeNull())
+    gate.ready = Promise.resolve()
+    t.wrapper.unmount()
+
+    document.body.insertAdjacentHTML('beforeend', '<div id="launch-screen"></div>')
+    mountApp(false)
+    expect(launchScreen()).toBeNull()
+    expect(document.body.textContent).toContain('服务协议和隐私政策')
+  })
+
   it('keeps a covered screen with its state and unmounts popped ones', async () => {
     const { wrapper, shell, launch } = mountApp()
     await flushPromises()

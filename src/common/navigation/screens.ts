@@ -20,6 +20,15 @@ export function hasScreen(route: string): boolean {
   return loaders.has(route)
 }
 
+/** Settles once the screen's code is loaded (or has failed to load); at once for a placeholder. */
+export function screenReady(route: string): Promise<void> {
+  const load = loaders.get(route)
+  return load ? load().then(
+    () => undefined,
+    () => undefined,
+  ) : Promise.resolve()
+}
+
 /** The screen's component, or a placeholder naming the route when none is built yet. */
 export function screenComponent(route: string): Component {
   const known = cache.get(route)

@@ -295,6 +295,27 @@ describe('back key and browser history', () => {
     expect(detail.alive).toBe(false)
   })
 
+  it('under a dialog the back key is only offered to the screen, never pops it', () => {
+    const h = harness()
+    h.stack.start(null)
+    h.mountTop()
+    h.stack.navigateTo('/pages/gas/detail', 'pages/index/index')
+    let pickerOpen = true
+    const detail = h.mountTop({
+      onBackPress: () => {
+        if (!pickerOpen) return false
+        pickerOpen = false
+        return true
+      },
+    })
+    expect(h.stack.backPress(false)).toBe(true)
+    expect(pickerOpen).toBe(false)
+    expect(h.stack.backPress(false)).toBe(false)
+    expect(h.stack.top).toBe(detail)
+    expect(h.stack.backPress()).toBe(true)
+    expect(h.stack.top?.route).toBe('pages/index/index')
+  })
+
   it('the back key on the bottom screen does nothing', () => {
     const h = harness()
     h.stack.start(null)

@@ -219,11 +219,14 @@ export class PageStack implements Navigator {
 
   // ---- back key, browser history, app visibility ----
 
-  /** The app's back arrow, the hardware back key and Escape. Returns true when something happened. */
-  backPress(): boolean {
+  /**
+   * The app's back arrow, the hardware back key and Escape. Returns true when something happened.
+   * With `mayNavigate` false the top screen is only offered the key (to close a popup of its own).
+   */
+  backPress(mayNavigate = true): boolean {
     const top = this.top
     if (top && this.call(top, 'onBackPress') === true) return true
-    if (this.backDepth() === 0) return false
+    if (!mayNavigate || this.backDepth() === 0) return false
     this.navigateBack(1)
     return true
   }
