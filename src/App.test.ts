@@ -53,7 +53,7 @@ function mountApp(consent = true) {
   log.length = 0
   const platform = createFakePlatform({ consent })
   const shell = createServices(platform, TEST_CONFIG, { fetch: () => Promise.reject(new Error('offline')) })
-  const launch = vi.fn()
+  const launch = vi.fn(() => log.push('launch'))
   shell.stack.start(null)
   const wrapper = mount(App, { props: { app: shell, launch, base: '/wap/' }, attachTo: document.body })
   return { wrapper, shell, platform, launch }
@@ -90,6 +90,8 @@ describe('app shell', () => {
     const { wrapper, shell, launch } = mountApp()
     await flushPromises()
     expect(launch).toHaveBeenCalledTimes(1)
+    // the launch sequence runs before any screen hook
+    expect(log.slice(0, 2)).toEqual(['launch', 'pages/index/index show'])
     await wrapper.find('.tap').trigger('click')
     await wrapper.find('.tap').trigger('click')
     await wrapper.find('.open').trigger('click')
@@ -147,7 +149,7 @@ describe('app shell', () => {
       el.scrollTop = top
       el.dispatchEvent(new Event('scroll'))
     }
-    expect(log.filter((l) => !l.endsWith('show'))).toEqual([
+    expect(log.filter((l) => l.includes(' scroll ') || l.endsWith(' bottom'))).toEqual([
       'pages/index/index scroll 600',
       'pages/index/index scroll 1170',
       'pages/index/index bottom',
@@ -182,7 +184,7 @@ describe('app shell', () => {
     await flushPromises()
     expect(agree.platform.consent.accepted()).toBe(true)
     expect(agree.launch).toHaveBeenCalledTimes(1)
-    expect(log).toEqual(['pages/index/index show'])
+    expect(log).toEqual(['launch', 'pages/index/index show'])
     expect(visible(agree.wrapper).map((f) => f.attributes('data-route'))).toEqual(['pages/index/index'])
   })
 
@@ -202,6 +204,6 @@ describe('app shell', () => {
     const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement
     button('同意').click()
     await flushPromises()
-    expect(log.slice(2)).toEqual(['pages/index/index show'])
+    expect(log.slice(2)).toEqual(['launch', 'pages/index/index show'])
   })
 })
