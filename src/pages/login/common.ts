@@ -45,12 +45,34 @@ export function rememberRedirect(ctx: ScreenContext) {
   if (page) ctx.db.set(REDIRECT_PAGE, page)
 }
 
+function dropRedirect(ctx: ScreenContext) {
+  ctx.db.del(REDIRECT_PAGE)
+  if (ctx.store.state.redirectPage) ctx.store.commit({ type: 'redirect', page: '' })
+}
+
 /** take the route to return to (db first, then the store), clearing both */
 export function takeRedirect(ctx: ScreenContext): string | null {
   const page = safeRedirect(ctx.db.get(REDIRECT_PAGE)) ?? safeRedirect(ctx.store.state.redirectPage)
-  ctx.db.del(REDIRECT_PAGE)
-  if (ctx.store.state.redirectPage) ctx.store.commit({ type: 'redirect', page: '' })
+  dropRedirect(ctx)
   return page
+}
+
+/**
+ * Leaving the sign-in screens. Handing over to another sign-in screen keeps the route to come
+ * back to; a guest who leaves sign-in altogether spends it, so a later sign-in from elsewhere
+ * does not land on that old screen.
+ */
+export function signInExit(ctx: ScreenContext) {
+  let handedOver = false
+  return {
+    handOver(url: string) {
+      handedOver = true
+      ctx.common.redirectTo(url)
+    },
+    onUnload() {
+      if (!handedOver && !signedIn(ctx)) dropRedirect(ctx)
+    },
+  }
 }
 
 export function logoOf(ctx: ScreenContext): string {

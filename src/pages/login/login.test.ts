@@ -87,6 +87,26 @@ describe('SMS sign-in', () => {
   })
 })
 
+describe('leaving sign-in', () => {
+  it.each([
+    ['SMS screen, back without signing in', 'pages/login/login/index', loginIndex, null, ''],
+    ['SMS screen, on to password sign-in', 'pages/login/login/index', loginIndex, 'toPasswordLogin', '/pages/gas/detail?gas_id=5'],
+    ['password screen, back without signing in', 'pages/login/login/index1', loginIndex1, null, ''],
+    ['password screen, on to registration', 'pages/login/login/index1', loginIndex1, 'toRegister', '/pages/gas/detail?gas_id=5'],
+    ['registration, back without signing in', 'pages/login/register/index', register, null, ''],
+    ['registration, on to password sign-in', 'pages/login/register/index', register, 'toLogin', '/pages/gas/detail?gas_id=5'],
+  ] as const)('%s', (_name, route, screen, handOver, left) => {
+    const t = testContext({ route })
+    t.store.commit({ type: 'redirect', page: '/pages/gas/detail?gas_id=5' })
+    const s = screen(t.ctx) as ReturnType<typeof screen> & Record<string, () => void>
+    t.ctx.page.bind(s)
+    if (handOver) s[handOver]()
+    t.page.unload()
+    expect(t.store.state.redirectPage || '').toBe(left)
+    expect(t.db.get('redirectPage') ?? '').toBe(left)
+  })
+})
+
 describe('SMS send and the shared countdown', () => {
   it('waits a second behind "发送中...", then counts down from 60 and writes "timer"', async () => {
     const t = testContext({ route: 'pages/login/login/index', answers: { sms: { status: true, msg: '验证码已发送', data: null } } })

@@ -4,7 +4,7 @@ import { reactive, computed } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, logoOf, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
@@ -12,6 +12,7 @@ export function loginIndex(ctx: ScreenContext) {
   // leaves for the home tab when the screen was opened straight from an address
   const { goBack } = goBackBehaviour(ctx)
   const countdown = smsCountdown(ctx.db)
+  const exit = signInExit(ctx)
   const state = reactive({
     maxMobile: 11,
     mobile: '',
@@ -103,7 +104,8 @@ export function loginIndex(ctx: ScreenContext) {
     submit,
     toggleAgree: () => (state.agree = !state.agree),
     openAgreement: (which: 'user' | 'privacy') => openAgreement(ctx, which),
-    toPasswordLogin: () => ctx.common.redirectTo('/pages/login/login/index1'),
-    toRegister: () => ctx.common.redirectTo('/pages/login/register/index'),
+    onUnload: exit.onUnload,
+    toPasswordLogin: () => exit.handOver('/pages/login/login/index1'),
+    toRegister: () => exit.handOver('/pages/login/register/index'),
   }
 }

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 
 export const THIRD_LOGIN_FAILED = '登录失败，请重试'
@@ -13,6 +13,7 @@ export const THIRD_LOGIN_FAILED = '登录失败，请重试'
 export function loginIndex1(ctx: ScreenContext, random: () => number = Math.random) {
   // leaves for the home tab when the screen was opened straight from an address
   const { goBack } = goBackBehaviour(ctx)
+  const exit = signInExit(ctx)
   const state = reactive({
     mobile: '',
     pwd: '',
@@ -114,7 +115,7 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
         takeRedirect(ctx)
         goBack()
       } else if (res.data?.user_wx_id) {
-        ctx.common.redirectTo('/pages/login/login/index?user_wx_id=' + encodeURIComponent(String(res.data.user_wx_id)))
+        exit.handOver('/pages/login/login/index?user_wx_id=' + encodeURIComponent(String(res.data.user_wx_id)))
       } else {
         ctx.common.errorToShow(THIRD_LOGIN_FAILED)
       }
@@ -136,7 +137,8 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
     toggleAgree: () => (state.agree = !state.agree),
     openAgreement: (which: 'user' | 'privacy') => openAgreement(ctx, which),
     toForget: () => ctx.common.navigateTo('/pages/login/forget/forget'),
-    toSmsLogin: () => ctx.common.redirectTo('/pages/login/login/index'),
-    toRegister: () => ctx.common.redirectTo('/pages/login/register/index'),
+    onUnload: exit.onUnload,
+    toSmsLogin: () => exit.handOver('/pages/login/login/index'),
+    toRegister: () => exit.handOver('/pages/login/register/index'),
   }
 }

@@ -3,12 +3,13 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN, UUID } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
 export function register(ctx: ScreenContext) {
   const countdown = smsCountdown(ctx.db)
+  const exit = signInExit(ctx)
   const state = reactive({
     maxMobile: 11,
     mobile: '',
@@ -91,6 +92,7 @@ export function register(ctx: ScreenContext) {
     toReg,
     toggleAgree: () => (state.agree = !state.agree),
     openAgreement: (which: 'user' | 'privacy') => openAgreement(ctx, which),
-    toLogin: () => ctx.common.redirectTo('/pages/login/login/index1'),
+    onUnload: exit.onUnload,
+    toLogin: () => exit.handOver('/pages/login/login/index1'),
   }
 }
