@@ -88,6 +88,17 @@ describe('tabs, deep links and back', () => {
     await page.locator('[data-route="pages/index/index"] [data-tarlo]').first().waitFor()
     await page.locator('#launch-screen').waitFor({ state: 'detached' })
     expect(await tabs.allInnerTexts()).toEqual(['首页', '加油', '权益', '附近', '我的'])
+    const look = await page.evaluate(() => {
+      const bar = getComputedStyle(document.querySelector('.tab-bar') as Element)
+      const items = [...document.querySelectorAll('.tab-bar__item')].map((i) => getComputedStyle(i).color)
+      return { height: bar.height, background: bar.backgroundColor, border: bar.borderTopColor, items }
+    })
+    expect(look).toEqual({
+      height: '50px',
+      background: 'rgb(255, 255, 255)',
+      border: 'rgba(0, 0, 0, 0.4)',
+      items: ['rgb(51, 51, 51)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)'],
+    })
     expect(await page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/index/index')
     expect(await page.locator('.tab-bar__item--on').innerText()).toBe('首页')
     // the demo home opens with an advertising pop-up over everything, tab bar included
