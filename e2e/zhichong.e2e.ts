@@ -153,8 +153,9 @@ describe('benefits', () => {
     await page.waitForURL(/pages\/zhichong\/orderdetail\?type=4&order_id=GL900001/)
     await page.locator('[data-test="status"]', { hasText: '已超时' }).waitFor()
     await page.locator('[data-test="line"] [data-test="late"]').waitFor()
-    expect(await page.locator('[data-test="pay"]').count()).toBe(0)
-    expect(await page.locator('[data-test="cancel"]').count()).toBe(1)
+    // the order list stays alive under the detail, with pay buttons of its own
+    expect(await page.locator('[data-test="pay"]:visible').count()).toBe(0)
+    expect(await page.locator('[data-test="cancel"]:visible').count()).toBe(1)
     await shot(page, 'zhichong-order-detail-fuel')
   })
 })
