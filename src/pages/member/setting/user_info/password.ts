@@ -1,10 +1,9 @@
 // Changing the password: the old one when the account has one, the new one twice.
 
 import { reactive } from 'vue'
-import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
-import { signedIn } from '@/pages/login/common'
+import { accountLoader } from './account'
 
 export const PASSWORD_LENGTH = { min: 6, max: 16 }
 
@@ -22,33 +21,7 @@ export function changePassword(ctx: ScreenContext) {
     loadError: '',
   })
 
-  function load() {
-    if (state.loading) return
-    state.loading = true
-    state.loadError = ''
-    ctx.api.userInfo(
-      {},
-      (res) => {
-        if (res.status) {
-          state.oldPassword = !!res.data?.password
-          state.loaded = true
-        } else {
-          state.loadError = res.msg || '加载失败'
-          ctx.common.errorToShow(res.msg)
-        }
-      },
-      () => (state.loading = false),
-    )
-  }
-
-  function onLoad() {
-    // a guest signs in first; the sign-in comes back here and the record loads on show
-    if (checkLoginBehaviour(ctx).checkIsLogin()) load()
-  }
-
-  function onShow() {
-    if (!state.loaded && !state.loading && !state.loadError && signedIn(ctx)) load()
-  }
+  const account = accountLoader(ctx, state, (user) => (state.oldPassword = !!user.password))
 
   function check(): string | null {
     if (state.oldPassword && !state.pwd) return '请输入旧密码'
@@ -83,5 +56,6 @@ export function changePassword(ctx: ScreenContext) {
     })
   }
 
-  return { state, onLoad, onShow, retry: () => checkLoginBehaviour(ctx).checkIsLogin() && load(), submitHandler }
+  // a guest signs in first; the sign-in comes back here and the record loads on show
+  return { state, onLoad: account.onLoad, onShow: account.onShow, retry: account.retry, submitHandler }
 }

@@ -1,10 +1,9 @@
 // Setting a new password after proving the account's own mobile with an SMS code.
 
 import { reactive } from 'vue'
-import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
-import { signedIn } from '@/pages/login/common'
+import { accountLoader } from './account'
 import { smsCountdown, smsSender } from '@/pages/login/sms'
 
 export function resetPassword(ctx: ScreenContext) {
@@ -26,35 +25,20 @@ export function resetPassword(ctx: ScreenContext) {
   })
   const { sendCode } = smsSender(ctx, countdown, () => state.mobile, () => 'veri')
 
-  function load() {
-    if (state.loading) return
-    state.loading = true
-    state.loadError = ''
-    ctx.api.userInfo(
-      {},
-      (res) => {
-        if (res.status) {
-          state.mobile = res.data?.mobile ?? ''
-          state.oldPassword = !!res.data?.password
-          state.loaded = true
-        } else {
-          state.loadError = res.msg || '加载失败'
-          ctx.common.errorToShow(res.msg)
-        }
-      },
-      () => (state.loading = false),
-    )
-  }
+  const account = accountLoader(ctx, state, (user) => {
+    state.mobile = user.mobile ?? ''
+    state.oldPassword = !!user.password
+  })
 
   function onLoad() {
     countdown.resume()
     // a guest signs in first; the sign-in comes back here and the record loads on show
-    if (checkLoginBehaviour(ctx).checkIsLogin()) load()
+    account.onLoad()
   }
 
   function onShow() {
     countdown.resume()
-    if (!state.loaded && !state.loading && !state.loadError && signedIn(ctx)) load()
+    account.onShow()
   }
 
   function submitHandler() {
@@ -77,5 +61,5 @@ export function resetPassword(ctx: ScreenContext) {
     )
   }
 
-  return { state, onLoad, onShow, retry: () => checkLoginBehaviour(ctx).checkIsLogin() && load(), sendCode, submitHandler }
+  return { state, onLoad, onShow, retry: account.retry, sendCode, submitHandler }
 }
