@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import type { FormOrderRecord } from '@/api/types/zhichong'
 import type { ScreenContext } from '@/common/context'
-import type { LoadStatus } from '@/common/types'
 import { canPay, cashierUrl } from './order-kinds'
+import { firstPage, formOrderPaging } from './parts/formOrders'
 
 export interface CardLine {
   goods_logo?: string
@@ -19,49 +19,9 @@ export function lines(order: FormOrderRecord): CardLine[] {
 }
 
 export function zhichongGasorder(ctx: ScreenContext) {
-  const { api, common } = ctx
-  const state = reactive({
-    list: [] as FormOrderRecord[],
-    page: 1,
-    limit: 5,
-    loadStatus: 'more' as LoadStatus,
-    /** the last page request failed: the list says so instead of waiting on */
-    loadFailed: false,
-  })
-
-  function getOrderList() {
-    state.loadStatus = 'loading'
-    state.loadFailed = false
-    let answered = false
-    api.orderListForm(
-      { type: 5, page: state.page, limit: state.limit },
-      (res) => {
-        answered = true
-        if (res.status) {
-          state.list.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
-          if (Number(res.data?.count) > state.list.length) {
-            state.page++
-            state.loadStatus = 'more'
-          } else {
-            state.loadStatus = 'noMore'
-          }
-        } else {
-          state.loadFailed = true
-          common.errorToShow(res.msg)
-        }
-      },
-      () => {
-        // no usable reply: the transport has shown its message
-        if (!answered) state.loadFailed = true
-      },
-    )
-  }
-
-  function reload() {
-    state.page = 1
-    state.list = []
-    getOrderList()
-  }
+  const { common } = ctx
+  const state = reactive(firstPage())
+  const { getOrderList, reload, onReachBottom } = formOrderPaging(ctx, state, () => 5)
 
   return {
     state,
@@ -73,8 +33,6 @@ export function zhichongGasorder(ctx: ScreenContext) {
     onLoad() {
       reload()
     },
-    onReachBottom() {
-      if (state.loadStatus === 'more') getOrderList()
-    },
+    onReachBottom,
   }
 }

@@ -3,60 +3,16 @@
 import { computed, reactive } from 'vue'
 import type { FormOrderRecord } from '@/api/types/zhichong'
 import type { ScreenContext } from '@/common/context'
-import type { LoadStatus, Query } from '@/common/types'
+import type { Query } from '@/common/types'
 import { cashierUrl, ORDER_TABS, orderNumber } from './order-kinds'
+import { firstPage, formOrderPaging } from './parts/formOrders'
 
 export function zhichongOrder(ctx: ScreenContext) {
-  const { api, common } = ctx
-  const state = reactive({
-    list: [] as FormOrderRecord[],
-    page: 1,
-    limit: 5,
-    loadStatus: 'more' as LoadStatus,
-    tabindex: 0,
-    /** the last page request failed: the list says so instead of waiting on */
-    loadFailed: false,
-  })
+  const { common } = ctx
+  const state = reactive({ ...firstPage(), tabindex: 0 })
   const kind = computed(() => ORDER_TABS[state.tabindex].kind)
-  // a reply for a tab the user has left must not land in the new tab's list
-  let generation = 0
-
-  function getOrderList() {
-    state.loadStatus = 'loading'
-    state.loadFailed = false
-    const mine = generation
-    let answered = false
-    api.orderListForm(
-      { type: kind.value, page: state.page, limit: state.limit },
-      (res) => {
-        answered = true
-        if (mine !== generation) return
-        if (res.status) {
-          state.list.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
-          if (Number(res.data?.count) > state.list.length) {
-            state.page++
-            state.loadStatus = 'more'
-          } else {
-            state.loadStatus = 'noMore'
-          }
-        } else {
-          state.loadFailed = true
-          common.errorToShow(res.msg)
-        }
-      },
-      () => {
-        // no usable reply: the transport has shown its message
-        if (!answered && mine === generation) state.loadFailed = true
-      },
-    )
-  }
-
-  function reload() {
-    generation++
-    state.page = 1
-    state.list = []
-    getOrderList()
-  }
+  // a reply for a tab the user has left must not land in the new tab's list: reload drops it
+  const { getOrderList, reload, onReachBottom } = formOrderPaging(ctx, state, () => kind.value)
 
   function changeTab(index: number) {
     if (index === state.tabindex || !ORDER_TABS[index]) return
@@ -85,8 +41,6 @@ export function zhichongOrder(ctx: ScreenContext) {
       if (query.index !== undefined && Number.isInteger(index) && ORDER_TABS[index]) state.tabindex = index
       reload()
     },
-    onReachBottom() {
-      if (state.loadStatus === 'more') getOrderList()
-    },
+    onReachBottom,
   }
 }
