@@ -4,7 +4,7 @@ import type { FormOrderRecord } from '@/api/types/zhichong'
 import type { ScreenContext } from '@/common/context'
 import type { LoadStatus } from '@/common/types'
 
-export interface FormOrderPage {
+export interface PagedOrders {
   list: FormOrderRecord[]
   page: number
   limit: number
@@ -14,12 +14,12 @@ export interface FormOrderPage {
 }
 
 /** the paging fields a list screen starts with, to spread into its reactive state */
-export function firstPage(): FormOrderPage {
+export function firstPage(): PagedOrders {
   return { list: [], page: 1, limit: 5, loadStatus: 'more', loadFailed: false }
 }
 
 /** `state` must already be reactive; `kind` is read at each request */
-export function formOrderPaging(ctx: ScreenContext, state: FormOrderPage, kind: () => number) {
+export function formOrderPaging(ctx: ScreenContext, state: PagedOrders, kind: () => number) {
   const { api, common } = ctx
   // a reply asked for before the last reload must not land in the new list
   let generation = 0
