@@ -3,43 +3,34 @@
 
 import { computed, reactive } from 'vue'
 import type { ZcPriceOption, ZcTopupProduct } from '@/api/types/zhichong'
-import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { toCents } from '@/common/money'
+import { benefitBuying, type BuyerState } from './parts/buying'
 
-export const HOME = '/pages/index/index'
-export const SERVICE_ARTICLE = '/pages/article/index?id_type=1&id=8'
 export const SHORTFALL_TEXT = '礼品卡余额不足\n无法为您做优惠最大的抵扣'
-export const PAY_DELAY_MS = 1000
 
 export function zhichongRecharge(ctx: ScreenContext) {
   const { common, api } = ctx
-  const { checkIsLogin } = checkLoginBehaviour(ctx)
   const state = reactive({
     rechargeData: {} as Partial<ZcTopupProduct>,
     networkType: 0,
     priceType: 0,
     spec_id: 0,
     account: '',
-    userInfo: {} as { point?: string | number; [k: string]: unknown },
+    userInfo: {} as BuyerState['userInfo'],
     submitStatus: false,
     loadState: 'loading' as 'loading' | 'ready' | 'error',
   })
 
   const options = computed<ZcPriceOption[]>(() => state.rechargeData.spec_list ?? [])
   const chosen = computed<ZcPriceOption | undefined>(() => options.value[state.priceType])
-  const point = computed(() => state.userInfo.point ?? 0)
+  const buying = benefitBuying(ctx, state, 2)
+  const { point } = buying
 
   /** price after the gift card's set-off, two decimals */
   function afterSetoff(o: { price: string | number; jifen: string | number }): string {
     return common.formatMoney(common.moneySub(o.price, o.jifen), 2, '')
-  }
-
-  function loadUser() {
-    api.userInfo({}, (res) => {
-      if (res.status) state.userInfo = res.data ?? {}
-    })
   }
 
   function loadProduct(hcid: string | undefined) {
@@ -89,35 +80,10 @@ export function zhichongRecharge(ctx: ScreenContext) {
   }
 
   function submit() {
-    if (state.submitStatus) return
-    // warnings only: the server's reply decides
-    if (!state.spec_id) common.errorToShow('未选择规格')
-    else if (!state.account) common.errorToShow('充值帐号未填写')
-    state.submitStatus = true
-    let moved = false
-    api.addZhichongPay(
-      { data: { spec_id: state.spec_id, account: state.account, type: 0 } },
-      (res) => {
-        if (res.status && res.data) {
-          moved = true
-          void ctx.platform.ui.toast(res.msg, 'none')
-          const { id, money } = res.data
-          setTimeout(() => common.redirectTo(`/pages/goods/payment/index?form_id=${id}&type=6&recharge=${money}`), PAY_DELAY_MS)
-        } else {
-          common.errorToShow(res.msg)
-        }
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
-    )
-  }
-
-  function buy() {
-    if (state.submitStatus) return
-    // a guest signs in first and comes back to this product
-    if (!checkIsLogin()) return
-    common.modelShow('提示', dialogText(), submit)
+    buying.placeOrder({ spec_id: state.spec_id, account: state.account, type: 0 }, () => {
+      if (!state.spec_id) common.errorToShow('未选择规格')
+      else if (!state.account) common.errorToShow('充值帐号未填写')
+    })
   }
 
   return {
@@ -129,12 +95,12 @@ export function zhichongRecharge(ctx: ScreenContext) {
     changeSpec,
     changePrice,
     inputAccount,
-    buy,
-    toHome: () => common.reLaunch(HOME),
-    toOrders: () => common.navigateTo('/pages/zhichong/order?index=2'),
-    toService: () => common.navigateTo(SERVICE_ARTICLE),
+    buy: () => buying.confirmBuy(dialogText, submit),
+    toHome: buying.toHome,
+    toOrders: buying.toOrders,
+    toService: buying.toService,
     onLoad(query: Query) {
-      loadUser()
+      buying.loadUser()
       loadProduct(query.hcid)
     },
   }
