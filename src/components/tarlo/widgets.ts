@@ -2,6 +2,7 @@
 // any field. Nothing here throws.
 
 import type { LinkItem, TarloRecord } from '@/api/types/content'
+import type { Common } from '@/common/types'
 
 export type Params = Record<string, unknown>
 
@@ -26,6 +27,12 @@ export function textOf(v: unknown): string {
 export function numberOf(v: unknown, fallback: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : fallback
+}
+
+/** a widget's price as two decimals without a sign, or '' when the field holds no number */
+export function priceOf(v: unknown, common: Pick<Common, 'formatMoney'>): string {
+  const n = numberOf(v, NaN)
+  return Number.isFinite(n) ? common.formatMoney(n, 2, '') : ''
 }
 
 /** kind codes the dispatcher knows: the widget names without their "tarlo" prefix */
