@@ -93,7 +93,7 @@ describe.runIf(canRunBrowser)('sign-in roads', () => {
     const mobile = '13712345555'
     await page.goto(appUrl(app, 'pages/login/login/index1'))
     await page.getByText('第三方账号登录：').waitFor()
-    const provider = page.getByRole('button', { name: 'sandbox' })
+    const provider = page.getByRole('button', { name: '演示身份' })
     await provider.waitFor()
     await shot(page, 'login-password')
     await provider.click()
