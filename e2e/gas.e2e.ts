@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+import { appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App, closeHomeAd } from './harness'
 
 let app: App
 
@@ -19,10 +19,7 @@ describe('buying fuel', () => {
     const before = demoUser()
 
     // the home tab opens under its advertising pop-up
-    const ad = page.locator('.adpop')
-    await ad.waitFor()
-    await ad.locator('.adpop-close').click()
-    await ad.waitFor({ state: 'detached' })
+    await closeHomeAd(page)
     const firstList = waitForApi(page, 'gas-api-gaslist', { page: 1, where_oil: '92', where_order: 0 })
     await page.locator('.tab-bar__item', { hasText: '加油' }).click()
     const sent = await firstList

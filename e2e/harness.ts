@@ -234,3 +234,11 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/** closes the demo home's advertising pop-up, which opens over everything, tab bar included */
+export async function closeHomeAd(page: Page): Promise<void> {
+  const ad = page.locator('.adpop')
+  await ad.waitFor()
+  await ad.locator('.adpop-close').click()
+  await ad.waitFor({ state: 'detached' })
+}

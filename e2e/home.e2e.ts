@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+import { appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App, closeHomeAd } from './harness'
 
 let app: App
 
@@ -18,13 +18,6 @@ async function openHome(page: Page) {
   await home(page).locator('[data-tarlo]').first().waitFor()
 }
 
-async function closeAd(page: Page) {
-  // the pop-up layer sits on the page body while the home tab is in front
-  const ad = page.locator('.adpop')
-  await ad.waitFor()
-  await ad.locator('.adpop-close').click()
-  await ad.waitFor({ state: 'detached' })
-}
 
 /** drags the screen down from its top by touch, as a user pulls to refresh */
 async function pullDown(page: Page) {
@@ -46,7 +39,7 @@ describe('home tab', () => {
     await page.locator('.adpop.adpop-front').waitFor()
     expect(await page.evaluate(() => document.elementFromPoint(10, 800)?.closest('.adpop') !== null)).toBe(true)
     await shot(page, 'home-adpop')
-    await closeAd(page)
+    await closeHomeAd(page)
     await home(page).locator('.mirel-copyright').waitFor()
     await home(page).locator('.home-service').waitFor()
     expect(await home(page).locator('.nav-bar-item').count()).toBe(8)
@@ -70,7 +63,7 @@ describe('home tab', () => {
   it('opens an article from the carousel and shows its rich text', async () => {
     const { page } = app
     await openHome(page)
-    await closeAd(page)
+    await closeHomeAd(page)
     const asked = waitForApi(page, 'articles.getArticleDetail', { article_id: 10 })
     await home(page).locator('.img-slide-pic').first().click()
     await asked
@@ -89,12 +82,12 @@ describe('home tab', () => {
   it('claims a coupon from a picture once, and asks a guest to sign in', async () => {
     const { page } = app
     await openHome(page)
-    await closeAd(page)
+    await closeHomeAd(page)
     await home(page).locator('.img-single-pic').click()
     expect(await lastToast(page)).toBe('请先登录')
 
     await signInBySms(app, '13800138000')
-    await closeAd(page)
+    await closeHomeAd(page)
     const claim = waitForApi(page, 'coupon.getcoupon', { promotion_id: '1' })
     await home(page).locator('.img-single-pic').click()
     expect((await claim).token).toBeTruthy()
@@ -109,7 +102,7 @@ describe('home tab', () => {
   it('opens a web link whole in the sandboxed web view', async () => {
     const { page } = app
     await openHome(page)
-    await closeAd(page)
+    await closeHomeAd(page)
     await home(page).locator('.img-window-pic').nth(1).click()
     await page.waitForURL(/pages\/webview\/index\?url=/)
     const frame = page.locator('section.page-frame[data-route="pages/webview/index"] iframe')
@@ -138,7 +131,7 @@ describe('home tab', () => {
   it('leads to customer service: the service article and the configured service page', async () => {
     const { page } = app
     await openHome(page)
-    await closeAd(page)
+    await closeHomeAd(page)
     await home(page).locator('.home-service').click()
     await page.waitForURL(/pages\/article\/index\?id_type=1&id=8$/)
     await page.locator('section.page-frame[data-route="pages/article/index"] .article-title', { hasText: '联系客服' }).waitFor()
@@ -152,7 +145,7 @@ describe('home tab', () => {
   it('reloads the widgets on pull-down and keeps them across tab switches', async () => {
     const { page } = app
     await openHome(page)
-    await closeAd(page)
+    await closeHomeAd(page)
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     let reloads = 0
     page.on('request', (r) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+import { appUrl, shot, signInBySms, startApp, waitForApi, type App, closeHomeAd } from './harness'
 
 const visibleFrame = '.page-frame:visible'
 
@@ -101,11 +101,7 @@ describe('tabs, deep links and back', () => {
     })
     expect(await page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/index/index')
     expect(await page.locator('.tab-bar__item--on').innerText()).toBe('首页')
-    // the demo home opens with an advertising pop-up over everything, tab bar included
-    const ad = page.locator('.adpop')
-    await ad.waitFor()
-    await ad.locator('.adpop-close').click()
-    await ad.waitFor({ state: 'detached' })
+    await closeHomeAd(page)
 
     const routes = ['pages/gas/index', 'pages/zhichong/index', 'pages/store/index', 'pages/member/index/index', 'pages/index/index']
     for (const route of routes) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+import { appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App, closeHomeAd } from './harness'
 
 let app: App
 
@@ -19,10 +19,7 @@ describe('benefits', () => {
     const { page } = app
     const before = demoUser()
     // the home tab opens under its advertising pop-up
-    const ad = page.locator('.adpop')
-    await ad.waitFor()
-    await ad.locator('.adpop-close').click()
-    await ad.waitFor({ state: 'detached' })
+    await closeHomeAd(page)
     const fetched = waitForApi(page, 'zhichong.index')
     await page.locator('.tab-bar__item', { hasText: '权益' }).click()
     await fetched

@@ -78,3 +78,10 @@ export function signInExit(ctx: ScreenContext) {
 export function logoOf(ctx: ScreenContext): string {
   return ctx.store.state.config?.shop_logo ?? ''
 }
+
+/** an SMS screen coming to the front: a signed-in user leaves for the member tab */
+export function leftSignedIn(ctx: ScreenContext, busy: boolean): boolean {
+  if (!signedIn(ctx) || busy) return false
+  ctx.common.switchTab('/pages/member/index/index')
+  return true
+}

@@ -4,7 +4,7 @@ import { reactive, computed } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, logoOf, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, logoOf, leftSignedIn, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
@@ -35,11 +35,7 @@ export function loginIndex(ctx: ScreenContext) {
   }
 
   function onShow() {
-    if (signedIn(ctx) && !state.submitStatus) {
-      ctx.common.switchTab('/pages/member/index/index')
-      return
-    }
-    countdown.resume()
+    if (!leftSignedIn(ctx, state.submitStatus)) countdown.resume()
   }
 
   function finish(token: string) {

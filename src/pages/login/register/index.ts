@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, keepInvite, logoOf, leftSignedIn, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN, UUID } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
@@ -41,11 +41,7 @@ export function register(ctx: ScreenContext) {
   }
 
   function onShow() {
-    if (signedIn(ctx) && !state.submitStatus) {
-      ctx.common.switchTab('/pages/member/index/index')
-      return
-    }
-    countdown.resume()
+    if (!leftSignedIn(ctx, state.submitStatus)) countdown.resume()
   }
 
   function toReg() {
