@@ -1,0 +1,127 @@
+// One paging part for every list screen: page advances only on success, a reply asked for
+// before the last reload never lands in the new list, and a failed page can be asked again.
+
+import type { ApiReply } from '@/api/types'
+import type { LoadStatus } from './types'
+
+export interface PageState<T> {
+  list: T[]
+  page: number
+  limit: number
+  loadStatus: LoadStatus
+  /** the last page request failed: the list offers a retry instead of waiting on */
+  loadFailed: boolean
+}
+
+/** the paging fields a list screen starts with, to spread into its reactive state */
+export function firstPage<T>(limit = 10): PageState<T> {
+  return { list: [], page: 1, limit, loadStatus: 'more', loadFailed: false }
+}
+
+export interface PageRows<T> {
+  rows: T[]
+  /** total rows on the server; when absent a short page means the end */
+  count?: number
+}
+
+export interface PagingOptions<T> {
+  /** sends the request of one page; resolves `undefined` when no usable reply arrived */
+  request: (page: number, limit: number) => Promise<ApiReply | undefined>
+  /** the rows and total of a successful reply (default: `data.list` and `data.count`) */
+  pick?: (reply: ApiReply) => PageRows<T>
+  /** a refused page (default: nothing; screens usually pass `common.errorToShow`) */
+  onError?: (reply: ApiReply) => void
+  /** after every answered page of the current query */
+  onPage?: (reply: ApiReply, rows: T[]) => void
+  /** a row's identity: rows already listed are not added twice when pages shift */
+  key?: (row: T) => string | number
+}
+
+export function defaultPick<T>(reply: ApiReply): PageRows<T> {
+  const data = reply.data as { list?: unknown; count?: unknown } | null | undefined
+  const rows = Array.isArray(data?.list) ? (data.list as T[]) : []
+  const count = data?.count === undefined || data?.count === null ? undefined : Number(data.count)
+  return { rows, count: Number.isFinite(count) ? count : undefined }
+}
+
+/** `state` must already be reactive */
+export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
+  const pick = options.pick ?? defaultPick
+  let generation = 0
+  let inFlight = false
+
+  async function loadPage(): Promise<void> {
+    if (inFlight) return
+    inFlight = true
+    const mine = generation
+    state.loadStatus = 'loading'
+    state.loadFailed = false
+    let reply: ApiReply | undefined
+    try {
+      reply = await options.request(state.page, state.limit)
+    } catch {
+      reply = undefined
+    }
+    if (mine !== generation) return
+    inFlight = false
+    if (!reply) {
+      state.loadFailed = true
+      state.loadStatus = 'more'
+      return
+    }
+    if (!reply.status) {
+      state.loadFailed = true
+      state.loadStatus = 'more'
+      options.onError?.(reply)
+      return
+    }
+    const { rows, count } = pick(reply)
+    const fresh = options.key ? dropKnown(state.list, rows, options.key) : rows
+    state.list.push(...fresh)
+    const more = count === undefined ? rows.length >= state.limit && rows.length > 0 : count > state.list.length && rows.length > 0
+    if (more) state.page++
+    state.loadStatus = more ? 'more' : 'noMore'
+    options.onPage?.(reply, fresh)
+  }
+
+  /** starts again from page 1; a reply still on its way for the old query is dropped */
+  function reload(): Promise<void> {
+    generation++
+    inFlight = false
+    state.page = 1
+    state.list = []
+    state.loadStatus = 'more'
+    state.loadFailed = false
+    return loadPage()
+  }
+
+  /** the list's end came into view: load on whenever the list is in "more" */
+  function onReachBottom(): Promise<void> | undefined {
+    if (state.loadStatus !== 'more' || inFlight) return undefined
+    return loadPage()
+  }
+
+  /** forgets the list without asking for anything (a filter that cannot be queried yet) */
+  function clear() {
+    generation++
+    inFlight = false
+    state.page = 1
+    state.list = []
+    state.loadStatus = 'more'
+    state.loadFailed = false
+  }
+
+  return { loadPage, reload, onReachBottom, clear }
+}
+
+function dropKnown<T>(list: T[], rows: T[], key: (row: T) => string | number): T[] {
+  const seen = new Set(list.map(key))
+  const out: T[] = []
+  for (const row of rows) {
+    const k = key(row)
+    if (seen.has(k)) continue
+    seen.add(k)
+    out.push(row)
+  }
+  return out
+}
