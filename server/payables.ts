@@ -53,14 +53,36 @@ export function payableKind(paymentType: number): PayableKind | undefined {
 /** form-order kinds: 1 store payment, 2 direct top-up, 3 coupons, 4 fuel, 5 card and quick orders */
 export type FormOrderPaidHook = (db: Database, formOrderId: number, now: number) => void
 
-const paidHooks = new Map<number, FormOrderPaidHook>()
+// hooks are keyed so that a module registered again (every server built in one process)
+// replaces its own hook instead of adding a second one
+const paidHooks = new Map<number, Map<string, FormOrderPaidHook>>()
 
-export function onFormOrderPaid(formKind: number, hook: FormOrderPaidHook): void {
-  paidHooks.set(formKind, hook)
+/** several modules may react to one form-order kind (kind 5 carries card and upgrade orders): each under its own key */
+export function onFormOrderPaid(formKind: number, hook: FormOrderPaidHook, key = 'main'): void {
+  const hooks = paidHooks.get(formKind) ?? new Map<string, FormOrderPaidHook>()
+  hooks.set(key, hook)
+  paidHooks.set(formKind, hooks)
 }
 
 export function formOrderPaidHook(formKind: number): FormOrderPaidHook | undefined {
-  return paidHooks.get(formKind)
+  const hooks = paidHooks.get(formKind)
+  if (!hooks?.size) return undefined
+  return (db, id, now) => {
+    for (const hook of hooks.values()) hook(db, id, now)
+  }
+}
+
+/** runs inside the paying transaction after any payment is marked paid (commissions, statements) */
+export type PaidHook = (db: Database, paymentType: number, req: PayRequest, due: Due, paymentId: number, now: number) => void
+
+const anyPaidHooks = new Map<string, PaidHook>()
+
+export function onPaid(key: string, hook: PaidHook): void {
+  anyPaidHooks.set(key, hook)
+}
+
+export function runPaidHooks(db: Database, paymentType: number, req: PayRequest, due: Due, paymentId: number, now: number): void {
+  for (const hook of anyPaidHooks.values()) hook(db, paymentType, req, due, paymentId, now)
 }
 
 // ---- form orders (payment kinds 5 and 6) ----

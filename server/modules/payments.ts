@@ -4,7 +4,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { fromCents, toCents } from '../money'
-import { formOrderPayable, payableKind, rechargePayable, registerPayable, type Due, type PayRequest } from '../payables'
+import { formOrderPayable, payableKind, rechargePayable, registerPayable, runPaidHooks, type Due, type PayRequest } from '../payables'
 import { fail, ok, Refusal, type RawRequest, type RawResponse, type ServerModule } from '../protocol'
 import type { Settings } from '../settings'
 import { fields } from '../validate'
@@ -126,6 +126,7 @@ export function payByBalance(db: Database, type: number, req: PayRequest, tradeT
       if (debited !== 1) throw new Refusal('余额不足')
       const id = insertPayment(db, { userId: req.userId, code: 'balancepay', type, ids: req.ids, due, status: PAYMENT_PAID, tradeType, now })
       payableKind(type)!.markPaid(db, req, due, id, now)
+      runPaidHooks(db, type, req, due, id, now)
       return id
     })()
   } catch (e) {
@@ -157,6 +158,7 @@ export function completeWaitingPayment(db: Database, paymentId: number, now: num
         .run(PAYMENT_PAID, now, due.key ?? null, row.id, PAYMENT_WAITING).changes
       if (changed !== 1) throw new Refusal('支付单已关闭')
       payableKind(row.payment_type)!.markPaid(db, req, due, row.id, now)
+      runPaidHooks(db, row.payment_type, req, due, row.id, now)
     })()
     return { ok: true }
   } catch (e) {
