@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
 import { onFormOrderPaid } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
+import { fuelSetoff, rateParts } from '../setoff'
 import { fields } from '../validate'
 import { CANCELLED, UNPAID, updateDetail } from './forms'
 
@@ -208,16 +209,10 @@ function stationDetail(ctx: HandlerContext) {
   })
 }
 
-/** the service-fee rate as parts per ten thousand ("0.06" -> 600) */
-function rateParts(rate: string): number {
-  const m = /^0?\.(\d{1,4})$|^0$/.exec(rate.trim())
-  if (!m) return 0
-  return Number((m[1] ?? '').padEnd(4, '0'))
-}
-
 function serviceRate(db: Database): string {
   const row = db.prepare("SELECT value FROM kv WHERE key = 'gas.service_bl'").get() as { value: string } | undefined
-  return row && rateParts(row.value) > 0 ? row.value : '0'
+  const parts = row ? rateParts(row.value) : 0
+  return parts > 0 && parts < 1_000_000 ? row!.value : '0'
 }
 
 function orderSn(now: number): string {
@@ -322,10 +317,7 @@ function getOilOrder(ctx: HandlerContext) {
 
 /** set-off, fee and total of a fuel order for a gift-card balance, all in cents */
 export function settle(originCents: number, priceCents: number, rate: string, pointCents: number) {
-  const maxCents = Math.max(0, originCents - priceCents)
-  const dikouCents = Math.max(0, Math.min(pointCents, maxCents))
-  const feeCents = Math.round((dikouCents * rateParts(rate)) / 10000)
-  return { maxCents, dikouCents, feeCents, payCents: originCents - dikouCents + feeCents }
+  return fuelSetoff(originCents, priceCents, rate, pointCents)
 }
 
 function payOilOrder(ctx: HandlerContext) {

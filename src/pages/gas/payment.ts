@@ -5,7 +5,8 @@ import { computed, reactive } from 'vue'
 import type { OilOrder } from '@/api/types/gas'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
-import { formatMoney, moneySub, moneySum, toCents } from '@/common/money'
+import { formatMoney, fromCents, toCents } from '@/common/money'
+import { setoff } from '@/common/setoff'
 import type { Query } from '@/common/types'
 
 const CASHIER_DELAY_MS = 1000
@@ -25,19 +26,17 @@ export function readBalance(point: unknown): number {
 }
 
 export function settle(order: Pick<OilOrder, 'origin_price' | 'price' | 'service_bl'>, balance: number): Settlement {
+  const origin = toCents(order.origin_price)
   // a member estimate above the amount entered leaves nothing to set off
-  const max = Math.max(0, moneySub(order.origin_price, order.price))
-  const max_youhui_price = formatMoney(max)
-  if (balance <= 0) return { max_youhui_price, dikou_price: 0, service_price: 0, pay_price: formatMoney(order.origin_price) }
-  const dikou = balance < max ? balance : max
-  const rate = Number(order.service_bl)
-  const feeCents = Number.isFinite(rate) && rate > 0 ? Math.round(Number((toCents(dikou) * rate).toFixed(6))) : 0
-  const service_price = formatMoney(feeCents / 100)
+  const r = setoff({ billCents: origin, maxCents: origin - toCents(order.price), pointCents: toCents(balance), rate: order.service_bl })
+  const max_youhui_price = formatMoney(fromCents(r.maxCents))
+  if (r.dikouCents <= 0) return { max_youhui_price, dikou_price: 0, service_price: 0, pay_price: formatMoney(order.origin_price) }
   return {
     max_youhui_price,
-    dikou_price: balance < max ? balance : max_youhui_price,
-    service_price,
-    pay_price: formatMoney(moneySum(moneySub(order.origin_price, dikou), service_price)),
+    // a partial set-off is named as the balance reads, the full one as the maximum
+    dikou_price: r.dikouCents < r.maxCents ? balance : max_youhui_price,
+    service_price: formatMoney(fromCents(r.feeCents)),
+    pay_price: formatMoney(fromCents(r.payCents)),
   }
 }
 
