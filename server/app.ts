@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -122,6 +123,9 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     const msg = code === 413 ? '请求内容过大' : code < 500 ? '请求格式错误' : '服务器错误'
     void reply.code(200).type('application/json').send(fail(msg))
   })
+  // replies and the web build's files go out compressed (brotli or gzip, as the client accepts);
+  // pictures are already compressed and pass as they are
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await serveWeb(app, settings.webRoot, uploads)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 4096 } })
 
