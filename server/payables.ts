@@ -3,6 +3,7 @@
 // let each form-order kind react inside the paying transaction.
 
 import type { Database } from 'better-sqlite3'
+import { BALANCE, moveBalance } from './ledger'
 import { Refusal } from './protocol'
 
 export interface DueItem {
@@ -148,8 +149,8 @@ export function rechargePayable(toCents: (v: unknown) => number | null): Payable
       if (cents === null || cents <= 0 || cents > MAX_RECHARGE_CENTS) return '充值金额错误'
       return { amountCents: cents, rel: [{ source_id: req.userId }], title: '余额充值' }
     },
-    markPaid(db, req, due) {
-      db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(due.amountCents, req.userId)
+    markPaid(db, req, due, paymentId, now) {
+      moveBalance(db, req.userId, due.amountCents, BALANCE.recharge, '余额充值', now, { source: `payment:${paymentId}` })
     },
   }
 }

@@ -3,6 +3,7 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { BALANCE, moveBalance } from '../ledger'
 import { fromCents, toCents } from '../money'
 import { formOrderPayable, payableKind, rechargePayable, registerPayable, runPaidHooks, type Due, type PayRequest } from '../payables'
 import { fail, ok, Refusal, type RawRequest, type RawResponse, type ServerModule } from '../protocol'
@@ -120,10 +121,7 @@ export function payByBalance(db: Database, type: number, req: PayRequest, tradeT
   try {
     return db.transaction(() => {
       const due = dueOrRefuse(db, type, req)
-      const debited = db
-        .prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-        .run(due.amountCents, req.userId, due.amountCents).changes
-      if (debited !== 1) throw new Refusal('余额不足')
+      moveBalance(db, req.userId, -due.amountCents, BALANCE.spend, due.title, now, { source: `pay:${type}:${req.ids}` })
       const id = insertPayment(db, { userId: req.userId, code: 'balancepay', type, ids: req.ids, due, status: PAYMENT_PAID, tradeType, now })
       payableKind(type)!.markPaid(db, req, due, id, now)
       runPaidHooks(db, type, req, due, id, now)
