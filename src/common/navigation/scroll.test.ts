@@ -16,4 +16,21 @@ describe('reach-bottom watcher', () => {
     expect(atBottom(1200, 4000, 800)).toBe(false)
     expect(atBottom(3180, 4000, 800)).toBe(true)
   })
+
+  it('a fling that lands every event at the end fires for each new page', () => {
+    const atBottom = bottomWatcher()
+    // page 1 end, page 2 arrives and the next fling's first event is already at the new end
+    expect(atBottom(1200, 2000, 800)).toBe(true)
+    expect(atBottom(3200, 4000, 800)).toBe(true)
+    expect(atBottom(3200, 4000, 800)).toBe(false)
+    expect(atBottom(5200, 6000, 800)).toBe(true)
+  })
+
+  it('content growing under a finger held at the end fires again', () => {
+    const atBottom = bottomWatcher()
+    expect(atBottom(1190, 2000, 800)).toBe(true)
+    // a short page of 30px: the finger is still within the zone of the new end
+    expect(atBottom(1195, 2030, 800)).toBe(true)
+    expect(atBottom(1200, 2030, 800)).toBe(false)
+  })
 })

@@ -86,7 +86,7 @@ describe('paging', () => {
     expect(t.api.callsOf('getGasList').map((c) => c.page)).toEqual([1, 2, 3])
   })
 
-  it('shows a refused page and loads no further pages on this visit', async () => {
+  it('shows a refused page; the list offers the same page again', async () => {
     vi.useFakeTimers()
     try {
       const t = open({ total: 45 })
@@ -94,14 +94,16 @@ describe('paging', () => {
       t.api.answer('getGasList', { status: false, msg: '服务繁忙', data: null })
       await vi.advanceTimersByTimeAsync(10)
       expect(t.platform.ui.toasts).toEqual([{ message: '服务繁忙', icon: 'error' }])
-      expect(t.s.state.loadStatus).toBe('loading')
+      expect(t.s.state).toMatchObject({ loadStatus: 'more', loadFailed: true, page: 1 })
       // the loading toast went before the message; its timer must not close the message later
       expect(hide).toHaveBeenCalledTimes(1)
       await vi.advanceTimersByTimeAsync(3000)
       expect(hide).toHaveBeenCalledTimes(1)
+      t.api.answer('getGasList', pagedList(45))
       t.page.reachBottom()
       await vi.advanceTimersByTimeAsync(10)
-      expect(t.api.callsOf('getGasList')).toHaveLength(1)
+      expect(t.api.callsOf('getGasList').map((c) => c.page)).toEqual([1, 1])
+      expect(t.s.state).toMatchObject({ loadStatus: 'more', loadFailed: false, page: 2 })
     } finally {
       vi.useRealTimers()
     }
@@ -183,5 +185,32 @@ describe('station cards', () => {
     expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: 'detail?gas_id=7' })
     t.s.openLocation(station(3))
     expect(t.platform.location.opened).toEqual([{ longitude: 116.4, latitude: 39.9, name: '站3', address: '路3号' }])
+  })
+})
+
+describe('late replies', () => {
+  it('a page of the old grade that arrives after the grade changed is dropped', async () => {
+    const t = open({ total: 45 })
+    await t.api.flush()
+    // from here on replies wait until released, newest request last
+    const held: { data: RequestData; release: () => void }[] = []
+    const real = t.ctx.api.getGasList
+    t.ctx.api.getGasList = ((data: RequestData, reply?: never) =>
+      new Promise((done) => {
+        held.push({ data, release: () => done(real(data, reply)) })
+      })) as typeof real
+    t.page.reachBottom()
+    t.s.oilColumnChange(1, 1)
+    t.s.oilConfirm()
+    expect(held.map((h) => [h.data.where_oil, h.data.page])).toEqual([
+      ['92', 2],
+      ['95', 1],
+    ])
+    held[1].release()
+    await t.api.flush()
+    held[0].release()
+    await t.api.flush()
+    expect(t.s.state.list.map((s) => s.gas_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(t.s.state).toMatchObject({ page: 2, loadStatus: 'more' })
   })
 })

@@ -5,8 +5,8 @@ import { computed, reactive } from 'vue'
 import type { TarloRecord } from '@/api/types/content'
 import type { GasPrice, GasStation } from '@/api/types/gas'
 import type { ScreenContext } from '@/common/context'
-import type { LoadStatus } from '@/common/types'
 import { toCents } from '@/common/money'
+import { firstPage, paging } from '@/common/paging'
 
 /** grade column for each fuel kind */
 export const OIL_GRADES: Record<string, string[]> = {
@@ -42,12 +42,9 @@ export function gasIndex(ctx: ScreenContext) {
   const state = reactive({
     pageData: [] as TarloRecord[],
     pageCode: 'gas_home',
-    list: [] as GasStation[],
+    ...firstPage<GasStation>(20),
     longitude: '' as number | '',
     latitude: '' as number | '',
-    page: 1,
-    limit: 20,
-    loadStatus: 'more' as LoadStatus,
     isLoading: true,
     pickerValue: '',
     province: '',
@@ -99,8 +96,7 @@ export function gasIndex(ctx: ScreenContext) {
   }
 
   function getLocation() {
-    state.list = []
-    state.page = 1
+    pager.clear()
     platform.location.getLocation({ type: 'gcj02', geocode: true }).then(
       (pos) => {
         db.set('location', pos.longitude + ',' + pos.latitude)
@@ -109,7 +105,7 @@ export function gasIndex(ctx: ScreenContext) {
         const addr = pos.address
         state.pickerValue = addr?.city ?? ''
         state.province = addr?.province ?? ''
-        getGasList()
+        void reload()
         if (addr) getAreaId(addr.province, addr.city, addr.district)
       },
       () => {
@@ -119,41 +115,39 @@ export function gasIndex(ctx: ScreenContext) {
     )
   }
 
+  // a filter changed while a page was on its way: that page belongs to the old query and is dropped
+  const pager = paging<GasStation>(state, {
+    request: (page, limit) =>
+      api
+        .getGasList({
+          longitude: state.longitude,
+          latitude: state.latitude,
+          page,
+          limit,
+          where_order: state.orderArray[state.orderIndex].value,
+          where_oil: oilText.value,
+          where_city: state.pickerValue,
+          where_province: state.province,
+        })
+        .finally(hideLoading),
+    pick: (r) => {
+      const data = r.data as { data?: unknown; count?: unknown } | null
+      const count = Number(data?.count)
+      return { rows: Array.isArray(data?.data) ? (data.data as GasStation[]) : [], count: Number.isFinite(count) ? count : undefined }
+    },
+    onError: (r) => common.errorToShow(r.msg),
+    onPage: () => {
+      state.isLoading = false
+    },
+    key: (row) => row.gas_id,
+  })
+
   function getGasList() {
-    state.loadStatus = 'loading'
-    void api.getGasList(
-      {
-        longitude: state.longitude,
-        latitude: state.latitude,
-        page: state.page,
-        limit: state.limit,
-        where_order: state.orderArray[state.orderIndex].value,
-        where_oil: oilText.value,
-        where_city: state.pickerValue,
-        where_province: state.province,
-      },
-      (r) => {
-        if (!r.status) {
-          hideLoading()
-          common.errorToShow(r.msg)
-          return
-        }
-        const rows = Array.isArray(r.data?.data) ? r.data.data : []
-        state.list.push(...rows)
-        state.isLoading = false
-        hideLoading()
-        if (Number(r.data?.count) > state.list.length) {
-          state.page++
-          state.loadStatus = 'more'
-        } else state.loadStatus = 'noMore'
-      },
-    )
+    return pager.loadPage()
   }
 
   function reload() {
-    state.list = []
-    state.page = 1
-    getGasList()
+    return pager.reload()
   }
 
   function getPageConfig() {
@@ -175,13 +169,13 @@ export function gasIndex(ctx: ScreenContext) {
   }
 
   function oilConfirm() {
-    reload()
+    void reload()
   }
 
   function orderConfirm(index: number) {
     if (!state.orderArray[index]) return
     state.orderIndex = index
-    reload()
+    void reload()
   }
 
   function showPicker() {
@@ -196,7 +190,7 @@ export function gasIndex(ctx: ScreenContext) {
     const [province, city, county] = picked
     state.pickerValue = city?.name ?? ''
     state.province = province?.name ?? ''
-    reload()
+    void reload()
     getAreaId(province?.name ?? '', city?.name ?? '', county?.name ?? '')
   }
 
@@ -218,7 +212,7 @@ export function gasIndex(ctx: ScreenContext) {
   }
 
   function onReachBottom() {
-    if (state.loadStatus === 'more') getGasList()
+    void pager.onReachBottom()
   }
 
   function onBackPress() {

@@ -6,6 +6,8 @@ import { canPay, isTimedOut, payStateText } from './order-kinds'
 import { zhichongOrder } from './order'
 import { zhichongGasorder } from './gasorder'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 function orders(n: number, make: (i: number) => Partial<FormOrderRecord> = () => ({})): FormOrderRecord[] {
   return Array.from({ length: n }, (_, i) => ({ id: i + 1, status: 2, pay_status: 2, detail: {}, ...make(i) }))
 }
@@ -40,7 +42,7 @@ describe('form order reading', () => {
 
 describe('benefit order list', () => {
   it('opens at the tab named by index and asks for its kind', async () => {
-    const t = testContext({ route: 'pages/zhichong/order', query: { index: '3' }, answers: { orderListForm: pages([]) } })
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/zhichong/order', query: { index: '3' }, answers: { orderListForm: pages([]) } })
     const s = zhichongOrder(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
@@ -49,7 +51,7 @@ describe('benefit order list', () => {
   })
 
   it('pages seven orders as five then seven, and loads only in "more"', async () => {
-    const t = testContext({ route: 'pages/zhichong/order', answers: { orderListForm: pages(orders(7)) } })
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/zhichong/order', answers: { orderListForm: pages(orders(7)) } })
     const s = zhichongOrder(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
@@ -65,7 +67,7 @@ describe('benefit order list', () => {
   it('switching tabs reloads from page 1; the current tab does nothing; a late reply of the old tab is dropped', async () => {
     let release: () => void = () => {}
     const gate = new Promise<void>((r) => (release = r))
-    const t = testContext({ route: 'pages/zhichong/order', answers: { orderListForm: pages(orders(2, () => ({ detail: { '17': 'S1' } }))) } })
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/zhichong/order', answers: { orderListForm: pages(orders(2, () => ({ detail: { '17': 'S1' } }))) } })
     const s = zhichongOrder(t.ctx)
     // the first (fuel) reply is held back until after the switch
     const real = t.ctx.api.orderListForm
@@ -88,7 +90,7 @@ describe('benefit order list', () => {
   })
 
   it('opens the detail by kind and order number, and the cashier with kind 6 and the submission id', async () => {
-    const t = testContext({
+    const t = testContext({ storage: SIGNED_IN,
       route: 'pages/zhichong/order',
       query: { index: '2' },
       answers: { orderListForm: pages(orders(1, () => ({ id: 40, detail: { '5': 'ZC1&2' } }))) },
@@ -101,25 +103,43 @@ describe('benefit order list', () => {
     expect(t.nav.calls.map((c) => c.url)).toEqual(['orderdetail?type=2&order_id=ZC1%262', '/pages/goods/payment/index?form_id=40&type=6'])
   })
 
-  it('a refused load shows its message and fetches no more pages', async () => {
-    const t = testContext({ route: 'pages/zhichong/order', answers: { orderListForm: { status: false, msg: '请先登录', data: 14007 } } })
+  it.each([
+    ['a guest', {}, { status: true, msg: '', data: { list: [], count: 0 } }, 0],
+    ['a lapsed sign-in', SIGNED_IN, { status: false, msg: '请先登录', data: 14007 }, 1],
+  ])('%s is sent to sign in and brought back, not shown "请先登录"', async (_name, storage, reply, asked) => {
+    for (const [route, make] of [
+      ['pages/zhichong/order', zhichongOrder],
+      ['pages/zhichong/gasorder', zhichongGasorder],
+    ] as const) {
+      const t = testContext({ storage, route, query: { index: '1' }, answers: { orderListForm: reply } })
+      if (asked) t.api.answer('orderListForm', () => (t.db.del('userToken'), reply))
+      const s = make(t.ctx)
+      t.ctx.page.bind(s)
+      await t.api.flush()
+      expect(t.api.callsOf('orderListForm')).toHaveLength(asked)
+      expect(t.platform.ui.toasts).toEqual([])
+      expect(t.store.state.redirectPage).toBe('/' + route + '?index=1')
+      expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/login/login/index'])
+    }
+  })
+
+  it('a refused load shows its message', async () => {
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/zhichong/order', answers: { orderListForm: { status: false, msg: '服务繁忙', data: null } } })
     const s = zhichongOrder(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
-    t.page.reachBottom()
-    expect(t.platform.ui.toasts.at(-1)).toEqual({ message: '请先登录', icon: 'error' })
-    expect(t.api.callsOf('orderListForm')).toHaveLength(1)
+    expect(t.platform.ui.toasts.at(-1)).toEqual({ message: '服务繁忙', icon: 'error' })
   })
 
   it.each([
     ['a refusal', { status: false, msg: '服务繁忙', data: null }],
     ['no usable reply', 'network-error' as const],
   ])('after %s the list says it failed, and a retry asks for the same page again', async (_name, failure) => {
-    const t = testContext({ route: 'pages/zhichong/order', answers: { orderListForm: failure } })
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/zhichong/order', answers: { orderListForm: failure } })
     const s = zhichongOrder(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
-    expect([s.state.loadFailed, s.state.loadStatus]).toEqual([true, 'loading'])
+    expect([s.state.loadFailed, s.state.loadStatus]).toEqual([true, 'more'])
     t.api.answer('orderListForm', pages(orders(2)))
     s.getOrderList()
     await t.api.flush()
@@ -136,7 +156,7 @@ describe('card order list', () => {
       pay_status: i === 2 ? 1 : 2,
       detail: { shopli: i === 0 ? [{ goods_title: 'a', goods_nums: 1 }, { goods_title: 'b', goods_nums: 2 }] : [{ goods_title: 'c', goods_nums: 1 }] },
     }))
-    const t = testContext({ route: 'pages/zhichong/gasorder', answers: { orderListForm: pages(all) } })
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/zhichong/gasorder', answers: { orderListForm: pages(all) } })
     const s = zhichongGasorder(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()

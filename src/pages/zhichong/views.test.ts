@@ -8,7 +8,7 @@ import OrderdetailView from './orderdetail.vue'
 import GasorderView from './gasorder.vue'
 
 function mountWith(component: typeof OrderView, route: string, query: Record<string, string>, answers: Record<string, FakeAnswer>) {
-  const t = testContext({ route, query, answers })
+  const t = testContext({ storage: { userToken: 'tok' }, route, query, answers })
   const w = mount(component, { props: { ctx: t.ctx } })
   return { t, w }
 }

@@ -1,68 +1,49 @@
 // Paging through form orders of one kind, five at a time, for the benefit and card order lists.
+// Guests, and users whose sign-in has lapsed, are sent to sign in and brought back here.
 
 import type { FormOrderRecord } from '@/api/types/zhichong'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
-import type { LoadStatus } from '@/common/types'
+import { firstPage as firstPageOf, paging, type PageState } from '@/common/paging'
 
-export interface PagedOrders {
-  list: FormOrderRecord[]
-  page: number
-  limit: number
-  loadStatus: LoadStatus
-  /** the last page request failed: the list says so instead of waiting on */
-  loadFailed: boolean
-}
+export type PagedOrders = PageState<FormOrderRecord>
 
 /** the paging fields a list screen starts with, to spread into its reactive state */
 export function firstPage(): PagedOrders {
-  return { list: [], page: 1, limit: 5, loadStatus: 'more', loadFailed: false }
+  return firstPageOf<FormOrderRecord>(5)
 }
+
+/** the server's code for "not signed in" */
+const SIGNED_OUT = 14007
 
 /** `state` must already be reactive; `kind` is read at each request */
 export function formOrderPaging(ctx: ScreenContext, state: PagedOrders, kind: () => number) {
   const { api, common } = ctx
-  // a reply asked for before the last reload must not land in the new list
-  let generation = 0
+  const login = checkLoginBehaviour(ctx)
+  const pager = paging<FormOrderRecord>(state, {
+    request: (page, limit) => api.orderListForm({ type: kind(), page, limit }),
+    onError: (r) => {
+      // the client has dropped the lapsed token by now: sign in again rather than read the refusal
+      if (Number(r.data) === SIGNED_OUT) login.checkIsLogin()
+      else common.errorToShow(r.msg)
+    },
+  })
 
+  /** the next page, or the failed one again */
   function getOrderList() {
-    state.loadStatus = 'loading'
-    state.loadFailed = false
-    const mine = generation
-    let answered = false
-    api.orderListForm(
-      { type: kind(), page: state.page, limit: state.limit },
-      (res) => {
-        answered = true
-        if (mine !== generation) return
-        if (res.status) {
-          state.list.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
-          if (Number(res.data?.count) > state.list.length) {
-            state.page++
-            state.loadStatus = 'more'
-          } else {
-            state.loadStatus = 'noMore'
-          }
-        } else {
-          state.loadFailed = true
-          common.errorToShow(res.msg)
-        }
-      },
-      () => {
-        // no usable reply: the transport has shown its message
-        if (!answered && mine === generation) state.loadFailed = true
-      },
-    )
+    return pager.loadPage()
   }
 
   function reload() {
-    generation++
-    state.page = 1
-    state.list = []
-    getOrderList()
+    if (!login.checkIsLogin()) {
+      pager.clear()
+      return Promise.resolve()
+    }
+    return pager.reload()
   }
 
   function onReachBottom() {
-    if (state.loadStatus === 'more') getOrderList()
+    return pager.onReachBottom()
   }
 
   return { getOrderList, reload, onReachBottom }
