@@ -35,8 +35,9 @@ describe('launch sequence', () => {
     await t.run()
     expect(t.store.state.config?.shop_name).toBe('Quenlo 测试店')
     expect(t.db.get('areaList')).toEqual(areas)
-    // longitude first
+    // longitude first, in the maps' system every reader takes it in
     expect(t.db.get('location')).toBe('116.39,39.9')
+    expect(t.platform.location.requests).toEqual([{ type: 'gcj02' }])
     expect(t.api.callsOf('getAppVersion')).toEqual([{ platform: 'android', version: '1.0.0' }])
     expect(t.platform.ui.modals).toEqual([])
   })
@@ -82,9 +83,18 @@ describe('version check', () => {
     expect(isNewerVersion(v, '1.0.0')).toBe(offered)
   })
 
-  it('compares as text: 1.0.10 is not newer than 1.0.9', () => {
-    expect(isNewerVersion('1.0.10', '1.0.9')).toBe(false)
-    expect(isNewerVersion('1.0.9', '1.0.10')).toBe(true)
+  it.each([
+    ['1.0.10', '1.0.9', true],
+    ['1.0.9', '1.0.10', false],
+    ['1.0', '1.0.0', false],
+    ['1.0.0.1', '1.0', true],
+    ['10.0', '9.9.9', true],
+    // a segment that is not a number: no offer either way
+    ['1.0.1-beta', '1.0.0', false],
+    ['2', '1.0.x', false],
+    ['1..2', '1.0', false],
+  ])('compares segments as numbers: %s against installed %s offers an update: %s', (server, installed, offered) => {
+    expect(isNewerVersion(server, installed)).toBe(offered)
   })
 
   it.each([

@@ -2,6 +2,7 @@
 // The four steps start together; each stores its own result and none waits for another.
 
 import type { Services } from '../common/context'
+import { saveLocation } from '../common/location'
 
 type LaunchServices = Pick<Services, 'api' | 'db' | 'store' | 'platform'>
 
@@ -14,9 +15,27 @@ interface VersionRecord {
   download_url?: unknown
 }
 
-/** Version names compare as plain text, character by character: "1.0.10" is not newer than "1.0.9". */
+/** the numbers of a version name ("1.0.10" -> [1, 0, 10]); null when a segment is not a number */
+function versionNumbers(name: string): number[] | null {
+  const parts = name.trim().split('.')
+  if (!parts.every((p) => /^\d{1,9}$/.test(p))) return null
+  return parts.map(Number)
+}
+
+/**
+ * Version names compare segment by segment as numbers ("1.0.10" is newer than "1.0.9", a missing
+ * segment counts as 0). A name that does not read as numbers is never offered: comparing it as
+ * text could install an older package over a newer one.
+ */
 export function isNewerVersion(server: string, installed: string): boolean {
-  return server !== '' && server > installed
+  const a = versionNumbers(server)
+  const b = versionNumbers(installed)
+  if (!a || !b) return false
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0)
+    if (d !== 0) return d > 0
+  }
+  return false
 }
 
 function isWebAddress(url: string): boolean {
@@ -80,10 +99,8 @@ function loadAreaList(s: LaunchServices): Promise<unknown> {
 }
 
 async function firstPosition(s: LaunchServices): Promise<void> {
-  const fix = await s.platform.location.getLocation({ type: 'wgs84' })
-  if (Number.isFinite(fix.longitude) && Number.isFinite(fix.latitude)) {
-    s.db.set('location', fix.longitude + ',' + fix.latitude)
-  }
+  // "location" holds GCJ-02 for every reader, like the lists write it
+  saveLocation(s.db, await s.platform.location.getLocation({ type: 'gcj02' }))
 }
 
 /**
