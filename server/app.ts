@@ -123,6 +123,24 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     const msg = code === 413 ? '请求内容过大' : code < 500 ? '请求格式错误' : '服务器错误'
     void reply.code(200).type('application/json').send(fail(msg))
   })
+  // the phone shells load the app from their own origin: only the origins named in the
+  // settings may call the API from a page; the token travels in the body, never in a cookie
+  if (settings.corsOrigins.length) {
+    const allowed = new Set(settings.corsOrigins)
+    app.addHook('onRequest', async (req, reply) => {
+      const origin = req.headers.origin
+      if (!origin || !allowed.has(origin)) return
+      void reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+      if (req.method === 'OPTIONS') {
+        void reply
+          .header('access-control-allow-methods', 'GET, POST')
+          .header('access-control-allow-headers', 'content-type')
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send()
+      }
+    })
+  }
   // replies and the web build's files go out compressed (brotli or gzip, as the client accepts);
   // pictures are already compressed and pass as they are
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] })

@@ -20,6 +20,8 @@ export interface Settings {
   paySandboxKey: string
   /** print log lines */
   quiet: boolean
+  /** other origins allowed to call the API (the phone shells' web views); empty: same origin only */
+  corsOrigins: string[]
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -34,5 +36,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     wechatAppId: env.WECHAT_APPID || null,
     paySandboxKey: env.PAY_SANDBOX_KEY || 'quenlo-demo-sandbox-key',
     quiet: env.QUIET === '1',
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   }
 }
