@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DemoServer } from '../app'
+import { issueToken } from '../auth'
+import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
+import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
+import { reviewApplication } from './distribution'
+
+const NOW = 1_800_000_000
+let server: DemoServer
+
+beforeEach(async () => {
+  server = await testServer({ now: () => NOW })
+})
+afterEach(async () => {
+  await server.app.close()
+})
+
+const idOf = (mobile: string) => (server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+const tokenOf = (mobile: string) => issueToken(server.db, idOf(mobile), NOW)
+const userRow = (id: number) => server.db.prepare('SELECT grade, balance_cents, inviter_id FROM users WHERE id = ?').get(id) as { grade: number; balance_cents: number; inviter_id: number | null }
+const info = async (mobile: string) => (await callPlugin(server, 'distribution_center-api-info', {}, tokenOf(mobile))).data as Record<string, unknown>
+
+function picture(userId: number): number {
+  const info = server.db.prepare("INSERT INTO images (user_id, file, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)").run(userId, `t-${Math.random()}.png`)
+  return Number(info.lastInsertRowid)
+}
+
+function merchantForm(userId: number, patch: Record<string, unknown> = {}) {
+  return {
+    grade_id: 2,
+    agreement: 'on',
+    store_logo: picture(userId),
+    store_banner: picture(userId),
+    identity_z: picture(userId),
+    identity_f: picture(userId),
+    business: picture(userId),
+    area_id: 110101,
+    address: '东华门大街 1 号',
+    chooselocation: '116.41,39.91',
+    store_name: '测试小店',
+    store_desc: '好吃',
+    store_tel: '010-12345678',
+    cat_id: 9,
+    youhui: 100,
+    name: '',
+    weixin: '',
+    qq: '',
+    mobile: '',
+    ...patch,
+  }
+}
+
+describe('programme record', () => {
+  it.each([
+    [U.agent, { verify: 1, grade_id: 4, need_apply: false, condition_status: true }],
+    [U.merchant, { verify: 1, grade_id: 2, store_name: '周记洗车' }],
+    [U.byAgent, { verify: 0, grade_id: 1, need_apply: true, condition_status: true }],
+    [U.byPromoter, { verify: 0, need_apply: true, condition_status: true }],
+    [U.waiting, { verify: 2, apply_grade: 2 }],
+    [U.rejected, { verify: 3, apply_grade: 2, store_name: '孙家便利店', area: '北京市 北京市 东城区', area_id: 110101, cat_id: 16 }],
+    ['13900139000', { verify: 0, need_apply: true, condition_status: false }],
+  ])('%s reads %j', async (mobile, want) => {
+    expect(await info(mobile)).toMatchObject(want)
+  })
+
+  it('gives a rejected application its pictures back as ids with addresses', async () => {
+    const r = await info(U.rejected)
+    for (const k of ['store_logo', 'store_banner', 'identity_z', 'identity_f', 'business']) {
+      expect(typeof r[k]).toBe('number')
+      expect(r[`${k}_src`]).toMatch(/uploads\/seed-dist-\d+-\w+\.(png|jpg)$/)
+    }
+  })
+
+  it('sums the promoter\'s commissions and counts this month\'s orders', async () => {
+    const r = await info(U.promoter)
+    // 5% of 239.00, 88.00 and 25.80, each rounded down: 11.95 + 4.40 + 1.29
+    expect(r).toMatchObject({ total_settlement_amount: '17.64', today_freeze_amount: '1.29', current_month_order: expect.any(Number) })
+  })
+
+  it('refuses a guest', async () => {
+    expect(await callPlugin(server, 'distribution_center-api-info')).toMatchObject({ status: false, msg: '请先登录' })
+  })
+})
+
+describe('applying', () => {
+  it('takes a merchant application with the user\'s own pictures, then refuses a second while it waits', async () => {
+    const id = idOf(U.byAgent)
+    const token = tokenOf(U.byAgent)
+    expect(await callPlugin(server, 'distribution_center-api-applydistribution', merchantForm(id), token)).toMatchObject({ status: true })
+    expect(await info(U.byAgent)).toMatchObject({ verify: 2, store_name: '测试小店', cat_id: 9 })
+    expect(await callPlugin(server, 'distribution_center-api-applydistribution', merchantForm(id), token)).toMatchObject({
+      status: false,
+      msg: '您的申请正在审核中，请耐心等待',
+    })
+    expect(userRow(id).grade).toBe(1)
+  })
+
+  it.each<[string, (id: number, other: number) => Record<string, unknown>, string]>([
+    ['another user\'s picture', (id, other) => merchantForm(id, { business: picture(other) }), '营业执照无效，请重新上传'],
+    ['no logo', (id) => merchantForm(id, { store_logo: '' }), '请上传店铺LOGO'],
+    ['the agreement unticked', (id) => merchantForm(id, { agreement: 'off' }), '请阅读并同意《商家入驻协议》'],
+    ['a city instead of a district', (id) => merchantForm(id, { area_id: 110100 }), '请选择省市区'],
+    ['a top-level industry', (id) => merchantForm(id, { cat_id: 1 }), '请选择所属行业'],
+    ['an overlong description', (id) => merchantForm(id, { store_desc: '好'.repeat(201) }), '店铺简介不能超过200个字'],
+    ['no position', (id) => merchantForm(id, { chooselocation: '' }), '请选择店铺坐标'],
+    ['a 10-digit promoter mobile', () => ({ grade_id: 3, agreement: 'on', name: '赵', weixin: 'z', mobile: '1380013800' }), '手机号格式不正确'],
+  ])('refuses %s', async (_label, form, msg) => {
+    const id = idOf(U.byAgent)
+    const r = await callPlugin(server, 'distribution_center-api-applydistribution', form(id, idOf(U.agent)), tokenOf(U.byAgent))
+    expect(r).toMatchObject({ status: false, msg })
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM distribution_applications WHERE user_id = ?').get(id)).toEqual({ n: 0 })
+  })
+
+  it('lets only an agent\'s invitee apply as promoter, with an empty QQ', async () => {
+    const form = { grade_id: 3, agreement: 'on', name: '张三', weixin: 'zs', qq: '', mobile: '13711112222' }
+    expect(await callPlugin(server, 'distribution_center-api-applydistribution', form, tokenOf(U.byPromoter))).toMatchObject({
+      status: false,
+      msg: '您暂不满足申请推广员的条件',
+    })
+    expect(await callPlugin(server, 'distribution_center-api-applydistribution', form, tokenOf(U.byAgent))).toMatchObject({ status: true })
+  })
+
+  it('resubmits a rejected application under its id, waiting again', async () => {
+    const id = idOf(U.rejected)
+    const before = await info(U.rejected)
+    const form = {
+      ...merchantForm(id),
+      id: before.id,
+      store_logo: before.store_logo,
+      store_banner: before.store_banner,
+      identity_z: before.identity_z,
+      identity_f: before.identity_f,
+      business: before.business,
+      store_desc: '新简介',
+    }
+    expect(await callPlugin(server, 'distribution_center-api-applydistribution', form, tokenOf(U.rejected))).toMatchObject({ status: true })
+    expect(await info(U.rejected)).toMatchObject({ verify: 2, id: before.id, store_desc: '新简介', store_logo: before.store_logo })
+  })
+})
+
+describe('review', () => {
+  const waitingApp = (mobile: string) =>
+    (server.db.prepare('SELECT a.id FROM distribution_applications a JOIN users u ON u.id = a.user_id WHERE u.mobile = ? AND a.verify = 2').get(mobile) as { id: number }).id
+
+  it('approving raises the grade once; a second decision is refused', () => {
+    const app = waitingApp(U.waiting)
+    reviewApplication(server.db, app, true, NOW)
+    expect(userRow(idOf(U.waiting)).grade).toBe(2)
+    expect(() => reviewApplication(server.db, app, false, NOW)).toThrow('该申请已处理')
+  })
+
+  it('an agent lists and decides only their own invitees\' salesperson applications', async () => {
+    const agent = tokenOf(U.agent)
+    const listed = await callMethod(server, 'user.recommend', { page: 1, limit: 10, grade: 3 }, agent)
+    expect(listed).toMatchObject({ status: true, total: 1 })
+    const rows = listed.data as { id: number; nickname: string }[]
+    expect(rows.map((r) => r.nickname)).toEqual(['', '吴业务'])
+
+    const other = userWithToken(server)
+    server.db.prepare('UPDATE users SET grade = 4 WHERE id = ?').run(other.id)
+    expect(await callMethod(server, 'user.yewushenhe', { id: rows[0].id, status: 1 }, other.token)).toMatchObject({ status: false, msg: '申请记录不存在' })
+    expect(await callMethod(server, 'user.yewushenhe', { id: rows[0].id, status: 1 }, tokenOf(U.promoter))).toMatchObject({ status: false })
+
+    expect(await callMethod(server, 'user.yewushenhe', { id: rows[0].id, status: 1 }, agent)).toMatchObject({ status: true, msg: '操作成功' })
+    expect(userRow(idOf(U.salesB)).grade).toBe(3)
+    expect(await callMethod(server, 'user.yewushenhe', { id: rows[1].id, status: 3 }, agent)).toMatchObject({ status: true })
+    expect(userRow(idOf(U.salesA)).grade).toBe(1)
+    expect(await info(U.salesA)).toMatchObject({ verify: 3 })
+    expect(await callMethod(server, 'user.yewushenhe', { id: rows[1].id, status: 1 }, agent)).toMatchObject({ status: false, msg: '该申请已处理' })
+  })
+})
+
+describe('invitation codes', () => {
+  it('shows the own code and count; sets an inviter once, never oneself or a loop', async () => {
+    const agent = tokenOf(U.agent)
+    expect((await callMethod(server, 'user.myinvite', {}, agent)).data).toMatchObject({ number: 5, is_superior: false })
+
+    const fresh = userWithToken(server, { mobile: '13799990000' })
+    const code = (id: number) => (server.db.prepare('SELECT invite_code FROM users WHERE id = ?').get(id) as { invite_code: string }).invite_code
+    const set = (c: string, token: string) => callMethod(server, 'user.activationinvite', { code: c }, token)
+    expect(await set('000000x', fresh.token)).toMatchObject({ status: false, msg: '邀请码不存在' })
+    expect(await set(code(fresh.id), fresh.token)).toMatchObject({ status: false, msg: '不能填写自己的邀请码' })
+    // the agent invited the promoter, who invited the merchant: the agent may not name the merchant
+    expect(await set(code(idOf(U.merchant)), agent)).toMatchObject({ status: false, msg: '不能填写您邀请的用户的邀请码' })
+    expect(await set(code(idOf(U.agent)), fresh.token)).toMatchObject({ status: true, msg: '邀请码填写成功' })
+    expect(await set(code(idOf(U.promoter)), fresh.token)).toMatchObject({ status: false, msg: '您已填写过邀请码' })
+    expect(userRow(fresh.id).inviter_id).toBe(idOf(U.agent))
+    expect((await callMethod(server, 'user.myinvite', {}, fresh.token)).data).toMatchObject({ is_superior: true, number: 0 })
+    expect(await info(U.agent)).toMatchObject({ today_user: 2 })
+  })
+
+  it('pages the invitees with their grade names', async () => {
+    const r = await callMethod(server, 'user.recommend', { page: 1, limit: 2 }, tokenOf(U.agent))
+    expect(r).toMatchObject({ status: true, total: 3 })
+    expect((r.data as unknown[]).length).toBe(2)
+    const all = await callMethod(server, 'user.recommend', { page: 1, limit: 10 }, tokenOf(U.agent))
+    expect((all.data as { nickname: string; grade: string }[]).find((x) => x.nickname === '李推广')).toMatchObject({ grade: '推广员' })
+  })
+})
+
+describe('commissions and the agent upgrade', () => {
+  function formOrder(userId: number, kind: number, cents: number): number {
+    return Number(
+      server.db
+        .prepare("INSERT INTO form_orders (user_id, kind, title, order_sn, money_cents, created_at) VALUES (?, ?, '到店付款', ?, ?, 0)")
+        .run(userId, kind, 'T' + Math.random().toString(36).slice(2), cents)
+        .lastInsertRowid,
+    )
+  }
+
+  it('pays the inviter and the agent above when an invitee pays a store', async () => {
+    const buyer = idOf(U.byPromoter)
+    server.db.prepare('UPDATE users SET balance_cents = 100000 WHERE id = ?').run(buyer)
+    const promoter = userRow(idOf(U.promoter)).balance_cents
+    const agent = userRow(idOf(U.agent)).balance_cents
+    const id = formOrder(buyer, 1, 10000)
+    const paid = await callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 6, ids: String(id) }, tokenOf(U.byPromoter))
+    expect(paid.status).toBe(true)
+    expect(userRow(idOf(U.promoter)).balance_cents - promoter).toBe(500)
+    expect(userRow(idOf(U.agent)).balance_cents - agent).toBe(200)
+    const orders = await callPlugin(server, 'distribution_center-api-myorder', { page: 1, limit: 10 }, tokenOf(U.promoter))
+    expect((orders.data as { list: unknown[] }).list[0]).toMatchObject({ buy_user: '张会员', order_amount: '100.00', commission: '5.00', level: 1 })
+  })
+
+  it('raises a promoter to agent only when the upgrade order is paid, and never twice', async () => {
+    const promoter = idOf(U.promoter)
+    server.db.prepare('UPDATE users SET balance_cents = 200000 WHERE id = ?').run(promoter)
+    const upgrade = () => {
+      const id = formOrder(promoter, 5, 60000)
+      server.db.prepare("INSERT INTO form_submits (form_id, user_id, form_order_id, money_cents, data, created_at) VALUES (6, ?, ?, 60000, '{}', 0)").run(promoter, id)
+      return id
+    }
+    const first = upgrade()
+    const second = upgrade()
+    expect(userRow(promoter).grade).toBe(3)
+    const pay = (id: number) => callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 5, ids: String(id) }, tokenOf(U.promoter))
+    expect(await pay(first)).toMatchObject({ status: true })
+    expect(userRow(promoter)).toMatchObject({ grade: 4, balance_cents: 140000 })
+    expect(await pay(second)).toMatchObject({ status: false, msg: '仅推广员可以升级代理' })
+    expect(userRow(promoter).balance_cents).toBe(140000)
+  })
+})

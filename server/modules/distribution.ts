@@ -1,0 +1,626 @@
+// The distribution programme: the member's programme record, applications and their review,
+// industries, invitation codes and invitees, the salesperson review of agents, commissions on
+// invitees' payments, and the agent upgrade raising a paid promoter to grade 4.
+
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Database } from 'better-sqlite3'
+import { MOBILE_RULE } from '../auth'
+import { UPLOAD_LIMIT } from '../app'
+import { BALANCE, moveBalance } from '../ledger'
+import { fromCents } from '../money'
+import { onFormOrderPaid, onPaid, type Due, type PayRequest } from '../payables'
+import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
+import { fields } from '../validate'
+import { SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
+import { GRADE_NAMES } from './user'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const PUBLIC_IMAGES = path.join(here, '..', '..', 'public', 'static', 'image')
+
+export const WAITING = 2
+export const APPROVED = 1
+export const REJECTED = 3
+export const MERCHANT = 2
+export const PROMOTER = 3
+export const AGENT = 4
+
+/** the custom form whose paid order makes a promoter an agent */
+export const UPGRADE_FORM_ID = 6
+
+/** commission in basis points of the amount paid: the buyer's inviter by grade, and an agent one level up */
+export const LEVEL1_RATE: Record<number, number> = { 2: 300, 3: 500, 4: 800 }
+export const LEVEL2_AGENT_RATE = 200
+
+const LIMITS = { name: 20, weixin: 40, qq: 12, store_name: 30, store_desc: 200, store_tel: 20, address: 100 }
+const HOUR = 3600
+const DAY = 86400
+// shop time is Beijing time
+const SHOP_OFFSET = 8 * HOUR
+
+export interface ApplicationRow {
+  id: number
+  user_id: number
+  grade_id: number
+  verify: number
+  name: string
+  weixin: string
+  qq: string
+  mobile: string
+  agreement: string
+  store_name: string
+  store_desc: string
+  store_tel: string
+  address: string
+  store_logo: number | null
+  store_banner: number | null
+  identity_z: number | null
+  identity_f: number | null
+  business: number | null
+  area_id: number | null
+  longitude: number | null
+  latitude: number | null
+  cat_id: number | null
+  youhui: number
+  reviewer_id: number | null
+  created_at: number
+  updated_at: number
+  reviewed_at: number | null
+}
+
+function dayStart(now: number): number {
+  return Math.floor((now + SHOP_OFFSET) / DAY) * DAY - SHOP_OFFSET
+}
+
+function monthStart(now: number): number {
+  const d = new Date((now + SHOP_OFFSET) * 1000)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - SHOP_OFFSET
+}
+
+export function displayTime(unix: number): string {
+  return new Date((unix + SHOP_OFFSET) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+function hasTable(db: Database, name: string): boolean {
+  return Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name))
+}
+
+function imageUrl(db: Database, baseUrl: string, id: number | null | undefined): string {
+  if (!id) return ''
+  const row = db.prepare('SELECT file FROM images WHERE id = ?').get(id) as { file: string } | undefined
+  return row ? `${baseUrl}uploads/${row.file}` : ''
+}
+
+function latestApplication(db: Database, userId: number): ApplicationRow | undefined {
+  return db.prepare('SELECT * FROM distribution_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as ApplicationRow | undefined
+}
+
+function inviterGrade(db: Database, user: UserRow): number {
+  if (!user.inviter_id) return 0
+  return (db.prepare('SELECT grade FROM users WHERE id = ?').get(user.inviter_id) as { grade: number } | undefined)?.grade ?? 0
+}
+
+/** the grades a member may apply for, by the inviter's grade */
+export function gradesOpenTo(db: Database, user: UserRow): number[] {
+  if (user.grade !== 1) return []
+  const g = inviterGrade(db, user)
+  if (g >= AGENT) return [MERCHANT, PROMOTER]
+  if (g === PROMOTER) return [MERCHANT]
+  return []
+}
+
+function areaNames(db: Database, areaId: number | null): string {
+  const names: string[] = []
+  let id = areaId ?? 0
+  for (let i = 0; i < 3 && id; i++) {
+    const row = db.prepare('SELECT parent_id, name FROM areas WHERE id = ?').get(id) as { parent_id: number; name: string } | undefined
+    if (!row) break
+    names.unshift(row.name)
+    id = row.parent_id
+  }
+  return names.join(' ')
+}
+
+/** the merchant's store as the stores module keeps it, if that table and row exist */
+function storeOf(db: Database, userId: number): Record<string, unknown> | undefined {
+  if (!hasTable(db, 'stores')) return undefined
+  return db.prepare('SELECT * FROM stores WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as Record<string, unknown> | undefined
+}
+
+function storeFields(db: Database, baseUrl: string, user: UserRow, app: ApplicationRow | undefined): Record<string, unknown> {
+  const store = user.grade === MERCHANT ? storeOf(db, user.id) : undefined
+  const pick = (...keys: string[]) => {
+    for (const k of keys) if (store && store[k] !== undefined && store[k] !== null) return store[k]
+    return undefined
+  }
+  const logo = (pick('logo_image_id', 'logo_id', 'store_logo') as number | undefined) ?? app?.store_logo ?? null
+  const banner = (pick('banner_image_id', 'banner_id', 'store_banner') as number | undefined) ?? app?.store_banner ?? null
+  const logoSrc = pick('logo_url', 'logo')
+  const bannerSrc = pick('banner_url', 'banner')
+  return {
+    store: String(pick('code', 'store') ?? ''),
+    store_name: String(pick('name', 'store_name') ?? app?.store_name ?? ''),
+    store_desc: String(pick('description', 'store_desc') ?? app?.store_desc ?? ''),
+    store_tel: String(pick('tel', 'store_tel') ?? app?.store_tel ?? ''),
+    youhui: Number(pick('youhui') ?? app?.youhui ?? 100),
+    store_logo: typeof logo === 'number' ? logo : '',
+    store_logo_src: typeof logoSrc === 'string' && logoSrc && typeof logo !== 'number' ? logoSrc : imageUrl(db, baseUrl, typeof logo === 'number' ? logo : null),
+    store_banner: typeof banner === 'number' ? banner : '',
+    store_banner_src:
+      typeof bannerSrc === 'string' && bannerSrc && typeof banner !== 'number' ? bannerSrc : imageUrl(db, baseUrl, typeof banner === 'number' ? banner : null),
+  }
+}
+
+/** The programme record of `getDistributioninfo`. */
+export function programmeRecord(db: Database, baseUrl: string, user: UserRow, now: number): Record<string, unknown> {
+  const app = latestApplication(db, user.id)
+  let verify = 0
+  if (user.grade >= MERCHANT) verify = APPROVED
+  else if (app && (app.verify === WAITING || app.verify === REJECTED)) verify = app.verify
+  const open = gradesOpenTo(db, user)
+  const today = dayStart(now)
+  const sums = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN status = 2 THEN commission_cents END), 0) AS settled,
+              COALESCE(SUM(CASE WHEN created_at >= ? THEN commission_cents END), 0) AS today,
+              COUNT(CASE WHEN created_at >= ? THEN 1 END) AS month
+         FROM commissions WHERE user_id = ?`,
+    )
+    .get(today, monthStart(now), user.id) as { settled: number; today: number; month: number }
+  const todayUsers = (
+    db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ? AND COALESCE(invited_at, created_at) >= ?').get(user.id, today) as { n: number }
+  ).n
+  const a = app && app.grade_id === MERCHANT ? app : undefined
+  return {
+    id: app?.id ?? 0,
+    user_id: user.id,
+    verify,
+    grade_id: user.grade,
+    grade_name: GRADE_NAMES[user.grade] ?? '',
+    // the role the latest application asked for
+    apply_grade: app?.grade_id ?? 0,
+    need_apply: user.grade < MERCHANT,
+    condition_status: user.grade >= MERCHANT || open.length > 0,
+    ctime: app ? displayTime(app.created_at) : '',
+    total_settlement_amount: fromCents(sums.settled),
+    today_freeze_amount: fromCents(sums.today),
+    today_user: todayUsers,
+    current_month_order: sums.month,
+    ...storeFields(db, baseUrl, user, a),
+    address: a?.address ?? '',
+    longitude: a?.longitude ?? '',
+    latitude: a?.latitude ?? '',
+    cat_id: a?.cat_id ?? 0,
+    area_id: a?.area_id ?? '',
+    area: areaNames(db, a?.area_id ?? null),
+    identity_z: a?.identity_z ?? '',
+    identity_z_src: imageUrl(db, baseUrl, a?.identity_z),
+    identity_f: a?.identity_f ?? '',
+    identity_f_src: imageUrl(db, baseUrl, a?.identity_f),
+    business: a?.business ?? '',
+    business_src: imageUrl(db, baseUrl, a?.business),
+    name: app?.name ?? '',
+    weixin: app?.weixin ?? '',
+    qq: app?.qq ?? '',
+    mobile: app?.mobile ?? '',
+  }
+}
+
+// ---- applying ----
+
+function capped(value: string | undefined, max: number, label: string): string {
+  const v = (value ?? '').trim()
+  if ([...v].length > max) throw new Refusal(`${label}不能超过${max}个字`)
+  return v
+}
+
+/** an image id of the user's own upload, or a refusal naming the picture */
+function ownImage(db: Database, userId: number, value: unknown, label: string): number {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0
+  if (!id) throw new Refusal(`请上传${label}`)
+  const row = db.prepare('SELECT user_id, mime, size FROM images WHERE id = ?').get(id) as { user_id: number | null; mime: string; size: number } | undefined
+  if (!row || row.user_id !== userId || !row.mime.startsWith('image/') || row.size > UPLOAD_LIMIT) throw new Refusal(`${label}无效，请重新上传`)
+  return id
+}
+
+function position(text: string | undefined): [number, number] {
+  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text ?? '')
+  if (!m) throw new Refusal('请选择店铺坐标')
+  const lng = Number(m[1])
+  const lat = Number(m[2])
+  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new Refusal('店铺坐标无效')
+  return [lng, lat]
+}
+
+function applyDistribution(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const f = fields(ctx.body, {
+    grade_id: 'int',
+    id: 'int?',
+    agreement: 'string?',
+    name: 'string?',
+    weixin: 'string?',
+    qq: 'string?',
+    mobile: 'string?',
+    store_name: 'string?',
+    store_desc: 'string?',
+    store_tel: 'string?',
+    address: 'string?',
+    area_id: 'int?',
+    chooselocation: 'string?',
+    cat_id: 'int?',
+    youhui: 'int?',
+  })
+  if (f.grade_id !== MERCHANT && f.grade_id !== PROMOTER) throw new Refusal('申请类型错误')
+  const { db } = ctx
+  const now = ctx.now()
+  return db.transaction(() => {
+    if (user.grade >= MERCHANT) throw new Refusal(`您已是${GRADE_NAMES[user.grade] ?? '分销会员'}，无需再次申请`)
+    const latest = latestApplication(db, user.id)
+    if (latest?.verify === WAITING) throw new Refusal('您的申请正在审核中，请耐心等待')
+    if (!gradesOpenTo(db, user).includes(f.grade_id)) throw new Refusal(f.grade_id === MERCHANT ? '您暂不满足申请商家的条件' : '您暂不满足申请推广员的条件')
+    if (f.agreement !== 'on') throw new Refusal(f.grade_id === MERCHANT ? '请阅读并同意《商家入驻协议》' : '请阅读并同意《加盟协议》')
+
+    let editing: ApplicationRow | undefined
+    if (f.id) {
+      editing = db.prepare('SELECT * FROM distribution_applications WHERE id = ? AND user_id = ?').get(f.id, user.id) as ApplicationRow | undefined
+      if (!editing || editing.verify !== REJECTED || editing.grade_id !== f.grade_id) throw new Refusal('申请记录不存在')
+    }
+
+    if (f.grade_id === PROMOTER) {
+      const name = capped(f.name, LIMITS.name, '姓名')
+      const weixin = capped(f.weixin, LIMITS.weixin, '微信')
+      const mobile = (f.mobile ?? '').trim()
+      const qq = (f.qq ?? '').trim()
+      if (!name) throw new Refusal('请输入您的姓名')
+      if (!weixin) throw new Refusal('请输入您的微信')
+      if (!mobile) throw new Refusal('请输入您的手机号')
+      if (!MOBILE_RULE.test(mobile)) throw new Refusal('手机号格式不正确')
+      if (qq && !/^\d{5,12}$/.test(qq)) throw new Refusal('QQ号格式不正确')
+      const values = [name, weixin, qq, mobile, 'on', now]
+      if (editing) {
+        db.prepare('UPDATE distribution_applications SET name = ?, weixin = ?, qq = ?, mobile = ?, agreement = ?, updated_at = ?, verify = 2, reviewer_id = NULL, reviewed_at = NULL, created_at = ? WHERE id = ?').run(
+          ...values,
+          now,
+          editing.id,
+        )
+      } else {
+        db.prepare(
+          'INSERT INTO distribution_applications (user_id, grade_id, name, weixin, qq, mobile, agreement, updated_at, created_at) VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(user.id, ...values, now)
+      }
+      return ok(null, '申请成功，请等待审核')
+    }
+
+    const storeLogo = ownImage(db, user.id, ctx.body.store_logo, '店铺LOGO')
+    const storeBanner = ownImage(db, user.id, ctx.body.store_banner, '店招图片')
+    const identityZ = ownImage(db, user.id, ctx.body.identity_z, '身份证正面')
+    const identityF = ownImage(db, user.id, ctx.body.identity_f, '身份证反面')
+    const business = ownImage(db, user.id, ctx.body.business, '营业执照')
+    if (!f.area_id || !db.prepare('SELECT 1 FROM areas WHERE id = ? AND level = 3').get(f.area_id)) throw new Refusal('请选择省市区')
+    const address = capped(f.address, LIMITS.address, '店铺地址')
+    if (!address) throw new Refusal('请输入店铺地址')
+    const [lng, lat] = position(f.chooselocation)
+    const storeName = capped(f.store_name, LIMITS.store_name, '店铺名称')
+    if (!storeName) throw new Refusal('请输入店铺名称')
+    const storeDesc = capped(f.store_desc, LIMITS.store_desc, '店铺简介')
+    if (!storeDesc) throw new Refusal('请输入店铺简介')
+    const storeTel = capped(f.store_tel, LIMITS.store_tel, '店铺电话')
+    if (!storeTel) throw new Refusal('请输入店铺电话')
+    if (!/^[\d\-+ ]{5,20}$/.test(storeTel)) throw new Refusal('店铺电话格式不正确')
+    const catId = f.cat_id ?? 0
+    if (!catId || !db.prepare('SELECT 1 FROM industry_cats WHERE id = ? AND parent_id > 0').get(catId)) throw new Refusal('请选择所属行业')
+    const youhui = f.youhui ?? 100
+    if (youhui < 10 || youhui > 100) throw new Refusal('优惠折扣应在10到100之间')
+    const values = [storeName, storeDesc, storeTel, address, storeLogo, storeBanner, identityZ, identityF, business, f.area_id, lng, lat, catId, youhui, now]
+    const cols = 'store_name, store_desc, store_tel, address, store_logo, store_banner, identity_z, identity_f, business, area_id, longitude, latitude, cat_id, youhui, updated_at'
+    if (editing) {
+      db.prepare(
+        `UPDATE distribution_applications SET ${cols
+          .split(', ')
+          .map((c) => `${c} = ?`)
+          .join(', ')}, agreement = 'on', verify = 2, reviewer_id = NULL, reviewed_at = NULL, created_at = ? WHERE id = ?`,
+      ).run(...values, now, editing.id)
+    } else {
+      db.prepare(`INSERT INTO distribution_applications (user_id, grade_id, agreement, ${cols}, created_at) VALUES (?, 2, 'on', ${values.map(() => '?').join(', ')}, ?)`).run(
+        user.id,
+        ...values,
+        now,
+      )
+    }
+    return ok(null, '申请成功，请等待审核')
+  })()
+}
+
+// ---- review ----
+
+/** opens the merchant's store once the application is approved */
+function openStore(db: Database, app: ApplicationRow, now: number): void {
+  if (!hasTable(db, 'stores') || storeOf(db, app.user_id)) return
+  const columns = new Set((db.prepare('PRAGMA table_info(stores)').all() as { name: string }[]).map((c) => c.name))
+  const code = `S${String(app.user_id).padStart(6, '0')}`
+  const candidate: Record<string, unknown> = {
+    code,
+    user_id: app.user_id,
+    name: app.store_name,
+    store_name: app.store_name,
+    logo_image_id: app.store_logo,
+    banner_image_id: app.store_banner,
+    tel: app.store_tel,
+    description: app.store_desc,
+    youhui: app.youhui,
+    address: app.address,
+    area_id: app.area_id,
+    longitude: app.longitude,
+    latitude: app.latitude,
+    cat_id: app.cat_id,
+    category_id: app.cat_id,
+    created_at: now,
+  }
+  const names = Object.keys(candidate).filter((k) => columns.has(k))
+  db.prepare(`INSERT INTO stores (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...names.map((n) => candidate[n]))
+}
+
+/**
+ * Approves (raising the applicant's grade, opening a merchant's store) or rejects a waiting
+ * application, once. `reviewerId` limits the decision to that agent's own invitees' promoter
+ * applications; without it (the operator) any waiting application may be decided.
+ */
+export function reviewApplication(db: Database, appId: number, approve: boolean, now: number, reviewerId?: number): ApplicationRow {
+  return db.transaction(() => {
+    const app = db.prepare('SELECT * FROM distribution_applications WHERE id = ?').get(appId) as ApplicationRow | undefined
+    if (!app) throw new Refusal('申请记录不存在')
+    if (reviewerId !== undefined) {
+      const applicant = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(app.user_id) as { inviter_id: number | null } | undefined
+      if (app.grade_id !== PROMOTER || applicant?.inviter_id !== reviewerId) throw new Refusal('申请记录不存在')
+    }
+    const changed = db
+      .prepare('UPDATE distribution_applications SET verify = ?, reviewer_id = ?, reviewed_at = ? WHERE id = ? AND verify = 2')
+      .run(approve ? APPROVED : REJECTED, reviewerId ?? null, now, appId).changes
+    if (changed !== 1) throw new Refusal('该申请已处理')
+    if (approve) {
+      const raised = db.prepare('UPDATE users SET grade = ? WHERE id = ? AND grade = 1').run(app.grade_id, app.user_id).changes
+      if (raised !== 1) throw new Refusal('该用户已加入分销计划')
+      if (app.grade_id === MERCHANT) openStore(db, app, now)
+    }
+    return db.prepare('SELECT * FROM distribution_applications WHERE id = ?').get(appId) as ApplicationRow
+  })()
+}
+
+// ---- invitations ----
+
+function setInviter(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const { code } = fields(ctx.body, { code: 'string?' })
+  const wanted = (code ?? '').trim()
+  if (!wanted) throw new Refusal('请输入推荐人邀请码')
+  const { db } = ctx
+  return db.transaction(() => {
+    const me = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(user.id) as { inviter_id: number | null }
+    if (me.inviter_id) throw new Refusal('您已填写过邀请码')
+    const inviter = db.prepare('SELECT id, inviter_id FROM users WHERE invite_code = ?').get(wanted.slice(0, 32)) as { id: number; inviter_id: number | null } | undefined
+    if (!inviter) throw new Refusal('邀请码不存在')
+    if (inviter.id === user.id) throw new Refusal('不能填写自己的邀请码')
+    // the inviter must not be someone the user brought in, however far down
+    const seen = new Set<number>()
+    for (let up = inviter.inviter_id; up; ) {
+      if (up === user.id) throw new Refusal('不能填写您邀请的用户的邀请码')
+      if (seen.has(up)) break
+      seen.add(up)
+      up = (db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(up) as { inviter_id: number | null } | undefined)?.inviter_id ?? null
+    }
+    const set = db.prepare('UPDATE users SET inviter_id = ?, invited_at = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, ctx.now(), user.id).changes
+    if (set !== 1) throw new Refusal('您已填写过邀请码')
+    return ok(null, '邀请码填写成功')
+  })()
+}
+
+interface InviteeRow {
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string | null
+  grade: number
+  at: number
+}
+
+function recommendList(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const f = fields(ctx.body, { page: 'int?', limit: 'int?', grade: 'int?' })
+  const page = Math.max(1, f.page ?? 1)
+  const limit = Math.min(50, Math.max(1, f.limit ?? 10))
+  const offset = (page - 1) * limit
+  const { db } = ctx
+  let rows: Record<string, unknown>[]
+  let count: number
+  if (f.grade === PROMOTER) {
+    // salesperson applications of the agent's own invitees, waiting for the agent's decision
+    if (user.grade !== AGENT) throw new Refusal('仅代理可以审核业务员')
+    const where = 'FROM users u JOIN distribution_applications a ON a.user_id = u.id WHERE u.inviter_id = ? AND a.verify = 2 AND a.grade_id = 3'
+    count = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(user.id) as { n: number }).n
+    rows = (
+      db.prepare(`SELECT a.id, u.nickname, u.avatar, a.mobile AS mobile, u.grade, a.created_at AS at ${where} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as InviteeRow[]
+    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
+  } else {
+    count = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
+    rows = (
+      db
+        .prepare('SELECT id, nickname, avatar, mobile, grade, COALESCE(invited_at, created_at) AS at FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .all(user.id, limit, offset) as InviteeRow[]
+    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
+  }
+  // `total` counts pages
+  return ok(rows, '', { total: Math.ceil(count / limit), count })
+}
+
+// ---- commissions ----
+
+interface PaidThing {
+  source: 'goods' | 'store'
+  sn: string
+  title: string
+  cents: number
+}
+
+/** the invitee's orders a payment paid: goods orders (payment kind 1) and store payments (form-order kind 1) */
+function paidThings(db: Database, paymentType: number, req: PayRequest, due: Due): PaidThing[] {
+  if (paymentType === 1 && hasTable(db, 'orders')) {
+    const out: PaidThing[] = []
+    for (const item of due.rel) {
+      const order = db.prepare('SELECT order_no, order_cents, user_id FROM orders WHERE id = ? OR order_no = ?').get(item.source_id, String(item.source_id)) as
+        | { order_no: string; order_cents: number; user_id: number }
+        | undefined
+      if (order && order.user_id === req.userId) out.push({ source: 'goods', sn: order.order_no, title: '商城订单', cents: order.order_cents })
+    }
+    return out
+  }
+  if (paymentType === 6 && /^\d{1,15}$/.test(req.ids)) {
+    const row = db.prepare('SELECT kind, order_sn, title, money_cents, user_id FROM form_orders WHERE id = ?').get(Number(req.ids)) as
+      | { kind: number; order_sn: string; title: string; money_cents: number; user_id: number }
+      | undefined
+    if (row && row.kind === 1 && row.user_id === req.userId) return [{ source: 'store', sn: row.order_sn, title: row.title || '到店付款', cents: row.money_cents }]
+  }
+  return []
+}
+
+/** Records and pays out the commissions of the buyer's inviter chain; runs inside the paying transaction. */
+export function recordCommissions(db: Database, paymentType: number, req: PayRequest, due: Due, paymentId: number, now: number): void {
+  const things = paidThings(db, paymentType, req, due)
+  if (!things.length) return
+  const buyer = db.prepare('SELECT id, inviter_id FROM users WHERE id = ?').get(req.userId) as { id: number; inviter_id: number | null } | undefined
+  if (!buyer?.inviter_id) return
+  const first = db.prepare('SELECT id, grade, inviter_id FROM users WHERE id = ?').get(buyer.inviter_id) as { id: number; grade: number; inviter_id: number | null } | undefined
+  if (!first) return
+  const second = first.inviter_id
+    ? (db.prepare('SELECT id, grade FROM users WHERE id = ?').get(first.inviter_id) as { id: number; grade: number } | undefined)
+    : undefined
+  const earners: [number, number, number][] = []
+  const rate1 = LEVEL1_RATE[Math.min(first.grade, AGENT)]
+  if (rate1) earners.push([first.id, 1, rate1])
+  if (second && second.grade === AGENT && second.id !== buyer.id) earners.push([second.id, 2, LEVEL2_AGENT_RATE])
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO commissions (user_id, buyer_id, level, payment_id, source, order_sn, title, order_cents, commission_cents, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`,
+  )
+  for (const thing of things) {
+    for (const [userId, level, rate] of earners) {
+      const cents = Math.floor((thing.cents * rate) / 10000)
+      if (cents <= 0) continue
+      const info = insert.run(userId, buyer.id, level, paymentId, thing.source, thing.sn, thing.title, thing.cents, cents, now)
+      if (info.changes !== 1) continue
+      moveBalance(db, userId, cents, BALANCE.commission, `推广佣金 ${thing.sn}`, now, { source: `commission:${info.lastInsertRowid}` })
+    }
+  }
+}
+
+function commissionOrders(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const f = fields(ctx.body, { page: 'int?', limit: 'int?' })
+  const page = Math.max(1, f.page ?? 1)
+  const limit = Math.min(50, Math.max(1, f.limit ?? 10))
+  const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM commissions WHERE user_id = ?').get(user.id) as { n: number }).n
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.*, u.nickname AS buyer_name, u.avatar AS buyer_avatar FROM commissions c JOIN users u ON u.id = c.buyer_id
+        WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(user.id, limit, (page - 1) * limit) as (Record<string, unknown> & { id: number; level: number; status: number; created_at: number; order_cents: number; commission_cents: number })[]
+  return ok({
+    list: rows.map((r) => ({
+      id: r.id,
+      order_sn: r.order_sn,
+      title: r.title,
+      source: r.source,
+      buy_user: r.buyer_name,
+      buy_avatar: r.buyer_avatar,
+      level: r.level,
+      order_amount: fromCents(r.order_cents),
+      commission: fromCents(r.commission_cents),
+      status: r.status,
+      status_name: r.status === 2 ? '已结算' : '待结算',
+      ctime: displayTime(r.created_at),
+    })),
+    count,
+    page,
+    limit,
+  })
+}
+
+// ---- the agent upgrade ----
+
+/** whether a kind-5 form order is a submission of the upgrade form */
+export function isUpgradeOrder(db: Database, formOrderId: number): boolean {
+  if (!hasTable(db, 'form_submits')) return false
+  return Boolean(db.prepare('SELECT 1 FROM form_submits WHERE form_order_id = ? AND form_id = ?').get(formOrderId, UPGRADE_FORM_ID))
+}
+
+export function upgradePaid(db: Database, formOrderId: number): void {
+  if (!isUpgradeOrder(db, formOrderId)) return
+  const row = db.prepare('SELECT user_id FROM form_orders WHERE id = ?').get(formOrderId) as { user_id: number } | undefined
+  if (!row) return
+  // throwing undoes the payment: only a promoter can become an agent, and only once
+  const raised = db.prepare('UPDATE users SET grade = 4 WHERE id = ? AND grade = 3').run(row.user_id).changes
+  if (raised !== 1) throw new Refusal('仅推广员可以升级代理')
+}
+
+/** copies the pictures of the seeded applications into the uploads folder when missing */
+function placeSeedPictures(db: Database, uploads: string): void {
+  const rows = db.prepare("SELECT file FROM images WHERE file LIKE 'seed-dist-%'").all() as { file: string }[]
+  for (const { file } of rows) {
+    const kind = /^seed-dist-\d+-(\w+)\./.exec(file)?.[1] ?? ''
+    const source = SEED_PICTURE_SOURCES[kind]
+    const target = path.join(uploads, file)
+    if (!source || fs.existsSync(target)) continue
+    try {
+      fs.copyFileSync(path.join(PUBLIC_IMAGES, source), target)
+    } catch {
+      // a checkout without the public pictures shows broken seed pictures, nothing worse
+    }
+  }
+}
+
+export const module: ServerModule = {
+  name: 'distribution',
+  register(registry, env) {
+    placeSeedPictures(env.db, env.uploads)
+    onPaid('commission', recordCommissions)
+    onFormOrderPaid(5, (db, id) => upgradePaid(db, id), 'upgrade')
+
+    registry.plugin('distribution_center-api-info', (ctx) => ok(programmeRecord(ctx.db, ctx.baseUrl, ctx.requireUser(), ctx.now())), { auth: true })
+    registry.plugin('distribution_center-api-applydistribution', applyDistribution, { auth: true })
+    registry.plugin('distribution_center-api-getindustrycat', (ctx) => {
+      const rows = ctx.db.prepare('SELECT id, parent_id, name FROM industry_cats ORDER BY sort, id').all() as { id: number; parent_id: number; name: string }[]
+      return ok(
+        rows
+          .filter((r) => r.parent_id === 0)
+          .map((top) => ({ id: top.id, name: top.name, sub: rows.filter((r) => r.parent_id === top.id).map((s) => ({ id: s.id, name: s.name })) })),
+      )
+    })
+    registry.plugin('distribution_center-api-myorder', commissionOrders, { auth: true })
+
+    registry.method(
+      'user.myinvite',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }
+        return ok({ code: user.invite_code, number: n, is_superior: Boolean(user.inviter_id) })
+      },
+      { auth: true },
+    )
+    registry.method('user.activationinvite', setInviter, { auth: true })
+    registry.method('user.recommend', recommendList, { auth: true })
+    registry.method(
+      'user.yewushenhe',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const f = fields(ctx.body, { id: 'int', status: 'int' })
+        if (user.grade !== AGENT) throw new Refusal('仅代理可以审核业务员')
+        if (f.status !== 1 && f.status !== 3) throw new Refusal('参数错误: status')
+        reviewApplication(ctx.db, f.id, f.status === 1, ctx.now(), user.id)
+        return ok(null, '操作成功')
+      },
+      { auth: true },
+    )
+  },
+}
