@@ -1,0 +1,52 @@
+// One after-sale request: its state, what is returned, the amount, the evidence and the shop's
+// answer.
+
+import { reactive } from 'vue'
+import type { AftersaleDetail } from '@/api/types/member-orders'
+import type { ScreenContext } from '@/common/context'
+import type { Query } from '@/common/types'
+import { detailUrl } from '../order/order-rules'
+
+export function afterSaleDetail(ctx: ScreenContext) {
+  const { api, common, platform } = ctx
+  const state = reactive({ aftersales_id: '', info: null as AftersaleDetail | null, loadFailed: false })
+
+  function getInfo() {
+    let answered = false
+    api.afterSalesInfo(
+      { aftersales_id: state.aftersales_id },
+      (res) => {
+        answered = true
+        if (res.status && res.data) {
+          state.info = res.data
+          state.loadFailed = false
+        } else {
+          state.loadFailed = true
+          common.errorToShow(res.msg)
+        }
+      },
+      () => {
+        if (!answered) state.loadFailed = true
+      },
+    )
+  }
+
+  return {
+    state,
+    getInfo,
+    preview(index: number) {
+      const urls = (state.info?.images ?? []).map((i) => String(i.url).replace(/\\/g, '/'))
+      platform.media.previewImages(urls, index)
+    },
+    toOrder() {
+      if (state.info) common.navigateTo(detailUrl(state.info.order_id))
+    },
+    onLoad(query: Query) {
+      state.aftersales_id = (query.aftersales_id ?? '').trim()
+      if (!state.aftersales_id) common.errorToBack('没有找到此售后单')
+    },
+    onShow() {
+      if (state.aftersales_id) getInfo()
+    },
+  }
+}

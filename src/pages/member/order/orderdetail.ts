@@ -1,0 +1,164 @@
+// One goods order: state, delivery address or pick-up store and code, lines, figures, invoice,
+// times, and the actions its state allows. Read again whenever it comes to the front, so a
+// payment, review or after-sale request made from here shows at once.
+
+import { computed, reactive } from 'vue'
+import type { GoodsOrderDetail, OrderWaybill } from '@/api/types/member-orders'
+import type { ScreenContext } from '@/common/context'
+import { goodsBehaviour } from '@/common/behaviours/goods'
+import { toolsBehaviour } from '@/common/behaviours/tools'
+import type { Query } from '@/common/types'
+import {
+  afterSaleDetailUrl,
+  afterSaleUrl,
+  canAfterSale,
+  canCancel,
+  canConfirm,
+  canDelete,
+  canEvaluate,
+  canPay,
+  evaluateUrl,
+  expressUrl,
+  invitationUrl,
+  payUrl,
+} from './order-rules'
+
+export const INVOICE_TYPES: Record<number, string> = { 1: '不开发票', 2: '个人或事业单位', 3: '企业' }
+
+export function memberOrderdetail(ctx: ScreenContext) {
+  const { api, common } = ctx
+  const state = reactive({
+    orderId: '',
+    orderInfo: null as GoodsOrderDetail | null,
+    loadFailed: false,
+    submitStatus: false,
+  })
+
+  const o = computed(() => state.orderInfo)
+  const actions = computed(() => {
+    const order = o.value
+    if (!order) return { pay: false, cancel: false, confirm: false, evaluate: false, del: false, afterSale: false, invite: false }
+    return {
+      pay: canPay(order),
+      cancel: canCancel(order),
+      confirm: canConfirm(order),
+      evaluate: canEvaluate(order),
+      del: canDelete(order),
+      afterSale: canAfterSale(order) && Number(order.pay_status) >= 2,
+      // a team-buy order that is paid can still bring in friends while its team is open
+      invite: !!order.team_id && Number(order.pay_status) >= 2 && Number(order.status) === 1,
+    }
+  })
+  const pickUp = computed(() => Number(o.value?.receipt_type) === 2)
+  const invoiceText = computed(() => {
+    const inv = o.value?.invoice
+    if (!inv || Number(inv.type) === 1) return '不开发票'
+    return [INVOICE_TYPES[Number(inv.type)] ?? '', inv.title, inv.tax_number].filter(Boolean).join(' ')
+  })
+  /** the payment countdown, for an unpaid order */
+  const payLeft = computed(() => common.timeToDateObj(Number(o.value?.remaining) || 0))
+  const times = computed(() => {
+    const order = o.value
+    if (!order) return []
+    return (
+      [
+        ['下单时间', order.ctime],
+        ['支付时间', order.payment_time],
+        ['发货时间', order.ship_time],
+        ['收货时间', order.confirm_time],
+      ] as [string, number | null | undefined][]
+    )
+      .filter(([, t]) => !!t)
+      .map(([label, t]) => [label, common.timeToDate(Number(t))] as [string, string])
+  })
+
+  function getOrderInfo() {
+    let answered = false
+    api.orderDetail(
+      { order_id: state.orderId },
+      (res) => {
+        answered = true
+        if (res.status && res.data) {
+          state.orderInfo = res.data
+          state.loadFailed = false
+        } else {
+          state.loadFailed = true
+          common.errorToShow(res.msg || '没有找到此订单')
+        }
+      },
+      () => {
+        if (!answered) state.loadFailed = true
+      },
+    )
+  }
+
+  /** one order action at a time; the order is read again after it went through */
+  function act(title: string, content: string, send: () => ReturnType<typeof api.cancelOrder>, after?: () => void) {
+    if (state.submitStatus) return
+    common.modelShow(title, content, () => {
+      if (state.submitStatus) return
+      state.submitStatus = true
+      void send().then(
+        (res) => {
+          if (!res) {
+            state.submitStatus = false
+            return
+          }
+          if (res.status) {
+            common.successToShow(res.msg || '操作成功', () => {
+              state.submitStatus = false
+              if (after) after()
+              else getOrderInfo()
+            })
+          } else {
+            state.submitStatus = false
+            common.errorToShow(res.msg)
+          }
+        },
+        () => {
+          state.submitStatus = false
+        },
+      )
+    })
+  }
+
+  const id = () => ({ order_id: state.orderId })
+  const { copyData } = toolsBehaviour(ctx)
+  const { goodsDetail } = goodsBehaviour(ctx)
+
+  return {
+    state,
+    o,
+    actions,
+    pickUp,
+    invoiceText,
+    payLeft,
+    times,
+    getOrderInfo,
+    copyData,
+    goodsDetail,
+    cancelOrder: () => act('提示', '确认要取消订单吗?', () => api.cancelOrder(id())),
+    confirmOrder: () => act('确认收货', '请确认已收到全部商品', () => api.confirmOrder(id())),
+    // a deleted order has no detail left to show
+    delOrder: () => act('提示', '确认要删除订单吗?', () => api.delOrder(id()), () => common.navigateBack()),
+    toPay: () => common.navigateTo(payUrl(state.orderId)),
+    toEvaluate: () => common.navigateTo(evaluateUrl(state.orderId)),
+    toAfterSale: () => common.navigateTo(afterSaleUrl(state.orderId)),
+    toAfterSaleDetail: (aftersalesId: string) => common.navigateTo(afterSaleDetailUrl(aftersalesId)),
+    toInvite: () => common.navigateTo(invitationUrl(state.orderId)),
+    track(w: OrderWaybill) {
+      const order = o.value
+      const add = order ? [order.ship_area_name, order.ship_address].filter(Boolean).join(' ') : ''
+      common.navigateTo(expressUrl(w.logi_code, w.logi_no, add))
+    },
+    /** the payment time ran out while the screen was open */
+    onPayTimeUp: () => getOrderInfo(),
+    onLoad(query: Query) {
+      state.orderId = (query.order_id ?? '').trim()
+      if (!state.orderId) common.errorToBack('没有找到此订单')
+    },
+    onShow() {
+      if (state.orderId) getOrderInfo()
+    },
+  }
+}

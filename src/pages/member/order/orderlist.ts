@@ -1,0 +1,84 @@
+// The member's goods orders by state. The tab comes from the store's `orderTab` (the member home
+// sets it before opening the list); each card offers what the order's state allows.
+
+import { reactive } from 'vue'
+import type { GoodsOrder } from '@/api/types/member-orders'
+import type { ScreenContext } from '@/common/context'
+import { firstPage, paging } from '@/common/paging'
+import { detailUrl, evaluateUrl, ORDER_TAB_TEXTS, payUrl } from './order-rules'
+
+export function memberOrderlist(ctx: ScreenContext) {
+  const { api, common, store } = ctx
+  const state = reactive({
+    ...firstPage<GoodsOrder>(10),
+    tab: 0,
+    items: ORDER_TAB_TEXTS,
+    /** the order whose receipt is being confirmed */
+    submitting: '' as string,
+  })
+
+  const pager = paging<GoodsOrder>(state, {
+    request: (page, limit) => api.orderList({ status: state.tab, page, limit }),
+    onError: (res) => common.errorToShow(res.msg),
+    key: (o) => o.order_id,
+  })
+
+  function onClickItem(index: number) {
+    if (!ORDER_TAB_TEXTS[index] || index === state.tab) return
+    state.tab = index
+    void pager.reload()
+  }
+
+  function orderDetail(orderId: string) {
+    common.navigateTo(detailUrl(orderId))
+  }
+
+  function toPay(orderId: string) {
+    common.navigateTo(payUrl(orderId))
+  }
+
+  function toEvaluate(orderId: string) {
+    common.navigateTo(evaluateUrl(orderId))
+  }
+
+  function tackDelivery(index: number) {
+    const order = state.list[index]
+    if (!order || state.submitting) return
+    common.modelShow('确认收货', '请确认已收到全部商品', () => {
+      if (state.submitting) return
+      state.submitting = order.order_id
+      api.confirmOrder(
+        { order_id: order.order_id },
+        (res) => {
+          if (res.status) common.successToShow(res.msg || '确认收货成功', () => void pager.reload())
+          else common.errorToShow(res.msg)
+        },
+        () => {
+          state.submitting = ''
+        },
+      )
+    })
+  }
+
+  return {
+    state,
+    onClickItem,
+    orderDetail,
+    toPay,
+    toEvaluate,
+    tackDelivery,
+    retry: () => void pager.loadPage(),
+    onLoad() {
+      const tab = Number(store.state.orderTab)
+      state.tab = Number.isInteger(tab) && ORDER_TAB_TEXTS[tab] ? tab : 0
+    },
+    // back from paying, reviewing or the detail: the order may have moved to another state
+    onShow() {
+      void pager.reload()
+    },
+    onReachBottom: () => void pager.onReachBottom(),
+    onPullDownRefresh() {
+      void pager.reload().finally(() => ctx.page.stopPullDownRefresh())
+    },
+  }
+}

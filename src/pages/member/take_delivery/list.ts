@@ -1,0 +1,59 @@
+// The pick-up orders of the clerk's store: waiting ones first to hand over, then those picked up.
+
+import { reactive } from 'vue'
+import type { LadingOrder } from '@/api/types/member-orders'
+import type { ScreenContext } from '@/common/context'
+import { firstPage, paging } from '@/common/paging'
+
+export const LADING_TABS = [
+  { text: '待提货', status: 1 },
+  { text: '已提货', status: 2 },
+  { text: '全部', status: 0 },
+]
+
+export function takeDeliveryList(ctx: ScreenContext) {
+  const { api, common } = ctx
+  const state = reactive({ ...firstPage<LadingOrder>(10), tab: 0, submitting: '' })
+  const pager = paging<LadingOrder>(state, {
+    request: (page, limit) => api.storeLadingList({ status: LADING_TABS[state.tab].status, page, limit }),
+    onError: (res) => common.errorToShow(res.msg),
+    key: (o) => o.lading_code,
+  })
+
+  function changeTab(index: number) {
+    if (!LADING_TABS[index] || index === state.tab) return
+    state.tab = index
+    void pager.reload()
+  }
+
+  function ladingExec(order: LadingOrder) {
+    if (state.submitting || Number(order.status) !== 1) return
+    common.modelShow('提示', `确认提货码 ${order.lading_code} 的商品已被提走吗？`, () => {
+      if (state.submitting) return
+      state.submitting = order.lading_code
+      api.ladingExec(
+        { lading_code: order.lading_code },
+        (res) => {
+          if (res.status) common.successToShow(res.msg || '提货成功', () => void pager.reload())
+          else common.errorToShow(res.msg)
+        },
+        () => {
+          state.submitting = ''
+        },
+      )
+    })
+  }
+
+  return {
+    state,
+    tabs: LADING_TABS,
+    changeTab,
+    ladingExec,
+    retry: () => void pager.loadPage(),
+    onShow: () => void pager.reload(),
+    onReachBottom: () => void pager.onReachBottom(),
+    onPullDownRefresh() {
+      void pager.reload().finally(() => ctx.page.stopPullDownRefresh())
+    },
+  }
+}
