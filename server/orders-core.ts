@@ -4,6 +4,7 @@
 // through here so an order is released once.
 
 import type { Database } from 'better-sqlite3'
+import { movePoints, POINTS } from './ledger'
 
 export interface OrderRow {
   id: number
@@ -90,6 +91,9 @@ export const PAY_PAID = 2
 export const SHIP_NONE = 1
 export const SHIP_SHIPPED = 3
 
+/** one point is one yuan of the gift-card balance */
+export const POINT_CENTS = 100
+
 export const ORDER_TYPE_NORMAL = 1
 export const ORDER_TYPE_TEAM = 2
 export const ORDER_TYPE_GROUP = 3
@@ -168,8 +172,9 @@ export type StockTake = (db: Database, productId: number, nums: number) => boole
 /** puts stock back on a product */
 export type StockReturn = (db: Database, productId: number, nums: number) => void
 
+// an unpaid order holds its units in `freeze_stock`; release lets them go
 let returnStock: StockReturn = (db, productId, nums) => {
-  db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(nums, productId)
+  db.prepare('UPDATE products SET freeze_stock = MAX(0, freeze_stock - ?) WHERE id = ?').run(nums, productId)
 }
 
 /** the goods side may keep stock its own way; it tells release how to put it back */
@@ -191,12 +196,25 @@ export function releaseOrder(db: Database, orderId: number, now = Math.floor(Dat
     if (taken !== 1) return false
     const order = getOrder(db, orderId)!
     for (const it of orderItems(db, orderId)) returnStock(db, it.product_id, it.nums)
-    if (order.point > 0) db.prepare('UPDATE users SET point_cents = point_cents + ? WHERE id = ?').run(order.point * 100, order.user_id)
+    if (order.point > 0) movePoints(db, order.user_id, order.point * POINT_CENTS, POINTS.returned, '订单取消退回', now, { source: `order:${order.id}` })
     const ucIds = parseJsonList(order.user_coupon_ids).filter((x): x is number => typeof x === 'number')
     for (const id of ucIds) db.prepare('UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ?').run(id, orderId)
     db.prepare('DELETE FROM invoices WHERE order_id = ?').run(orderId)
     return true
   })()
+}
+
+/** runs inside the paying transaction of a goods order, after it is marked paid */
+export type GoodsOrderPaidHook = (db: Database, order: OrderRow, now: number) => void
+const paidHooks = new Map<string, GoodsOrderPaidHook>()
+
+/** team buys, group buys and bargains learn of a paid order here (keyed, so a rebuilt server replaces its hook) */
+export function onGoodsOrderPaid(key: string, hook: GoodsOrderPaidHook): void {
+  paidHooks.set(key, hook)
+}
+
+export function runGoodsOrderPaidHooks(db: Database, order: OrderRow, now: number): void {
+  for (const hook of paidHooks.values()) hook(db, order, now)
 }
 
 /** releases every unpaid order of a user (or of everyone) whose time to pay ran out */

@@ -326,15 +326,15 @@ function seedForms(db: Database, now: number): void {
   f.run(3, '企业团购下单', '1', 1, '/static/image/form/head-order.jpg', '<p>选择商品与数量，提交后在线支付。</p>', '提交订单', 1, '[]', null, now)
   item.run(20, 3, '联系人', 'text', '', '', 1, null, null, null, 1)
   item.run(21, 3, '手机号', 'mobile', '', '', 1, null, null, null, 2)
-  item.run(22, 3, '商品一', 'goods', '1', '', 2, 1, null, null, 3)
-  item.run(23, 3, '商品二', 'goods', '2', '', 2, 2, null, null, 4)
+  item.run(22, 3, '商品一', 'goods', '4', '', 2, 4, null, null, 3)
+  item.run(23, 3, '商品二', 'goods', '5', '', 2, 5, null, null, 4)
   // an expired form
   f.run(4, '中秋活动报名', '3', 1, '', '', '提交', 1, '[]', now - DAY, now)
   item.run(30, 4, '姓名', 'text', '', '', 1, null, null, null, 1)
-  // the gift-card form: five card rows (their goods and products are the shop's gift cards)
+  // the gift-card form: five card rows; the next migration ties them to the gift-card goods
   f.run(5, '购礼品卡', '1', 1, '/static/image/form/head-card.jpg', '<p>推广员与代理专享：填写每种礼品卡的购买数量，提交后进入下单。</p>', '提交', 1, '[3,4]', null, now)
   item.run(31, 5, '联系人', 'text', '', '', 2, null, null, null, 1)
-  for (let i = 0; i < 5; i++) item.run(36 + i, 5, `礼品卡 ${i + 1}`, 'card', '', '', 2, 2 + i, 2 + i, null, 10 + i)
+  for (let i = 0; i < 5; i++) item.run(36 + i, 5, `礼品卡 ${i + 1}`, 'card', '', '', 2, null, null, null, 10 + i)
   // the agent upgrade: one item sold at a fixed 600.00
   f.run(6, '升级代理', '1', 1, '', '<p>推广员升级为代理，费用 600 元。</p>', '申请代理', 1, '[3]', null, now)
   item.run(46, 6, '代理升级费', 'fixed', '', '', 2, 1, 1, 60000, 1)

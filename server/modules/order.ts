@@ -1,0 +1,642 @@
+// Checkout: the address book, pick-up stores, the invoice title lookup and the invoice list,
+// the user's coupons and usable points, creating a goods order from cart lines, and paying it
+// in the cashier (payment kind 1). Stock is held from creation until the order is paid, or
+// handed back when it is cancelled or its time to pay runs out.
+
+import type { Database } from 'better-sqlite3'
+import { MOBILE_RULE } from '../auth'
+import { movePoints, POINTS } from '../ledger'
+import { fromCents } from '../money'
+import {
+  checkBuyable,
+  checkDeliverable,
+  checkoutConfig,
+  couponsOfUser,
+  isGoodsCoupon,
+  pointsOf,
+  priceOrder,
+  usablePoints,
+  type CartRow,
+  type CouponRow,
+} from '../order-pricing'
+import {
+  getOrderByNo,
+  isLapsed,
+  newLadingCode,
+  newOrderNo,
+  orderItems,
+  PAY_UNPAID,
+  POINT_CENTS,
+  releaseLapsed,
+  runGoodsOrderPaidHooks,
+  type OrderRow,
+} from '../orders-core'
+import { registerPayable } from '../payables'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
+import { fields } from '../validate'
+
+// ---- addresses ----
+
+export interface ShipRow {
+  id: number
+  user_id: number
+  name: string
+  mobile: string
+  area_id: number
+  address: string
+  is_def: number
+}
+
+const MAX_ADDRESSES = 20
+
+/** "省 市 区" for a district id */
+export function areaName(db: Database, areaId: number): string {
+  const names: string[] = []
+  let id = areaId
+  for (let i = 0; i < 3 && id; i++) {
+    const a = db.prepare('SELECT parent_id, name FROM areas WHERE id = ?').get(id) as { parent_id: number; name: string } | undefined
+    if (!a) break
+    names.unshift(a.name)
+    id = a.parent_id
+  }
+  return names.join(' ')
+}
+
+function wireShip(db: Database, s: ShipRow) {
+  return { id: s.id, name: s.name, mobile: s.mobile, area_id: s.area_id, area_name: areaName(db, s.area_id), address: s.address, is_def: s.is_def }
+}
+
+function ownShip(db: Database, userId: number, id: number): ShipRow {
+  const s = db.prepare('SELECT * FROM user_ship WHERE id = ? AND user_id = ?').get(id, userId) as ShipRow | undefined
+  if (!s) throw new Refusal('收货地址不存在')
+  return s
+}
+
+function isDistrict(db: Database, areaId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM areas WHERE id = ? AND level = 3').get(areaId)
+}
+
+function editShip(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const f = fields(ctx.body, { id: 'int?', name: 'string?', mobile: 'string?', area_id: 'int?', address: 'string?', is_def: 'int?' })
+  const name = (f.name ?? '').trim()
+  const mobile = (f.mobile ?? '').trim()
+  const address = (f.address ?? '').trim()
+  if (!name) throw new Refusal('请输入收货人姓名')
+  if (name.length > 30) throw new Refusal('收货人姓名过长')
+  if (!mobile) throw new Refusal('请输入收货人手机号')
+  if (!MOBILE_RULE.test(mobile)) throw new Refusal('收货人手机号格式不正确')
+  if (!f.area_id || !isDistrict(ctx.db, f.area_id)) throw new Refusal('请选择地区信息')
+  if (!address) throw new Refusal('请输入收货地址详细信息')
+  if (address.length > 120) throw new Refusal('收货地址过长')
+  const isDef = f.is_def === 1 ? 1 : 2
+  const now = ctx.now()
+  ctx.db.transaction(() => {
+    if (f.id) ownShip(ctx.db, user.id, f.id)
+    else {
+      const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM user_ship WHERE user_id = ?').get(user.id) as { n: number }).n
+      if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
+    }
+    if (isDef === 1) ctx.db.prepare('UPDATE user_ship SET is_def = 2 WHERE user_id = ? AND is_def = 1').run(user.id)
+    if (f.id) {
+      ctx.db
+        .prepare('UPDATE user_ship SET name = ?, mobile = ?, area_id = ?, address = ?, is_def = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+        .run(name, mobile, f.area_id, address, isDef, now, f.id, user.id)
+    } else {
+      ctx.db
+        .prepare('INSERT INTO user_ship (user_id, name, mobile, area_id, address, is_def, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(user.id, name, mobile, f.area_id, address, isDef, now, now)
+    }
+  })()
+  return ok(null, f.id ? '修改成功' : '添加成功')
+}
+
+// ---- pick-up stores ----
+
+interface StoreRow {
+  id: number
+  store_name: string
+  mobile: string
+  linkman: string
+  logo: string
+  area_id: number
+  address: string
+  latitude: number
+  longitude: number
+  is_default: number
+}
+
+function wireStore(db: Database, s: StoreRow, distance?: number) {
+  return {
+    id: s.id,
+    store_name: s.store_name,
+    store_mobile: s.mobile,
+    mobile: s.mobile,
+    linkman: s.linkman,
+    logo: s.logo,
+    area_id: s.area_id,
+    address: s.address,
+    all_address: `${areaName(db, s.area_id).replace(/ /g, '')}${s.address}`,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    ...(distance === undefined ? {} : { distance: Math.round(distance * 100) / 100 }),
+  }
+}
+
+/** kilometres between two GCJ-02 points (haversine; fine at city scale) */
+function km(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const r = (d: number) => (d * Math.PI) / 180
+  const a = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lng2 - lng1) / 2) ** 2
+  return 2 * 6371 * Math.asin(Math.sqrt(a))
+}
+
+// ---- coupons ----
+
+function couponExpressions(c: CouponRow): { expression1: string; expression2: string } {
+  const threshold = c.min_cents > 0 ? `满${fromCents(c.min_cents)}元` : '无门槛'
+  if (c.reduce_cents > 0) return { expression1: threshold, expression2: `减${fromCents(c.reduce_cents)}元` }
+  if (c.discount > 0 && c.discount < 100) return { expression1: threshold, expression2: `打${c.discount / 10}折` }
+  return { expression1: c.description, expression2: '' }
+}
+
+function dateText(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+}
+
+export type CouponDisplay = 'no_used' | 'yes_used' | 'invalid' | 'all'
+
+/** the display filter of the coupon lists: usable (or soon usable), used, expired, or all */
+export function couponDisplay(c: CouponRow, now: number): Exclude<CouponDisplay, 'all'> {
+  if (c.used_at != null) return 'yes_used'
+  if (now >= c.ends_at || c.status !== 1) return 'invalid'
+  return 'no_used'
+}
+
+const DISPLAY_ALIASES: Record<string, CouponDisplay> = {
+  no_used: 'no_used',
+  usable: 'no_used',
+  yes_used: 'yes_used',
+  used: 'yes_used',
+  invalid: 'invalid',
+  expired: 'invalid',
+  all: 'all',
+}
+
+function wireCoupon(c: CouponRow, now: number) {
+  return {
+    id: c.uc_id,
+    coupon_id: c.id,
+    coupon_code: c.coupon_code,
+    name: c.name,
+    description: c.description,
+    ...couponExpressions(c),
+    start_time: c.starts_at,
+    end_time: c.ends_at,
+    stime: dateText(c.starts_at),
+    etime: dateText(c.ends_at),
+    is_used: c.used_at != null ? 2 : 1,
+    used_time: c.used_at,
+    display: couponDisplay(c, now),
+    is_goods: isGoodsCoupon(c),
+    exclusive: c.exclusive,
+  }
+}
+
+// ---- orders ----
+
+/** `cart_ids` as sent: a positive id, or ids joined by "," */
+export function parseCartIds(raw: unknown): number[] {
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  if (!/^\d{1,12}(,\d{1,12})*$/.test(text)) throw new Refusal('请选择要购买的商品')
+  const ids = [...new Set(text.split(',').map(Number))]
+  if (ids.some((n) => n <= 0) || ids.length > 100) throw new Refusal('请选择要购买的商品')
+  return ids
+}
+
+/** the user's cart lines with these ids; a line of another user reads as missing */
+export function ownCartLines(db: Database, userId: number, ids: number[]): CartRow[] {
+  const rows = ids.map((id) => db.prepare('SELECT * FROM cart WHERE id = ? AND user_id = ?').get(id, userId) as CartRow | undefined)
+  if (rows.some((r) => !r)) throw new Refusal('购物车数据不存在，请重新下单')
+  return rows as CartRow[]
+}
+
+function parseOrderParams(raw: unknown): Record<string, number> {
+  if (raw === undefined || raw === null || raw === '') return {}
+  let v: unknown = raw
+  if (typeof raw === 'string') {
+    if (raw.length > 500) throw new Refusal('参数错误: params')
+    try {
+      v = JSON.parse(raw)
+    } catch {
+      throw new Refusal('参数错误: params')
+    }
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return {}
+  const out: Record<string, number> = {}
+  for (const k of ['team_id', 'group_id', 'bargain_id', 'record_id']) {
+    const n = Number((v as Record<string, unknown>)[k])
+    if (Number.isSafeInteger(n) && n > 0) out[k] = n
+  }
+  return out
+}
+
+const TAX_CODE_RULE = /^[0-9A-Z]{15,20}$/
+
+function createOrder(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const f = fields(ctx.body, {
+    cart_ids: 'string',
+    memo: 'string?',
+    point: 'int?',
+    receipt_type: 'int?',
+    coupon_code: 'string?',
+    order_type: 'int?',
+    params: 'json?',
+    uship_id: 'int?',
+    store_id: 'int?',
+    lading_name: 'string?',
+    lading_mobile: 'string?',
+    tax_type: 'int?',
+    tax_name: 'string?',
+    tax_code: 'string?',
+    source: 'int?',
+  })
+  const ids = parseCartIds(f.cart_ids)
+  const memo = (f.memo ?? '').trim()
+  if ([...memo].length > 50) throw new Refusal('买家留言不能超过50个字')
+  const receipt = f.receipt_type === 2 ? 2 : 1
+  const taxType = f.tax_type === 2 || f.tax_type === 3 ? f.tax_type : 1
+  const taxName = taxType === 1 ? '' : (f.tax_name ?? '').trim()
+  const taxCode = taxType === 3 ? (f.tax_code ?? '').trim().toUpperCase() : ''
+  if (taxType !== 1 && !taxName) throw new Refusal('请输入发票抬头')
+  if (taxName.length > 60) throw new Refusal('发票抬头过长')
+  if (taxType === 3 && !taxCode) throw new Refusal('请输入发票税号信息')
+  if (taxType === 3 && !TAX_CODE_RULE.test(taxCode)) throw new Refusal('发票税号格式不正确')
+  const extra = parseOrderParams(f.params)
+  const now = ctx.now()
+  const db = ctx.db
+  const cfg = checkoutConfig(db)
+
+  const created = db.transaction(() => {
+    releaseLapsed(db, now)
+    let ship: ShipRow | null = null
+    let store: StoreRow | null = null
+    let ladingName = ''
+    let ladingMobile = ''
+    if (receipt === 1) {
+      if (!f.uship_id) throw new Refusal('请选择收货地址')
+      ship = ownShip(db, user.id, f.uship_id)
+      checkDeliverable(db, cfg, ship.area_id)
+    } else {
+      if (!f.store_id) throw new Refusal('请选择自提门店')
+      store = (db.prepare('SELECT * FROM pickup_stores WHERE id = ? AND status = 1').get(f.store_id) as StoreRow | undefined) ?? null
+      if (!store) throw new Refusal('自提门店不存在')
+      ladingName = (f.lading_name ?? '').trim()
+      ladingMobile = (f.lading_mobile ?? '').trim()
+      if (!ladingName) throw new Refusal('请输入提货人姓名')
+      if (ladingName.length > 20) throw new Refusal('提货人姓名过长')
+      if (!ladingMobile) throw new Refusal('请输入提货人电话')
+      if (!MOBILE_RULE.test(ladingMobile)) throw new Refusal('提货人电话格式不正确')
+    }
+    const lines = ownCartLines(db, user.id, ids)
+    // "" here means no coupon: an order only uses the coupons it names
+    const codes = (f.coupon_code ?? '').trim()
+    const priced = priceOrder(
+      db,
+      user.id,
+      { lines, coupon_code: codes ? codes : undefined, point: f.point ?? 0, area_id: ship?.area_id ?? 0, receipt_type: receipt },
+      now,
+    )
+    checkBuyable(priced)
+    if (priced.order_cents > 100_000_00) throw new Refusal('订单金额超过上限')
+
+    let orderNo = newOrderNo(db, now)
+    const insert = db.prepare(
+      `INSERT INTO orders (order_no, user_id, goods_cents, goods_pmt_cents, order_pmt_cents, coupon_pmt_cents, freight_cents, point, point_cents,
+        order_cents, coupons, user_coupon_ids, promotion_list, receipt_type, ship_id, ship_name, ship_mobile, ship_area_id, ship_area_name, ship_address,
+        store_id, lading_name, lading_mobile, lading_code, tax_type, tax_name, tax_code, memo, order_type, params, source, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const couponMap: Record<string, string> = {}
+    for (const c of priced.coupons) couponMap[c.code] = c.name
+    const values = () => [
+      orderNo,
+      user.id,
+      priced.goods_cents,
+      priced.goods_pmt_cents,
+      priced.promo_cents + priced.coupon_cents,
+      priced.coupon_cents,
+      priced.freight_cents,
+      priced.point,
+      priced.point_cents,
+      priced.order_cents,
+      JSON.stringify(couponMap),
+      JSON.stringify(priced.coupons.map((c) => c.user_coupon_id)),
+      JSON.stringify(Object.values(priced.promotion_list)),
+      receipt,
+      ship?.id ?? null,
+      ship?.name ?? '',
+      ship?.mobile ?? '',
+      ship?.area_id ?? null,
+      ship ? areaName(db, ship.area_id) : '',
+      ship?.address ?? '',
+      store?.id ?? null,
+      ladingName,
+      ladingMobile,
+      store ? newLadingCode(db) : null,
+      taxType,
+      taxName,
+      taxCode,
+      memo,
+      priced.order_type,
+      JSON.stringify({ ...extra, ...(f.order_type ? { order_type: f.order_type } : {}) }),
+      f.source ?? 0,
+      now,
+      now + cfg.cancelMinutes * 60,
+    ]
+    let orderId = 0
+    for (let attempt = 0; ; attempt++) {
+      try {
+        orderId = Number(insert.run(...values()).lastInsertRowid)
+        break
+      } catch (e) {
+        if (attempt < 5 && /UNIQUE constraint failed: orders\.order_no/.test(String(e))) {
+          orderNo = newOrderNo(db, now)
+          continue
+        }
+        throw e
+      }
+    }
+
+    const item = db.prepare(
+      `INSERT INTO order_items (order_id, goods_id, product_id, name, image_url, spes_desc, price_cents, nums, amount_cents, promotion_list, is_gift)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const hold = db.prepare('UPDATE products SET freeze_stock = freeze_stock + ? WHERE id = ? AND stock - freeze_stock >= ?')
+    for (const l of priced.lines) {
+      if (!l.is_select) continue
+      if (hold.run(l.nums, l.product_id, l.nums).changes !== 1) {
+        if (l.type === 7) continue
+        throw new Refusal(`${l.name}：库存不足`)
+      }
+      const gift = l.type === 7 ? 1 : 0
+      item.run(orderId, l.goods_id, l.product_id, gift ? `[赠品]${l.name}` : l.name, l.image, l.spes_desc || null, l.price_cents, l.nums, l.price_cents * l.nums, JSON.stringify(Object.values(l.promotions)), gift)
+    }
+    for (const c of priced.coupons) {
+      const used = db.prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL').run(now, orderId, c.user_coupon_id, user.id)
+      if (used.changes !== 1) throw new Refusal('优惠券已使用')
+    }
+    if (priced.point > 0) {
+      movePoints(db, user.id, -priced.point * POINT_CENTS, POINTS.goods, '商品订单抵扣', now, { source: `order:${orderId}`, shortMsg: '积分不足' })
+    }
+    if (taxType !== 1) {
+      db.prepare('INSERT INTO invoices (user_id, order_id, type, title, tax_code, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        user.id,
+        orderId,
+        taxType,
+        taxName,
+        taxCode,
+        priced.order_cents,
+        now,
+      )
+    }
+    // the lines bought leave the cart; a second submission of the same lines finds none
+    for (const id of ids) db.prepare('DELETE FROM cart WHERE id = ? AND user_id = ?').run(id, user.id)
+    if (priced.order_cents === 0) markOrderPaid(db, orderId, null, now)
+    return { orderNo, paid: priced.order_cents === 0 }
+  })()
+  return ok({ order_id: created.orderNo, pay_status: created.paid ? '2' : '1' }, '下单成功')
+}
+
+/** an unpaid order becomes paid: its held units are sold */
+function markOrderPaid(db: Database, orderId: number, paymentId: number | null, now: number): void {
+  const changed = db
+    .prepare('UPDATE orders SET pay_status = 2, paid_cents = order_cents, paid_at = ?, payment_id = ? WHERE id = ? AND pay_status = 1 AND status = 1')
+    .run(now, paymentId, orderId).changes
+  if (changed !== 1) throw new Refusal('订单已支付')
+  for (const it of orderItems(db, orderId)) {
+    db.prepare('UPDATE products SET stock = MAX(0, stock - ?), freeze_stock = MAX(0, freeze_stock - ?) WHERE id = ?').run(it.nums, it.nums, it.product_id)
+    if (!it.is_gift) db.prepare('UPDATE goods SET buy_count = buy_count + ? WHERE id = ?').run(it.nums, it.goods_id)
+  }
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+  runGoodsOrderPaidHooks(db, order, now)
+}
+
+/** payment kind 1: `ids` is the order number */
+function goodsOrderPayable(now: () => number) {
+  return {
+    due(db: Database, req: { userId: number; ids: string }) {
+      if (!/^\d{6,32}$/.test(req.ids)) return '订单不存在'
+      const o = getOrderByNo(db, req.ids)
+      if (!o || o.user_id !== req.userId || o.deleted) return '订单不存在'
+      // read only: the cashier may undo what runs here; the sweep releases it
+      if (isLapsed(o, now())) return '订单已超时,请重新下单'
+      if (o.status === 3) return '订单已取消'
+      if (o.pay_status !== PAY_UNPAID) return '订单已支付'
+      return {
+        amountCents: o.order_cents,
+        rel: [{ source_id: o.order_no, money: fromCents(o.order_cents) }],
+        title: '商品订单',
+        key: `order:${o.id}`,
+      }
+    },
+    markPaid(db: Database, req: { userId: number; ids: string }, _due: unknown, paymentId: number, paidAt: number) {
+      const o = getOrderByNo(db, req.ids)
+      if (!o || o.user_id !== req.userId) throw new Refusal('订单不存在')
+      markOrderPaid(db, o.id, paymentId, paidAt)
+    },
+  }
+}
+
+export const module: ServerModule = {
+  name: 'order',
+  register(registry, env) {
+    registerPayable(1, goodsOrderPayable(() => env.settings.now()))
+    // unpaid orders past their time give their stock back even when nobody reads them
+    const sweep = setInterval(() => {
+      try {
+        releaseLapsed(env.db, env.settings.now())
+      } catch {
+        clearInterval(sweep)
+      }
+    }, 60_000)
+    sweep.unref()
+
+    // ---- address book ----
+    registry.method(
+      'user.getusership',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const rows = ctx.db.prepare('SELECT * FROM user_ship WHERE user_id = ? ORDER BY is_def ASC, id DESC').all(user.id) as ShipRow[]
+        return ok(rows.map((r) => wireShip(ctx.db, r)))
+      },
+      { auth: true },
+    )
+    registry.method(
+      'user.getuserdefaultship',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const r = ctx.db.prepare('SELECT * FROM user_ship WHERE user_id = ? AND is_def = 1').get(user.id) as ShipRow | undefined
+        return ok(r ? wireShip(ctx.db, r) : {})
+      },
+      { auth: true },
+    )
+    registry.method(
+      'user.getshipdetail',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const { id } = fields(ctx.body, { id: 'int' })
+        return ok(wireShip(ctx.db, ownShip(ctx.db, user.id, id)))
+      },
+      { auth: true },
+    )
+    registry.method('user.editship', editShip, { auth: true })
+    registry.method(
+      'user.removeship',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const { id } = fields(ctx.body, { id: 'int' })
+        ownShip(ctx.db, user.id, id)
+        ctx.db.prepare('DELETE FROM user_ship WHERE id = ? AND user_id = ?').run(id, user.id)
+        return ok(null, '删除成功')
+      },
+      { auth: true },
+    )
+    registry.method(
+      'user.setdefship',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const { id } = fields(ctx.body, { id: 'int' })
+        ctx.db.transaction(() => {
+          ownShip(ctx.db, user.id, id)
+          ctx.db.prepare('UPDATE user_ship SET is_def = 2 WHERE user_id = ? AND is_def = 1').run(user.id)
+          ctx.db.prepare('UPDATE user_ship SET is_def = 1 WHERE id = ? AND user_id = ?').run(id, user.id)
+        })()
+        return ok(null, '设置成功')
+      },
+      { auth: true },
+    )
+
+    // ---- pick-up stores ----
+    registry.method('store.getdefaultstore', (ctx) => {
+      const d = ctx.db.prepare('SELECT * FROM pickup_stores WHERE status = 1 AND is_default = 1 ORDER BY id LIMIT 1').get() as StoreRow | undefined
+      return ok(d ? wireStore(ctx.db, d) : {})
+    })
+    registry.method('store.getstorelist', (ctx) => {
+      const f = fields(ctx.body, { key: 'string?', latitude: 'number?', longitude: 'number?', page: 'int?', limit: 'int?' })
+      const page = Math.max(1, f.page ?? 1)
+      const limit = Math.min(50, Math.max(1, f.limit ?? 10))
+      const key = (f.key ?? '').trim().slice(0, 30)
+      const like = '%' + key.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+      const rows = ctx.db
+        .prepare("SELECT * FROM pickup_stores WHERE status = 1 AND (? = '' OR store_name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\') ORDER BY id")
+        .all(key, like, like) as StoreRow[]
+      const here = f.latitude !== undefined && f.longitude !== undefined ? { lat: f.latitude, lng: f.longitude } : null
+      const listed = rows
+        .map((s) => ({ s, d: here ? km(here.lat, here.lng, s.latitude, s.longitude) : undefined }))
+        .sort((a, b) => (a.d ?? 0) - (b.d ?? 0) || a.s.id - b.s.id)
+      const pageRows = listed.slice((page - 1) * limit, page * limit)
+      return ok({ list: pageRows.map((x) => wireStore(ctx.db, x.s, x.d)), count: listed.length, page, limit })
+    })
+
+    // ---- invoices ----
+    registry.method(
+      'order.gettaxcode',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const { name } = fields(ctx.body, { name: 'string' })
+        const text = name.trim().slice(0, 40)
+        if (!text) return ok([])
+        const like = '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+        const rows = ctx.db
+          .prepare(
+            `SELECT name, code FROM tax_titles WHERE name LIKE ? ESCAPE '\\'
+             UNION SELECT title AS name, tax_code AS code FROM invoices WHERE user_id = ? AND type = 3 AND title LIKE ? ESCAPE '\\'
+             LIMIT 10`,
+          )
+          .all(like, user.id, like) as { name: string; code: string }[]
+        return ok(rows)
+      },
+      { auth: true },
+    )
+    registry.method(
+      'user.myinvoicelist',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const f = fields(ctx.body, { page: 'int?', limit: 'int?' })
+        const page = Math.max(1, f.page ?? 1)
+        const limit = Math.min(50, Math.max(1, f.limit ?? 10))
+        const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE user_id = ?').get(user.id) as { n: number }).n
+        const rows = ctx.db
+          .prepare(
+            `SELECT i.*, o.order_no, o.pay_status, o.status AS order_status FROM invoices i JOIN orders o ON o.id = i.order_id
+             WHERE i.user_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(user.id, limit, (page - 1) * limit) as (InvoiceRow & { order_no: string; pay_status: number; order_status: number })[]
+        return ok({
+          list: rows.map((r) => ({
+            id: r.id,
+            order_id: r.order_no,
+            type: r.type,
+            type_name: r.type === 3 ? '企业' : '个人或事业单位',
+            title: r.title,
+            tax_code: r.tax_code,
+            amount: fromCents(r.amount_cents),
+            status: r.status,
+            status_name: r.status === 2 ? '已开票' : r.pay_status >= 2 ? '待开票' : '订单未支付',
+            ctime: r.created_at,
+          })),
+          count,
+          page,
+          limit,
+        })
+      },
+      { auth: true },
+    )
+
+    // ---- coupons and points ----
+    registry.method(
+      'coupon.usercoupon',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const f = fields(ctx.body, { display: 'string?', page: 'int?', limit: 'int?' })
+        const display = DISPLAY_ALIASES[f.display ?? 'all'] ?? 'all'
+        const now = ctx.now()
+        releaseLapsed(ctx.db, now, user.id)
+        const all = couponsOfUser(ctx.db, user.id).filter((c) => display === 'all' || couponDisplay(c, now) === display)
+        const page = Math.max(1, f.page ?? 1)
+        const limit = Math.min(100, Math.max(1, f.limit ?? 100))
+        return ok({ list: all.slice((page - 1) * limit, page * limit).map((c) => wireCoupon(c, now)), count: all.length, page, limit })
+      },
+      { auth: true },
+    )
+    registry.method(
+      'user.getuserpoint',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const { order_money } = fields(ctx.body, { order_money: 'money?' })
+        const cfg = checkoutConfig(ctx.db)
+        const u = usablePoints(cfg, user.point_cents, order_money ?? 0)
+        return ok(pointsOf(user.point_cents), '', { available_point: u.points, point_rmb: fromCents(u.cents) })
+      },
+      { auth: true },
+    )
+
+    registry.method('order.create', createOrder, { auth: true })
+  },
+}
+
+interface InvoiceRow {
+  id: number
+  user_id: number
+  order_id: number
+  type: number
+  title: string
+  tax_code: string
+  amount_cents: number
+  status: number
+  created_at: number
+}
+

@@ -1,0 +1,429 @@
+// Prices cart lines into an order the way place order shows it and createOrder charges it:
+// goods at the server's line prices (promotions included), order promotions (money off, a gift
+// line), coupons, points and freight, all from the server's own data. The phone's figures are
+// never read.
+
+import type { Database } from 'better-sqlite3'
+import { shopConfig } from './modules/common'
+import { availableStock, checkLineNums, linePrice, parseLineParams, type LinePrice, type ProductRow } from './goods-pricing'
+import { fromCents } from './money'
+import { POINT_CENTS } from './orders-core'
+import { Refusal } from './protocol'
+
+export interface CartRow {
+  id: number
+  user_id: number
+  product_id: number
+  nums: number
+  type: number
+  is_select: number
+  params: string
+  created_at: number
+}
+
+interface ProductView extends ProductRow {
+  name: string
+  goods_image: string
+  goods_marketable: number
+}
+
+export interface PricedLine {
+  /** cart line id; gift lines carry the promotion's id, negated */
+  id: number
+  /** 1 normal, 2 buy now, 7 gift */
+  type: number
+  is_select: boolean
+  nums: number
+  goods_id: number
+  product_id: number
+  name: string
+  image: string
+  spes_desc: string
+  price_cents: number
+  base_cents: number
+  /** promotion code -> text */
+  promotions: Record<string, string>
+  /** units the line may buy at most now */
+  max_nums: number
+  price: LinePrice | null
+  /** why the line cannot be bought, when it cannot */
+  blocked: string
+}
+
+export interface CouponUse {
+  user_coupon_id: number
+  code: string
+  name: string
+  cents: number
+}
+
+export interface PricedOrder {
+  lines: PricedLine[]
+  /** goods at the charged prices */
+  goods_cents: number
+  /** taken off by goods promotions */
+  goods_pmt_cents: number
+  /** order promotions */
+  promo_cents: number
+  coupon_cents: number
+  coupons: CouponUse[]
+  promotion_list: Record<string, string>
+  freight_cents: number
+  point: number
+  point_cents: number
+  order_cents: number
+  /** the order's kind, from its lines */
+  order_type: number
+}
+
+export interface PriceInput {
+  lines: CartRow[]
+  /** undefined: no coupon; "": let the server choose; else codes joined by "," */
+  coupon_code: string | undefined
+  point: number
+  area_id: number
+  receipt_type: number
+}
+
+export interface CouponRow {
+  uc_id: number
+  user_id: number
+  coupon_code: string
+  used_at: number | null
+  id: number
+  name: string
+  description: string
+  starts_at: number
+  ends_at: number
+  status: number
+  min_cents: number
+  reduce_cents: number
+  discount: number
+  exclusive: number
+}
+
+export const COUPON_CONFLICT = 15030
+
+export interface CheckoutConfig {
+  pointRate: number
+  pointShare: number
+  freightCents: number
+  freeFreightCents: number
+  cancelMinutes: number
+  noDeliveryProvinces: number[]
+}
+
+export function checkoutConfig(db: Database): CheckoutConfig {
+  const c = shopConfig(db)
+  const n = (v: unknown, d: number) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : d)
+  const list = Array.isArray(c.no_delivery_provinces) ? c.no_delivery_provinces.map(Number).filter(Number.isFinite) : [540000, 710000, 810000, 820000]
+  return {
+    pointRate: Math.max(1, n(c.point_discounted_proportion, 100)),
+    pointShare: Math.min(100, Math.max(0, n(c.orders_point_proportion, 10))),
+    freightCents: Math.max(0, n(c.freight_cents, 1000)),
+    freeFreightCents: Math.max(0, n(c.free_freight_cents, 9900)),
+    cancelMinutes: Math.max(1, n(c.order_cancel_minutes, 30)),
+    noDeliveryProvinces: list,
+  }
+}
+
+export function pointsOf(pointCents: number): number {
+  return Math.floor(pointCents / POINT_CENTS)
+}
+
+/** points an order of `orderCents` (before points) lets this user spend, and what they cover */
+export function usablePoints(cfg: CheckoutConfig, userPointCents: number, orderCents: number): { points: number; cents: number } {
+  const cap = Math.floor((Math.max(0, orderCents) * cfg.pointShare) / 100 / cfg.pointRate)
+  const points = Math.max(0, Math.min(pointsOf(userPointCents), cap))
+  return { points, cents: points * cfg.pointRate }
+}
+
+function productView(db: Database, id: number): ProductView | undefined {
+  return db
+    .prepare('SELECT p.*, g.name AS name, g.image_url AS goods_image, g.is_marketable AS goods_marketable FROM products p JOIN goods g ON g.id = p.goods_id WHERE p.id = ?')
+    .get(id) as ProductView | undefined
+}
+
+const KIND_TYPES: Record<string, number> = { normal: 1, pintuan: 2, group: 3, bargain: 4 }
+
+/** one cart row at the server's price; never throws for a line that cannot be bought, it says why */
+export function priceLine(db: Database, row: CartRow, userId: number, now: number): PricedLine {
+  const p = productView(db, row.product_id)
+  const base: PricedLine = {
+    id: row.id,
+    type: row.type,
+    is_select: row.is_select === 1,
+    nums: row.nums,
+    goods_id: p?.goods_id ?? 0,
+    product_id: row.product_id,
+    name: p?.name ?? '商品已下架',
+    image: p?.image_path || p?.goods_image || '',
+    spes_desc: p?.spes_desc ?? '',
+    price_cents: p?.price_cents ?? 0,
+    base_cents: p?.price_cents ?? 0,
+    promotions: {},
+    max_nums: 0,
+    price: null,
+    blocked: '',
+  }
+  if (!p || p.marketable !== 1 || p.goods_marketable !== 1) return { ...base, blocked: '商品已下架' }
+  try {
+    const price = linePrice(db, p, parseLineParams(row.params), userId, now)
+    const promotions: Record<string, string> = price.promotion ? { [price.kind]: price.promotion } : {}
+    const line = { ...base, price, price_cents: price.price_cents, base_cents: price.base_cents, promotions, max_nums: price.max_nums }
+    if (price.max_nums < row.nums) line.blocked = price.max_nums <= 0 ? '商品已售罄' : `库存不足，最多可购买${price.max_nums}件`
+    return line
+  } catch (e) {
+    if (e instanceof Refusal) return { ...base, max_nums: availableStock(p), blocked: e.message }
+    throw e
+  }
+}
+
+/** the user's coupon with this code, or undefined: another user's code reads as no code */
+export function couponByCode(db: Database, userId: number, code: string): CouponRow | undefined {
+  return db
+    .prepare(
+      `SELECT uc.id AS uc_id, uc.user_id, uc.coupon_code, uc.used_at, c.* FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+       WHERE uc.coupon_code = ? AND uc.user_id = ?`,
+    )
+    .get(code, userId) as CouponRow | undefined
+}
+
+export function couponsOfUser(db: Database, userId: number): CouponRow[] {
+  return db
+    .prepare(
+      `SELECT uc.id AS uc_id, uc.user_id, uc.coupon_code, uc.used_at, c.* FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+       WHERE uc.user_id = ? ORDER BY uc.id DESC`,
+    )
+    .all(userId) as CouponRow[]
+}
+
+/** whether the coupon's rule gives anything off a goods order */
+export function isGoodsCoupon(c: Pick<CouponRow, 'reduce_cents' | 'discount'>): boolean {
+  return c.reduce_cents > 0 || (c.discount > 0 && c.discount < 100)
+}
+
+/** what the coupon takes off `baseCents`, or the reason it cannot be used */
+export function couponValue(c: CouponRow, baseCents: number, now: number): number | string {
+  if (c.used_at != null) return '优惠券已使用'
+  if (c.status !== 1 || !isGoodsCoupon(c)) return '该优惠券不适用于商品订单'
+  if (now < c.starts_at) return '优惠券尚未到使用时间'
+  if (now >= c.ends_at) return '优惠券已过期'
+  if (baseCents < c.min_cents) return `订单满${fromCents(c.min_cents)}元才可使用该优惠券`
+  if (c.reduce_cents > 0) return Math.min(c.reduce_cents, baseCents)
+  return Math.min(baseCents, Math.round((baseCents * (100 - c.discount)) / 100))
+}
+
+export function parseCodes(text: string): string[] {
+  const out: string[] = []
+  for (const part of text.split(',')) {
+    const code = part.trim()
+    if (code && code !== '-1' && !out.includes(code)) out.push(code)
+  }
+  return out
+}
+
+function applyCoupons(db: Database, userId: number, codeText: string | undefined, baseCents: number, now: number): CouponUse[] {
+  if (codeText === undefined) return []
+  if (codeText.trim() === '') {
+    // nothing chosen yet: the one coupon that takes the most off
+    let best: CouponUse | null = null
+    for (const c of couponsOfUser(db, userId)) {
+      const v = couponValue(c, baseCents, now)
+      if (typeof v === 'number' && v > 0 && (!best || v > best.cents)) best = { user_coupon_id: c.uc_id, code: c.coupon_code, name: c.name, cents: v }
+    }
+    return best ? [best] : []
+  }
+  const codes = parseCodes(codeText)
+  if (codes.length > 10) throw new Refusal('优惠券数量过多')
+  const rows = codes.map((code) => {
+    if (code.length > 40) throw new Refusal('优惠券不存在')
+    const c = couponByCode(db, userId, code)
+    if (!c) throw new Refusal(`优惠券 ${code} 不存在`)
+    return c
+  })
+  const exclusive = rows.find((c) => c.exclusive === 1)
+  if (exclusive && rows.length > 1) {
+    const others = rows.filter((c) => c !== exclusive).map((c) => ({ code: c.coupon_code, name: c.name }))
+    throw new Refusal('优惠券不能同时使用', COUPON_CONFLICT, {
+      exclusive_code: exclusive.coupon_code,
+      exclusive_name: exclusive.name,
+      exclusive_arr: others,
+    })
+  }
+  const uses: CouponUse[] = []
+  let left = baseCents
+  for (const c of rows) {
+    // each coupon's threshold is read against the order before coupons
+    const v = couponValue(c, baseCents, now)
+    if (typeof v === 'string') throw new Refusal(v)
+    const cents = Math.min(v, left)
+    left -= cents
+    uses.push({ user_coupon_id: c.uc_id, code: c.coupon_code, name: c.name, cents })
+  }
+  return uses
+}
+
+interface PromotionRow {
+  id: number
+  name: string
+  min_cents: number
+  reduce_cents: number
+  gift_product_id: number | null
+  gift_nums: number
+}
+
+/** the province of a district id, or null when the id is no district */
+export function provinceOf(db: Database, areaId: number): number | null {
+  const d = db.prepare('SELECT id, parent_id, level FROM areas WHERE id = ?').get(areaId) as { id: number; parent_id: number; level: number } | undefined
+  if (!d || d.level !== 3) return null
+  const city = db.prepare('SELECT parent_id FROM areas WHERE id = ?').get(d.parent_id) as { parent_id: number } | undefined
+  return city ? city.parent_id : null
+}
+
+export function checkDeliverable(db: Database, cfg: CheckoutConfig, areaId: number): void {
+  const province = provinceOf(db, areaId)
+  if (province === null) throw new Refusal('收货地区不正确')
+  if (cfg.noDeliveryProvinces.includes(province)) throw new Refusal('该地区暂不支持配送')
+}
+
+export function priceOrder(db: Database, userId: number, input: PriceInput, now: number, options: { cart?: boolean } = {}): PricedOrder {
+  const cfg = checkoutConfig(db)
+  const lines = input.lines.map((r) => priceLine(db, r, userId, now))
+  for (const l of lines) {
+    if (l.blocked) l.is_select = false
+    else if (!options.cart) l.is_select = true
+  }
+  const chosen = lines.filter((l) => l.is_select)
+  const goods_cents = chosen.reduce((s, l) => s + l.price_cents * l.nums, 0)
+  const goods_pmt_cents = chosen.reduce((s, l) => s + (l.base_cents - l.price_cents) * l.nums, 0)
+  const kinds = new Set(chosen.map((l) => l.price?.kind ?? 'normal'))
+  const order_type = kinds.size === 1 ? KIND_TYPES[[...kinds][0]] : 1
+
+  // order promotions are for plain purchases only
+  const promotion_list: Record<string, string> = {}
+  let promo_cents = 0
+  if (chosen.length && order_type === 1) {
+    const promos = db
+      .prepare('SELECT * FROM order_promotions WHERE status = 1 AND starts_at <= ? AND ends_at > ? AND min_cents <= ? ORDER BY id')
+      .all(now, now, goods_cents) as PromotionRow[]
+    for (const p of promos) {
+      if (p.reduce_cents > 0) {
+        const cents = Math.min(p.reduce_cents, goods_cents - promo_cents)
+        if (cents <= 0) continue
+        promo_cents += cents
+        promotion_list[String(p.id)] = p.name
+      } else if (p.gift_product_id && p.gift_nums > 0) {
+        const g = productView(db, p.gift_product_id)
+        if (!g || g.marketable !== 1 || g.goods_marketable !== 1 || availableStock(g) < p.gift_nums) continue
+        promotion_list[String(p.id)] = p.name
+        lines.push({
+          id: -p.id,
+          type: 7,
+          is_select: true,
+          nums: p.gift_nums,
+          goods_id: g.goods_id,
+          product_id: g.id,
+          name: g.name,
+          image: g.image_path || g.goods_image,
+          spes_desc: g.spes_desc,
+          price_cents: 0,
+          base_cents: g.price_cents,
+          promotions: {},
+          max_nums: p.gift_nums,
+          price: null,
+          blocked: '',
+        })
+      }
+    }
+  }
+
+  const afterPromo = goods_cents - promo_cents
+  const coupons = chosen.length ? applyCoupons(db, userId, input.coupon_code, afterPromo, now) : []
+  const coupon_cents = coupons.reduce((s, c) => s + c.cents, 0)
+  const afterCoupons = Math.max(0, afterPromo - coupon_cents)
+
+  let freight_cents = 0
+  if (input.receipt_type === 1 && input.area_id > 0) {
+    checkDeliverable(db, cfg, input.area_id)
+    if (chosen.length && afterCoupons < cfg.freeFreightCents) freight_cents = cfg.freightCents
+  }
+
+  const beforePoints = afterCoupons + freight_cents
+  const user = db.prepare('SELECT point_cents FROM users WHERE id = ?').get(userId) as { point_cents: number }
+  let point = 0
+  let point_cents = 0
+  if (input.point > 0) {
+    if (!Number.isSafeInteger(input.point)) throw new Refusal('积分数量不正确')
+    if (input.point > pointsOf(user.point_cents)) throw new Refusal('积分不足')
+    // a later discount can lower what the order lets be spent: spend what it still allows
+    const usable = usablePoints(cfg, user.point_cents, beforePoints)
+    point = Math.min(input.point, usable.points)
+    point_cents = point * cfg.pointRate
+  }
+
+  return {
+    lines,
+    goods_cents,
+    goods_pmt_cents,
+    promo_cents,
+    coupon_cents,
+    coupons,
+    promotion_list,
+    freight_cents,
+    point,
+    point_cents,
+    order_cents: Math.max(0, beforePoints - point_cents),
+    order_type,
+  }
+}
+
+/** the reply of `cart.getlist`: the shape both the cart and place order read */
+export function wireOrder(o: PricedOrder, options: { cart?: boolean } = {}) {
+  const coupon: Record<string, string> = {}
+  for (const c of o.coupons) coupon[c.code] = c.name
+  return {
+    list: o.lines.map((l) => {
+      const line: Record<string, unknown> = {
+        id: l.id,
+        type: l.type,
+        is_select: l.is_select,
+        nums: l.nums,
+        products: {
+          id: l.product_id,
+          goods_id: l.goods_id,
+          name: l.name,
+          price: fromCents(l.price_cents),
+          image_path: l.image,
+          spes_desc: l.spes_desc,
+          promotion_list: l.promotions,
+        },
+      }
+      if (options.cart) {
+        line.stockNo = l.type !== 7 && l.max_nums < l.nums
+        line.stockTension = l.type !== 7 && l.max_nums >= l.nums && l.max_nums <= 10
+        line.maxStock = Math.max(1, l.max_nums)
+        if (l.blocked) line.blocked = l.blocked
+      }
+      return line
+    }),
+    amount: fromCents(o.order_cents),
+    goods_amount: fromCents(o.goods_cents),
+    goods_pmt: fromCents(o.goods_pmt_cents),
+    order_pmt: fromCents(o.promo_cents + o.coupon_cents),
+    point: o.point,
+    point_money: fromCents(o.point_cents),
+    cost_freight: fromCents(o.freight_cents),
+    promotion_list: o.promotion_list,
+    coupon: o.coupons.length ? coupon : [],
+  }
+}
+
+/** refuses an order some line of which cannot be bought as it stands */
+export function checkBuyable(o: PricedOrder): void {
+  for (const l of o.lines) {
+    if (l.type === 7) continue
+    if (l.blocked) throw new Refusal(`${l.name}：${l.blocked}`)
+    if (l.price) checkLineNums(l.nums, l.price)
+  }
+}
