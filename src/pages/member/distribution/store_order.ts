@@ -1,0 +1,41 @@
+// The payments customers made in the merchant's store, ten a page.
+
+import { reactive } from 'vue'
+import type { MerchantStoreOrder } from '@/api/types/store'
+import type { ScreenContext } from '@/common/context'
+import { firstPage, paging } from '@/common/paging'
+
+export const ORDER_LIMIT = 10
+
+export function isPaid(order: Pick<MerchantStoreOrder, 'pay_status'>): boolean {
+  return Number(order.pay_status) === 1
+}
+
+export function storeOrder(ctx: ScreenContext) {
+  const { api, common } = ctx
+  const state = reactive({ ...firstPage<MerchantStoreOrder>(ORDER_LIMIT) })
+
+  const pager = paging<MerchantStoreOrder>(state, {
+    request: (page, limit) => api.getStoreOrder({ page, limit }),
+    onError: (r) => common.errorToShow(r.msg),
+    key: (o) => String(o.id),
+  })
+
+  function getDistributionOrder() {
+    void pager.loadPage()
+  }
+
+  return {
+    state,
+    getDistributionOrder,
+    onLoad() {
+      getDistributionOrder()
+    },
+    onReachBottom() {
+      void pager.onReachBottom()
+    },
+    onPullDownRefresh() {
+      void pager.reload().finally(() => ctx.page.stopPullDownRefresh())
+    },
+  }
+}

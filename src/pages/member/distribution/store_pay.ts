@@ -1,0 +1,112 @@
+// Pay at store, first step: the store's name and discount, and the bill typed in.
+
+import { reactive } from 'vue'
+import type { StoreRecord } from '@/api/types/store'
+import type { ScreenContext } from '@/common/context'
+import { USER_TOKEN } from '@/common/keys'
+import { coverCents } from '@/common/setoff'
+import { formatMoney } from '@/common/money'
+import { coverPercent } from '@/pages/store/nearby'
+import type { Query } from '@/common/types'
+
+/** the largest bill accepted */
+export const MAX_BILL_CENTS = 100_000_00
+
+/** "可抵扣10%" for a store at 90; "本店暂无让利折扣" at 100 or for a value that is no percentage */
+export function youhuiMsg(youhui: unknown): string {
+  const cover = coverPercent(youhui)
+  return cover ? '可抵扣' + cover + '%' : '本店暂无让利折扣'
+}
+
+/** a bill in cents: finite, above 0, at most two decimals, at most 100000; null otherwise */
+export function billCents(text: unknown): number | null {
+  const t = typeof text === 'number' ? (Number.isFinite(text) ? String(text) : '') : typeof text === 'string' ? text.trim() : ''
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$|^\.(\d{1,2})$/.exec(t)
+  if (!m) return null
+  const cents = m[3] !== undefined ? Number(m[3].padEnd(2, '0')) : Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return cents > 0 && cents <= MAX_BILL_CENTS ? cents : null
+}
+
+/** "最多可抵扣2.50元" for 50 at a store at 95; empty without a cover or a readable amount */
+export function coverHint(amount: string, youhui: unknown): string {
+  if (!coverPercent(youhui)) return ''
+  const cents = billCents(amount)
+  if (cents === null) return ''
+  const cover = coverCents(cents, youhui)
+  return Number.isFinite(cover) ? '最多可抵扣' + formatMoney(cover / 100) + '元' : ''
+}
+
+/** where a guest comes back to after signing in */
+export function payRoute(storeCode: string): string {
+  return '/pages/member/distribution/store_pay?store=' + encodeURIComponent(storeCode)
+}
+
+/** sends a guest to sign in, coming back to the amount screen of this store; false when it did */
+export function requireSignIn(ctx: ScreenContext, storeCode: string): boolean {
+  if (ctx.db.get(USER_TOKEN)) return true
+  ctx.store.commit({ type: 'redirect', page: payRoute(storeCode) })
+  ctx.common.jumpToLogin()
+  return false
+}
+
+export function storePay(ctx: ScreenContext) {
+  const { api, common } = ctx
+  const state = reactive({
+    storeCode: '',
+    store_name: '',
+    store: null as StoreRecord | null,
+    youhui_type: 0 as number | string,
+    youhui: 0 as number | string,
+    youhui_msg: '',
+    amount: '',
+    all_amount: '',
+  })
+
+  function getStoreInfo() {
+    void api.getStoreInfo({ store: state.storeCode }, (r) => {
+      if (!r.status || !r.data) {
+        common.errorToShow(r.msg)
+        return
+      }
+      state.store = r.data
+      state.store_name = r.data.store_name
+      state.youhui_type = r.data.youhui_type
+      state.youhui = r.data.youhui
+      state.youhui_msg = youhuiMsg(r.data.youhui)
+      ctx.page.setTitle(r.data.store_name)
+    })
+  }
+
+  function onKeyInput(value: string) {
+    state.amount = value
+    state.all_amount = coverHint(value, state.youhui)
+  }
+
+  function submitHandler() {
+    const amount = state.amount.trim()
+    if (!amount) {
+      common.errorToShow('请输入金额')
+      return
+    }
+    if (billCents(amount) === null) {
+      common.errorToShow('金额不正确')
+      return
+    }
+    common.redirectTo('store_paysub?store=' + encodeURIComponent(state.storeCode) + '&amount=' + encodeURIComponent(amount))
+  }
+
+  return {
+    state,
+    onKeyInput,
+    submitHandler,
+    onLoad(query: Query) {
+      state.storeCode = (query.store ?? '').trim()
+      if (!requireSignIn(ctx, state.storeCode)) return
+      if (!state.storeCode) {
+        common.errorToShow('店铺不存在')
+        return
+      }
+      getStoreInfo()
+    },
+  }
+}
