@@ -103,8 +103,9 @@ interface FormOrderRow {
 export const FORM_KINDS_BY_PAYMENT: Record<5 | 6, readonly number[]> = {
   // quick orders, gift-card and agent-upgrade orders
   5: [5],
-  // server submissions: store payments, direct top-ups, coupons, fuel
-  6: [1, 2, 3, 4],
+  // server submissions: store payments, direct top-ups, coupons, fuel; and custom payment
+  // forms, whose orders are quick orders (kind 5)
+  6: [1, 2, 3, 4, 5],
 }
 
 export function formOrderPayable(paymentType: 5 | 6, now: () => number): PayableKind {
