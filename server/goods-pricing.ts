@@ -246,3 +246,48 @@ export function checkLineNums(nums: number, price: Pick<LinePrice, 'max_nums'>):
   if (price.max_nums <= 0) throw new Refusal('商品已售罄')
   if (nums > price.max_nums) throw new Refusal(`库存不足，最多可购买${price.max_nums}件`)
 }
+
+/**
+ * After a team-buy order is created (inside its transaction): joins `teamId`, or starts a new
+ * team led by the buyer when none is given. A team that reaches its size becomes full.
+ * Returns the team id.
+ */
+export function recordTeamPurchase(
+  db: Database,
+  a: { ruleId: number; teamId?: number; userId: number; orderId: number; now: number },
+): number {
+  const rule = db.prepare('SELECT * FROM pintuan_rules WHERE id = ?').get(a.ruleId) as PintuanRuleRow | undefined
+  if (!rule) throw new Refusal('拼团活动已结束')
+  let teamId = a.teamId
+  if (teamId) {
+    checkTeamJoinable(db, teamId, rule.id, a.userId, a.now)
+  } else {
+    const close = Math.min(rule.etime, a.now + rule.significant_interval * 3600)
+    teamId = Number(
+      db
+        .prepare('INSERT INTO pintuan_teams (rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(rule.id, rule.goods_id, a.userId, rule.people_number, TEAM_OPEN, close, a.now).lastInsertRowid,
+    )
+  }
+  db.prepare('INSERT INTO pintuan_members (team_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(teamId, a.userId, a.orderId, a.now)
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM pintuan_members WHERE team_id = ?').get(teamId) as { n: number }).n
+  if (n >= rule.people_number) db.prepare('UPDATE pintuan_teams SET status = ? WHERE id = ?').run(TEAM_FULL, teamId)
+  return teamId
+}
+
+/** after a group-buy or flash-sale order is created: counts the units sold in the activity */
+export function recordGroupSale(db: Database, groupId: number, nums: number): void {
+  const r = db
+    .prepare('UPDATE group_activities SET sales_num = sales_num + ? WHERE id = ? AND (max_goods_nums = 0 OR sales_num + ? <= max_goods_nums)')
+    .run(nums, groupId, nums)
+  if (r.changes === 0) throw new Refusal('活动库存不足')
+}
+
+/** after a bargain order is created: the bargain is bought and takes no more cuts */
+export function recordBargainPurchase(db: Database, recordId: number, orderId: number): void {
+  const r = db
+    .prepare('UPDATE bargain_records SET status = ?, order_id = ? WHERE id = ? AND order_id IS NULL AND status IN (?, ?)')
+    .run(BARGAIN_ENDED, orderId, recordId, BARGAIN_RUNNING, BARGAIN_REACHED)
+  if (r.changes === 0) throw new Refusal('砍价已结束')
+  db.prepare('UPDATE bargains SET sales_num = sales_num + 1 WHERE id = (SELECT bargain_id FROM bargain_records WHERE id = ?)').run(recordId)
+}

@@ -45,6 +45,7 @@ export const module: ServerModule = {
           record_id: 'int?',
         })
         const now = ctx.now()
+        if (f.nums <= 0) throw new Refusal('请选择购买数量')
         const product = loadProduct(db, f.product_id)
         if (!product) throw new Refusal('商品不存在或已下架')
         const params: LineParams = {}

@@ -1,0 +1,303 @@
+// Sharing: share links and posters for every shared thing (user.share), reading a shared link
+// back on the landing (user.deshare), and the landing's red packet and coupon. Links carry the
+// sharer's invitation code, never a sign-in token.
+
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Database } from 'better-sqlite3'
+import { BALANCE, moveBalance } from '../ledger'
+import { fromCents } from '../money'
+import { activityStatus, groupActivity, groupPriceCents, pintuanRuleOf, teamPriceCents, type BargainRow } from '../goods-pricing'
+import { savePoster, type PosterContent } from '../poster'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
+import type { Settings } from '../settings'
+import { fields } from '../validate'
+import { defaultProduct, loadGoods } from './goods'
+
+const SHARE_PAGES = new Set([1, 2, 3, 5, 6, 7, 8, 9, 10])
+const SHARE_PATH = 'pages/share/jump'
+export const WELFARE_KEY = 'welfare_pro'
+
+interface Welfare {
+  hb: { open: boolean; min_cents: number; max_cents: number }
+  coupon: { open: boolean; coupon_id: number }
+}
+
+const DEFAULT_WELFARE: Welfare = { hb: { open: false, min_cents: 0, max_cents: 0 }, coupon: { open: false, coupon_id: 0 } }
+
+export function welfareConfig(db: Database): Welfare {
+  const row = db.prepare('SELECT value FROM kv WHERE key = ?').get(WELFARE_KEY) as { value: string } | undefined
+  if (!row) return DEFAULT_WELFARE
+  try {
+    const v = JSON.parse(row.value) as Partial<Welfare>
+    return { hb: { ...DEFAULT_WELFARE.hb, ...v.hb }, coupon: { ...DEFAULT_WELFARE.coupon, ...v.coupon } }
+  } catch {
+    return DEFAULT_WELFARE
+  }
+}
+
+interface ShareRequest {
+  page: number
+  url: string
+  params: Record<string, string>
+}
+
+/** the checked request: a known page, a landing on this app, flat params of plain names */
+function shareRequest(ctx: HandlerContext): ShareRequest & { type: number } {
+  const f = fields(ctx.body, { client: 'int', url: 'string', type: 'int', page: 'int', params: 'json?' })
+  if (!SHARE_PAGES.has(f.page)) throw new Refusal('参数错误: page')
+  if (f.client === 2) {
+    if (f.url !== '/' + SHARE_PATH) throw new Refusal('参数错误: url')
+  } else if (f.client === 1) {
+    // links point into this app's own web version, nowhere else
+    if (f.url !== ctx.baseUrl + 'wap/' + SHARE_PATH) throw new Refusal('参数错误: url')
+  } else {
+    throw new Refusal('参数错误: client')
+  }
+  if (f.type !== 1 && f.type !== 3) throw new Refusal('参数错误: type')
+  const params: Record<string, string> = {}
+  const raw = f.params
+  if (raw !== undefined && (typeof raw !== 'object' || raw === null || Array.isArray(raw))) throw new Refusal('参数错误: params')
+  for (const [key, value] of Object.entries((raw ?? {}) as Record<string, unknown>)) {
+    if (!/^[a-z_]{1,30}$/.test(key) || (typeof value !== 'string' && typeof value !== 'number')) throw new Refusal('参数错误: params')
+    if (String(value).length > 100) throw new Refusal('参数错误: params')
+    params[key] = String(value)
+  }
+  return { page: f.page, url: f.url, params, type: f.type }
+}
+
+function linkOf(ctx: HandlerContext, r: ShareRequest): string {
+  const query = new URLSearchParams({ page: String(r.page) })
+  for (const [k, v] of Object.entries(r.params)) query.set(k, v)
+  // ties the link to the sharing user: the landing credits the invitation
+  if (ctx.user) query.set('invitecode', ctx.user.invite_code)
+  return r.url + '?' + query.toString()
+}
+
+const positive = (v: string | undefined, name: string): number => {
+  const n = Number(v)
+  if (!v || !/^\d{1,12}$/.test(v) || n <= 0) throw new Refusal(`参数错误: ${name}`)
+  return n
+}
+
+/** a picture path of ours as a file on this machine, or undefined */
+export function pictureFile(settings: Settings, uploads: string, pic: string): string | undefined {
+  const rel = pic.replace(/^https?:\/\/[^/]+\//, '/')
+  if (rel.startsWith('/uploads/')) {
+    const file = path.join(uploads, path.basename(rel))
+    return fs.existsSync(file) ? file : undefined
+  }
+  if (!rel.startsWith('/static/') || rel.includes('..')) return undefined
+  for (const root of [settings.webRoot, path.resolve('public')]) {
+    const file = path.join(root, rel)
+    if (fs.existsSync(file)) return file
+  }
+  return undefined
+}
+
+function shopName(db: Database): string {
+  const row = db.prepare("SELECT value FROM kv WHERE key = 'shop_config'").get() as { value: string } | undefined
+  try {
+    return (row && (JSON.parse(row.value) as { shop_name?: string }).shop_name) || 'Quenlo'
+  } catch {
+    return 'Quenlo'
+  }
+}
+
+function tableExists(db: Database, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+}
+
+/** what the poster of a shared thing shows; a refusal when the thing does not exist */
+function posterContent(ctx: HandlerContext, r: ShareRequest, link: string, pic: (p: string) => string | undefined): PosterContent {
+  const db = ctx.db
+  const now = ctx.now()
+  const base = { link, shopName: shopName(db) + '商城', sharer: ctx.user?.nickname || undefined }
+  const goodsPoster = (goodsId: number, price: number, struck: number, note?: string): PosterContent => {
+    const g = loadGoods(db, goodsId)
+    return {
+      ...base,
+      kind: 'goods',
+      title: g.name,
+      price: '￥' + fromCents(price),
+      struck: struck > price ? '￥' + fromCents(struck) : undefined,
+      note: note ?? (g.brief || undefined),
+      picture: pic(g.image_url),
+    }
+  }
+  switch (r.page) {
+    case 1: {
+      const user = ctx.requireUser()
+      return { ...base, kind: 'invite', title: `邀请你加入${shopName(db)}`, note: `${user.nickname || '好友'} 邀请你`, price: '邀请码 ' + user.invite_code }
+    }
+    case 2: {
+      const p = defaultProduct(db, loadGoods(db, positive(r.params.goods_id, 'goods_id')).id)
+      return goodsPoster(p.goods_id, p.price_cents, p.mktprice_cents)
+    }
+    case 3:
+    case 6: {
+      const goodsId = positive(r.params.goods_id, 'goods_id')
+      const p = defaultProduct(db, loadGoods(db, goodsId).id)
+      const rule = pintuanRuleOf(db, goodsId, now)
+      if (!rule) return goodsPoster(goodsId, p.price_cents, p.mktprice_cents)
+      return goodsPoster(goodsId, teamPriceCents(p.price_cents, rule.discount_cents), p.price_cents, `${rule.people_number}人拼团价`)
+    }
+    case 9: {
+      const goodsId = positive(r.params.goods_id, 'goods_id')
+      const a = groupActivity(db, positive(r.params.group_id, 'group_id'))
+      if (!a || a.goods_id !== goodsId) throw new Refusal('活动不存在')
+      const p = defaultProduct(db, goodsId)
+      const st = activityStatus(a, now)
+      const note = `${a.type === 4 ? '限时秒杀' : '限时团购'}${st === '1' ? '，即将开始' : st === '3' ? '，已结束' : ''}`
+      return goodsPoster(goodsId, groupPriceCents(p.price_cents, a.discount_cents), p.price_cents, note)
+    }
+    case 10: {
+      const recordId = r.params.record_id ? positive(r.params.record_id, 'record_id') : 0
+      const rec = recordId ? (db.prepare('SELECT bargain_id, price_cents FROM bargain_records WHERE id = ?').get(recordId) as { bargain_id: number; price_cents: number } | undefined) : undefined
+      const bargainId = rec?.bargain_id ?? positive(r.params.id ?? r.params.bargain_id, 'id')
+      const b = db.prepare('SELECT * FROM bargains WHERE id = ?').get(bargainId) as BargainRow | undefined
+      if (!b) throw new Refusal('砍价活动不存在')
+      return goodsPoster(b.goods_id, rec?.price_cents ?? b.start_price_cents, b.start_price_cents, `帮我砍一刀，最低${fromCents(b.end_price_cents)}元`)
+    }
+    case 7: {
+      const code = r.params.store
+      if (!code || !tableExists(db, 'stores')) throw new Refusal('店铺不存在')
+      const s = db.prepare('SELECT name, logo, banner, address FROM stores WHERE code = ? OR CAST(id AS TEXT) = ?').get(code, code) as
+        | { name: string; logo: string; banner: string; address: string }
+        | undefined
+      if (!s) throw new Refusal('店铺不存在')
+      return { ...base, kind: 'goods', title: s.name, note: s.address || undefined, price: '扫码到店买单', picture: pic(s.banner || s.logo) }
+    }
+    case 5: {
+      const id = positive(r.params.article_id, 'article_id')
+      const a = tableExists(db, 'articles') ? (db.prepare('SELECT title, cover FROM articles WHERE id = ?').get(id) as { title: string; cover: string } | undefined) : undefined
+      if (!a) throw new Refusal('文章不存在')
+      return { ...base, kind: 'goods', title: a.title, picture: pic(a.cover) }
+    }
+    default:
+      return { ...base, kind: 'goods', title: '邀请你填写表单', note: shopName(db) }
+  }
+}
+
+/** the app route a shared link opens, from the landing's query; undefined for an unknown page */
+export function landingRoute(page: number, q: Record<string, string>): string | undefined {
+  const id = (v: string | undefined) => (v && /^\d{1,12}$/.test(v) ? v : '')
+  const enc = encodeURIComponent
+  switch (page) {
+    case 1:
+      return '/pages/index/index'
+    case 2:
+      return id(q.goods_id) && '/pages/goods/index/index?id=' + id(q.goods_id)
+    case 3:
+    case 6:
+      return id(q.goods_id) && '/pages/goods/index/pintuan?id=' + id(q.goods_id) + (id(q.team_id) ? '&team_id=' + id(q.team_id) : '')
+    case 5:
+      return id(q.article_id) && '/pages/article/index?id=' + id(q.article_id) + (id(q.article_type) ? '&id_type=' + id(q.article_type) : '')
+    case 7:
+      return q.store && /^[A-Za-z0-9_-]{1,40}$/.test(q.store) ? '/pages/member/distribution/my_store?store=' + enc(q.store) : undefined
+    case 8:
+      return id(q.id) && '/pages/form/detail/form?id=' + id(q.id)
+    case 9:
+      return id(q.goods_id) && id(q.group_id) ? '/pages/goods/index/group?id=' + id(q.goods_id) + '&group_id=' + id(q.group_id) : undefined
+    case 10:
+      if (id(q.record_id)) return '/pages/bargain/index?record_id=' + id(q.record_id) + (id(q.id) ? '&id=' + id(q.id) : '')
+      return id(q.id) ? '/pages/bargain/index?id=' + id(q.id) : '/pages/bargain/list'
+    default:
+      return undefined
+  }
+}
+
+function claimed(db: Database, userId: number | undefined, kind: 1 | 2): boolean {
+  if (!userId) return false
+  return !!db.prepare('SELECT 1 FROM welfare_claims WHERE user_id = ? AND kind = ?').get(userId, kind)
+}
+
+function welfareCoupon(db: Database, w: Welfare, now: number) {
+  if (!w.coupon.open || !w.coupon.coupon_id || !tableExists(db, 'coupons')) return undefined
+  const c = db.prepare('SELECT * FROM coupons WHERE id = ? AND status = 1').get(w.coupon.coupon_id) as
+    | { id: number; name: string; stock: number | null; starts_at: number; ends_at: number }
+    | undefined
+  if (!c || c.starts_at > now || c.ends_at <= now || c.stock === 0) return undefined
+  return c
+}
+
+export const module: ServerModule = {
+  name: 'share',
+  register(registry, { db, settings, uploads }) {
+    registry.method('user.share', async (ctx) => {
+      const r = shareRequest(ctx)
+      const link = linkOf(ctx, r)
+      if (r.type === 1) return ok(link)
+      const content = posterContent(ctx, r, link, (p) => pictureFile(settings, uploads, p))
+      const file = await savePoster(uploads, content)
+      return ok(ctx.baseUrl + 'uploads/' + file)
+    })
+
+    registry.method('user.deshare', (ctx) => {
+      const raw = ctx.body
+      const q: Record<string, string> = {}
+      for (const [k, v] of Object.entries(raw)) if (/^[a-z_]{1,30}$/.test(k) && (typeof v === 'string' || typeof v === 'number')) q[k] = String(v).slice(0, 100)
+      const page = Number(q.page)
+      const route = Number.isInteger(page) ? landingRoute(page, q) : undefined
+      if (!route) throw new Refusal('分享链接已失效')
+      const inviter = q.invitecode
+        ? (db.prepare('SELECT id, nickname FROM users WHERE invite_code = ?').get(q.invitecode) as { id: number; nickname: string } | undefined)
+        : undefined
+      const w = welfareConfig(db)
+      const now = ctx.now()
+      const viewer = ctx.user?.id
+      const coupon = welfareCoupon(db, w, now)
+      return ok({
+        page,
+        route,
+        tab: route === '/pages/index/index',
+        inviter: inviter ? { nickname: inviter.nickname } : null,
+        // a red packet only comes with a friend's link
+        hb: w.hb.open && !!inviter && inviter.id !== viewer && !claimed(db, viewer, 1),
+        coupon: !!coupon && !claimed(db, viewer, 2),
+        coupon_name: coupon?.name ?? '',
+      })
+    })
+
+    registry.method(
+      'api.hb.WelfarePro',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const w = welfareConfig(db)
+        if (!w.hb.open) throw new Refusal('红包活动已结束')
+        const now = ctx.now()
+        const span = Math.max(0, w.hb.max_cents - w.hb.min_cents)
+        const amount = w.hb.min_cents + (span > 0 ? Math.floor(Math.random() * (span + 1)) : 0)
+        if (amount <= 0) throw new Refusal('红包活动已结束')
+        db.transaction(() => {
+          if (claimed(db, user.id, 1)) throw new Refusal('您已领取过红包')
+          db.prepare('INSERT INTO welfare_claims (user_id, kind, amount_cents, created_at) VALUES (?, 1, ?, ?)').run(user.id, amount, now)
+          moveBalance(db, user.id, amount, BALANCE.adjust, '分享红包', now, { source: 'welfare:hb' })
+        })()
+        return ok({ money: fromCents(amount) }, `恭喜获得${fromCents(amount)}元红包，已存入余额`)
+      },
+      { auth: true },
+    )
+
+    registry.method(
+      'api.coupon.WelfarePro',
+      (ctx) => {
+        const user = ctx.requireUser()
+        const now = ctx.now()
+        const name = db.transaction(() => {
+          const c = welfareCoupon(db, welfareConfig(db), now)
+          if (!c) throw new Refusal('优惠券已领完')
+          if (claimed(db, user.id, 2) || db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(user.id, c.id)) {
+            throw new Refusal('您已领取过该优惠券')
+          }
+          if (c.stock !== null && db.prepare('UPDATE coupons SET stock = stock - 1 WHERE id = ? AND stock > 0').run(c.id).changes === 0) throw new Refusal('优惠券已领完')
+          db.prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)').run(user.id, c.id, now)
+          db.prepare("INSERT INTO welfare_claims (user_id, kind, ref, created_at) VALUES (?, 2, ?, ?)").run(user.id, String(c.id), now)
+          return c.name
+        })()
+        return ok({ name }, `领取成功：${name}`)
+      },
+      { auth: true },
+    )
+  },
+}
