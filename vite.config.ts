@@ -3,13 +3,22 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { preloadFirstScreen } from './build/first-screen'
+import { iconFontFile } from './build/icon-font'
 import { rpxToCalc } from './build/rpx'
 
 // The web build is served under /wap/ so that share links like {base}wap/pages/... open screens.
 export default defineConfig({
   base: '/wap/',
   // Vant components used in templates (<van-field>...) are imported per screen chunk
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quenlo', import.meta.url))),
+    preloadFirstScreen('src/pages/index/index.vue'),
+  ],
+  // every component is written with setup functions: the options API's code stays out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },

@@ -82,8 +82,12 @@ describe('app shell', () => {
 
     document.body.insertAdjacentHTML('beforeend', '<div id="launch-screen"></div>')
     mountApp(false)
-    expect(launchScreen()).toBeNull()
-    expect(document.body.textContent).toContain('服务协议和隐私政策')
+    // the dialog's code is fetched on a first run only; the launch image waits for it
+    expect(launchScreen()).not.toBeNull()
+    await vi.waitFor(() => {
+      expect(launchScreen()).toBeNull()
+      expect(document.body.textContent).toContain('服务协议和隐私政策')
+    })
   })
 
   it('keeps a covered screen with its state and unmounts popped ones', async () => {

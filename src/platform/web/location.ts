@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { AppConfig } from '@/app/config'
 import type { ChosenPlace, LocationService, Position, PositionAddress } from '../types'
 
@@ -111,6 +110,8 @@ export function createWebLocation(
 
   async function getLocation(options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position> {
     const fix = await browserFix()
+    // the coordinate library is loaded with the first fix, not with the first screen
+    const { default: gcoord } = await import('gcoord')
     const wgs: [number, number] = [fix.coords.longitude, fix.coords.latitude]
     // browsers report WGS-84; Chinese map services (AMap) work in GCJ-02
     const gcj = gcoord.transform(wgs, gcoord.WGS84, gcoord.GCJ02) as [number, number]

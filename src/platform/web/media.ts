@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant'
 import './vant-styles'
 import type { ChosenImage, MediaService } from '../types'
 
@@ -72,7 +71,8 @@ export function createWebMedia(): MediaService {
     chooseImages,
     previewImages(urls, current = 0) {
       if (!urls.length) return
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) })
+      const start = Math.min(Math.max(0, current), urls.length - 1)
+      void import('./image-preview').then((m) => m.previewImages(urls, start))
     },
     saveImageToAlbum,
   }
