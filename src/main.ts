@@ -3,6 +3,7 @@ import App from './App.vue'
 import { config } from './app/config'
 import { onLaunch } from './app/launch'
 import { createServices } from './app/services'
+import { USER_TOKEN } from './common/keys'
 import { createWebHistory } from './common/navigation/web-history'
 import { createWebPlatform } from './platform/web'
 
@@ -17,6 +18,14 @@ const app = createServices(platform, config, {
 history.listen(app.stack)
 app.stack.start(history.initialUrl(), history.initialDepth())
 
+// The home tab's widgets need nothing of the launch (no shop configuration): their request goes
+// out now, while the shell is still being set up, and the home screen's first call takes its
+// reply. Not before consent: until then no screen asks the server anything.
+if (platform.consent.accepted() && app.stack.top?.route === 'pages/index/index') {
+  const token = app.services.db.get<unknown>(USER_TOKEN)
+  app.startAhead('getHomePageConfig', typeof token === 'string' && token ? { token } : {})
+}
+
 let launched = false
 function launch() {
   if (launched) return
@@ -25,3 +34,5 @@ function launch() {
 }
 
 createApp(App, { app, launch }).mount('#app')
+// the bench reads this to tell start-up from the home tab's own work
+performance.mark('quenlo:entry-done')

@@ -8,7 +8,7 @@ import type { Db } from '../common/types'
 import { USER_TOKEN } from '../common/keys'
 import type { Platform } from '../platform/types'
 import type { Api } from './api-type'
-import { catalogue, type CatalogueRow } from './catalogue'
+import { catalogue, type CatalogueRow, type OperationName } from './catalogue'
 import type { ApiReply, CompleteCallback, ReplyCallback, RequestData, UploadedImage } from './types'
 
 export const NETWORK_ERROR_TEXT = '网络连接失败,请稍后再试'
@@ -32,6 +32,15 @@ const SIGNED_OUT = 14007
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createApi(deps: ApiDeps): Api {
+  return createApiService(deps).api
+}
+
+export interface ApiService {
+  api: Api
+  startAhead(name: OperationName, data?: RequestData): void
+}
+
+export function createApiService(deps: ApiDeps): ApiService {
   const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
   const base = deps.config.apiBaseUrl
@@ -98,31 +107,50 @@ export function createApi(deps: ApiDeps): Api {
     }
   }
 
+  /** requests started ahead of their caller, by operation: used by the first call alike */
+  const started = new Map<string, { body: string; reply: Promise<ApiReply | undefined> }>()
+
+  function methodRequest(row: CatalogueRow, data: RequestData | undefined): { body: string; send: () => Promise<ApiReply | undefined> } {
+    const t = token()
+    const fields = isRecord(data) ? data : {}
+    const url = row.transport === 'plugin' ? `${base}plugins/${row.wire}${suffix}` : `${base}api${suffix}`
+    const init =
+      row.transport === 'plugin'
+        ? postJson({ ...(t ? { token: t } : {}), ...fields })
+        : // the wire method comes last: a request field must never redirect the call
+          postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire })
+    const send = () =>
+      envelope(url, init).then((r) => {
+        // a token the server no longer knows (expired while the app was closed) is dropped
+        // before the screen sees the refusal, so nothing takes the user for signed in
+        if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) deps.db.del(USER_TOKEN)
+        return r
+      })
+    return { body: init.body as string, send }
+  }
+
   function methodOperation(row: CatalogueRow) {
-    const url = `${base}api${suffix}`
-    const isPlugin = row.transport === 'plugin'
-    const pluginUrl = `${base}plugins/${row.wire}${suffix}`
     const call = (data: RequestData | undefined, reply?: ReplyCallback, complete?: CompleteCallback) => {
-      const t = token()
-      const fields = isRecord(data) ? data : {}
-      return deliver(
-        () =>
-          (isPlugin
-            ? envelope(pluginUrl, postJson({ ...(t ? { token: t } : {}), ...fields }))
-            : // the wire method comes last: a request field must never redirect the call
-              envelope(url, postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire }))
-          ).then((r) => {
-            // a token the server no longer knows (expired while the app was closed) is dropped
-            // before the screen sees the refusal, so nothing takes the user for signed in
-            if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) deps.db.del(USER_TOKEN)
-            return r
-          }),
-        reply,
-        complete,
-      )
+      const req = methodRequest(row, data)
+      const ahead = started.get(row.name)
+      started.delete(row.name)
+      // the request sent ahead answers only a call that asks exactly the same
+      const send = ahead && ahead.body === req.body ? () => ahead.reply : req.send
+      return deliver(send, reply, complete)
     }
     if (row.empty) return (reply?: ReplyCallback, complete?: CompleteCallback) => call({}, reply, complete)
     return call
+  }
+
+  /**
+   * Sends a request before the screen that needs it exists (the first screen's data, while the
+   * app is still starting); the screen's own first call with the same data takes its reply.
+   */
+  function startAhead(name: OperationName, data: RequestData = {}): void {
+    const row = (catalogue as readonly CatalogueRow[]).find((r) => r.name === name)
+    if (!row || (row.transport !== 'method' && row.transport !== 'plugin')) return
+    const req = methodRequest(row, data)
+    started.set(row.name, { body: req.body, reply: req.send() })
   }
 
   function getOperation(row: CatalogueRow) {
@@ -191,5 +219,5 @@ export function createApi(deps: ApiDeps): Api {
         break
     }
   }
-  return api as unknown as Api
+  return { api: api as unknown as Api, startAhead }
 }

@@ -1,6 +1,6 @@
 // Builds the app's services once per start, and the context each screen receives.
 
-import { createApi, type ApiDeps } from '../api/client'
+import { createApiService, type ApiDeps, type ApiService } from '../api/client'
 import { createCommon } from '../common/common'
 import type { ScreenContext, Services } from '../common/context'
 import { createDb } from '../common/db'
@@ -23,12 +23,14 @@ export interface AppServices {
   stack: PageStack
   /** the context of one screen: services plus its own common, route and page controls */
   screenContext(route: RouteInfo, page: PageControls): ScreenContext
+  /** sends a screen's first request before the screen exists (see the api service) */
+  startAhead: ApiService['startAhead']
 }
 
 export function createServices(platform: Platform, config: AppConfig, options: ServiceOptions = {}): AppServices {
   const db = createDb(platform.storage)
   const store = createStore()
-  const api = createApi({ config, db, platform, fetch: options.fetch })
+  const { api, startAhead } = createApiService({ config, db, platform, fetch: options.fetch })
 
   function screenContext(route: RouteInfo, page: PageControls): ScreenContext {
     const common = createCommon(services, route)
@@ -43,5 +45,5 @@ export function createServices(platform: Platform, config: AppConfig, options: S
     setDocumentTitle: options.setDocumentTitle,
   })
   const services: Services = { api, db, store, platform, config, nav: stack }
-  return { services, stack, screenContext }
+  return { services, stack, screenContext, startAhead }
 }
