@@ -1,20 +1,171 @@
-// `npm run bench`: first-screen timings of the built app on a fresh demo server, in Chromium at
-// phone size with 4x CPU throttling, median of 5 cold loads; and the JavaScript and CSS the first
-// screen loads. A measurement, not a test: it prints one table and fails only when it cannot run.
+// `npm run bench`, first table: cold loads of the built app's home tab on a fresh demo server,
+// timed alternately with a minimal Vue 3 + Vant reference page (e2e/bench-reference/) served the
+// same way, in Chromium at phone size with 4x CPU throttling and no cache; and the JavaScript and
+// CSS the first screen loads. Absolute times move between runs and machines, so the goal is a
+// ratio to the reference measured in the same run. A measurement, not a test: it prints the
+// figures with their goals and fails only when it cannot run.
 
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import Fastify from 'fastify'
+import type { Browser } from 'playwright-core'
+import Components from 'unplugin-vue-components/vite'
+import { build } from 'vite'
 import { appUrl, launchChromium, startDemoServer, VIEWPORT, webRoot } from './harness'
 
-const RUNS = 5
+const here = path.dirname(fileURLToPath(import.meta.url))
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
 const CPU_THROTTLE = 4
 /** the home page's first widget; BENCH_SELECTOR overrides it */
 const WIDGET = process.env.BENCH_SELECTOR ?? '[data-tarlo]'
+const REFERENCE_ROW = '[data-ref-row]'
+const HOME_OPERATION = 'pages.gethomepageconfig'
 const WAIT_MS = 20000
+const LONG_TASK_MS = 50
+
+const GOALS = {
+  /** home's first widget against the reference page's first row */
+  ratio: 1.3,
+  jsKiB: 63,
+  cssKiB: 27,
+}
+
+interface File {
+  url: string
+  type: 'script' | 'stylesheet'
+  bytes: number
+  gzip: number
+}
 
 interface Run {
-  widgets: number | null
+  /** the watched element on screen (the frame after it got a box in the viewport) */
+  shown: number | null
   fcp: number | null
-  files: { url: string; type: 'script' | 'stylesheet'; bytes: number; gzip: number; entry: boolean }[]
+  entryDone: number | null
+  homeRequested: number | null
+  homeArrived: number | null
+  /** long tasks that started before the element was on screen: [start, duration] */
+  tasks: [number, number][]
+  files: File[]
+}
+
+/**
+ * What the page notes about itself, installed before any script of it runs. Plain JavaScript
+ * text: the runner's transform must not touch it.
+ */
+const INIT_SCRIPT = (selector: string, operation: string) => `(() => {
+  localStorage.setItem('privacyAccepted', 'true')
+  const m = (window.__bench = { tasks: [] })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.tasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  const send = window.fetch
+  window.fetch = function (input, init) {
+    const body = init && typeof init.body === 'string' ? init.body : ''
+    const home = body.includes(${JSON.stringify(JSON.stringify(operation))})
+    if (home && m.homeRequested === undefined) m.homeRequested = performance.now()
+    const p = send.apply(this, arguments)
+    if (home) p.then((r) => r.clone().text()).then(() => { if (m.homeArrived === undefined) m.homeArrived = performance.now() }, () => {})
+    return p
+  }
+  const watch = new MutationObserver(() => {
+    const el = document.querySelector(${JSON.stringify(selector)})
+    const r = el && el.getBoundingClientRect()
+    if (!r || r.width <= 0 || r.height <= 0 || r.top >= innerHeight) return
+    watch.disconnect()
+    // on screen once the task that inserted it has ended and the next frame is drawn
+    requestAnimationFrame(() => setTimeout(() => { m.shown = performance.now() }, 0))
+  })
+  watch.observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+
+async function coldLoad(browser: Browser, url: string, selector: string): Promise<Run> {
+  // a new context each time: empty cache, cold load
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: { latitude: 39.9, longitude: 116.39 },
+    permissions: ['geolocation'],
+  })
+  try {
+    await context.addInitScript({ content: INIT_SCRIPT(selector, HOME_OPERATION) })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    const pending: Promise<File | null>[] = []
+    page.on('response', (res) => {
+      const type = res.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      pending.push(
+        res.body().then(
+          (body) => ({ url: new URL(res.url()).pathname, type, bytes: body.length, gzip: zlib.gzipSync(body).length }),
+          () => null,
+        ),
+      )
+    })
+    await page.goto(url, { waitUntil: 'load' })
+    type Marks = { shown?: number; homeRequested?: number; homeArrived?: number; tasks: [number, number][] }
+    const shown = await page
+      .waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.shown ?? null, null, { timeout: WAIT_MS, polling: 50 })
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch(() => null)
+    await page.waitForLoadState('networkidle').catch(() => undefined)
+    const marks = await page.evaluate(() => {
+      const m = (window as unknown as { __bench: Marks }).__bench
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
+      const entry = performance.getEntriesByName('quenlo:entry-done')[0]?.startTime ?? null
+      return { fcp, entry, homeRequested: m.homeRequested ?? null, homeArrived: m.homeArrived ?? null, tasks: m.tasks }
+    })
+    const files = (await Promise.all(pending)).filter((f): f is File => f !== null)
+    return {
+      shown,
+      fcp: marks.fcp,
+      entryDone: marks.entry,
+      homeRequested: marks.homeRequested,
+      homeArrived: marks.homeArrived,
+      tasks: shown === null ? marks.tasks : marks.tasks.filter(([start]) => start < shown),
+      files,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** the reference page built into a temporary folder and served as the demo server serves the app */
+async function serveReference(): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-ref-'))
+  await build({
+    root: path.join(here, 'bench-reference'),
+    base: '/ref/',
+    configFile: false,
+    logLevel: 'error',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { outDir, emptyOutDir: true },
+  })
+  const app = Fastify({ logger: false })
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
+  await app.register(fastifyStatic, { root: outDir, prefix: '/ref/' })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('reference server did not bind a port')
+  return {
+    url: `http://127.0.0.1:${address.port}/ref/`,
+    async close() {
+      await app.close()
+      fs.rmSync(outDir, { recursive: true, force: true })
+    },
+  }
 }
 
 function median(values: (number | null)[]): number | null {
@@ -25,102 +176,100 @@ function median(values: (number | null)[]): number | null {
 }
 
 const ms = (v: number | null) => (v === null ? 'not seen' : `${Math.round(v)} ms`)
-const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`
+const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`
+const sum = (list: File[], key: 'bytes' | 'gzip') => list.reduce((n, f) => n + f[key], 0)
+const longest = (r: Run) => Math.max(0, ...r.tasks.map(([, d]) => d))
+
+function table(title: string, head: string[], rows: string[][]): void {
+  const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
+  console.log(`\n${title}\n`)
+  console.log(head.map((h, i) => h.padEnd(w[i])).join('  '))
+  console.log(w.map((n) => '-'.repeat(n)).join('  '))
+  for (const r of rows) console.log(r.map((c, i) => (i === r.length - 1 ? c : c.padEnd(w[i]))).join('  '))
+}
 
 async function main() {
   const root = webRoot()
   const { server, baseUrl } = await startDemoServer({}, root)
+  const reference = await serveReference()
   const browser = await launchChromium()
-  const runs: Run[] = []
+  const app: Run[] = []
+  const ref: Run[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
-      // a new context each time: empty cache, cold load
-      const context = await browser.newContext({
-        viewport: VIEWPORT,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        geolocation: { latitude: 39.9, longitude: 116.39 },
-        permissions: ['geolocation'],
-      })
-      await context.addInitScript((selector: string) => {
-        localStorage.setItem('privacyAccepted', 'true')
-        // note the moment the first widget has a box on screen (no named inner functions: the
-        // runner's transform would wrap them in a helper the page does not have)
-        const w = window as unknown as { __widgetsAt?: number }
-        const watch = new MutationObserver(() => {
-          const el = document.querySelector(selector)
-          const r = el?.getBoundingClientRect()
-          if (r && r.width > 0 && r.height > 0 && r.top < innerHeight) {
-            w.__widgetsAt = performance.now()
-            watch.disconnect()
-          }
-        })
-        watch.observe(document, { childList: true, subtree: true, attributes: true })
-      }, WIDGET)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-
-      const pending: Promise<Run['files'][number] | null>[] = []
-      page.on('response', (res) => {
-        const type = res.request().resourceType()
-        if (type !== 'script' && type !== 'stylesheet') return
-        pending.push(
-          res.body().then(
-            (body) => ({ url: new URL(res.url()).pathname, type, bytes: body.length, gzip: zlib.gzipSync(body).length, entry: false }),
-            () => null,
-          ),
-        )
-      })
-      await page.goto(appUrl({ baseUrl }), { waitUntil: 'load' })
-      const widgets = await page
-        .waitForFunction(() => (window as unknown as { __widgetsAt?: number }).__widgetsAt ?? null, null, { timeout: WAIT_MS, polling: 100 })
-        .then((h) => h.jsonValue() as Promise<number>)
-        .catch(() => null)
-      const fcp = await page
-        .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, null, { timeout: 5000, polling: 100 })
-        .then((h) => h.jsonValue() as Promise<number>)
-        .catch(() => null)
-      // what index.html itself names is the entry (the page adds preload links of lazy chunks
-      // at run time, so read the served file, not the live document)
-      const html = await (await fetch(appUrl({ baseUrl }))).text()
-      const entryPaths = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => new URL(m[1], baseUrl).pathname)
-      const files = (await Promise.all(pending)).filter((f): f is NonNullable<typeof f> => f !== null).map((f) => ({ ...f, entry: entryPaths.includes(f.url) }))
-      runs.push({ widgets, fcp, files })
-      await context.close()
+      // alternate which goes first so neither always meets the machine warmer
+      const order = i % 2 === 0 ? (['ref', 'app'] as const) : (['app', 'ref'] as const)
+      for (const which of order) {
+        if (which === 'ref') ref.push(await coldLoad(browser, reference.url, REFERENCE_ROW))
+        else app.push(await coldLoad(browser, appUrl({ baseUrl }), WIDGET))
+      }
     }
   } finally {
     await browser.close()
     await server.app.close()
+    await reference.close()
   }
 
-  const files = runs[runs.length - 1].files
-  const sum = (list: typeof files, key: 'bytes' | 'gzip') => list.reduce((n, f) => n + f[key], 0)
-  const group = (pred: (f: (typeof files)[number]) => boolean) => files.filter(pred)
-  const entryJs = group((f) => f.entry && f.type === 'script')
-  const allJs = group((f) => f.type === 'script')
-  const entryCss = group((f) => f.entry && f.type === 'stylesheet')
-  const allCss = group((f) => f.type === 'stylesheet')
+  // what index.html names (entry, module preloads, stylesheets) and what the home tab loads
+  // besides, however it gets there
+  const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+  const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => new URL(m[1], baseUrl).pathname))
+  const files = app[app.length - 1].files
+  const js = files.filter((f) => f.type === 'script')
+  const css = files.filter((f) => f.type === 'stylesheet')
+  const refFiles = ref[ref.length - 1].files
 
-  const rows: [string, string, string][] = [
-    ['home widgets on screen (median)', ms(median(runs.map((r) => r.widgets))), runs.map((r) => ms(r.widgets)).join(', ')],
-    ['first contentful paint (median)', ms(median(runs.map((r) => r.fcp))), runs.map((r) => ms(r.fcp)).join(', ')],
-    ['entry JS', `${kb(sum(entryJs, 'bytes'))} (${kb(sum(entryJs, 'gzip'))} gzip)`, `${entryJs.length} file(s)`],
-    ['JS loaded by the first screen', `${kb(sum(allJs, 'bytes'))} (${kb(sum(allJs, 'gzip'))} gzip)`, `${allJs.length} file(s)`],
-    ['entry CSS', `${kb(sum(entryCss, 'bytes'))} (${kb(sum(entryCss, 'gzip'))} gzip)`, `${entryCss.length} file(s)`],
-    ['CSS loaded by the first screen', `${kb(sum(allCss, 'bytes'))} (${kb(sum(allCss, 'gzip'))} gzip)`, `${allCss.length} file(s)`],
-  ]
-  const w = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length))]
-  console.log(`\nQuenlo first screen: ${RUNS} cold loads, ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttling ${CPU_THROTTLE}x, widget selector ${WIDGET}\n`)
-  console.log(`${'metric'.padEnd(w[0])}  ${'value'.padEnd(w[1])}  runs / files`)
-  console.log(`${'-'.repeat(w[0])}  ${'-'.repeat(w[1])}  ${'-'.repeat(12)}`)
-  for (const [a, b, c] of rows) console.log(`${a.padEnd(w[0])}  ${b.padEnd(w[1])}  ${c}`)
-  if (runs.some((r) => r.widgets === null)) console.log(`\nThe selector ${WIDGET} did not show within ${WAIT_MS / 1000} s in some runs.`)
+  const appShown = median(app.map((r) => r.shown))
+  const refShown = median(ref.map((r) => r.shown))
+  const ratio = appShown !== null && refShown ? appShown / refShown : null
+  const appLongest = median(app.map(longest))
+  const runsOver = app.filter((r) => longest(r) > LONG_TASK_MS).length
+  const yes = (ok: boolean) => (ok ? 'met' : 'NOT met')
+
+  table(
+    `Quenlo first screen: ${RUNS} cold loads each of the home tab and the reference page, alternating, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_THROTTLE}x, cache disabled, element ${WIDGET}`,
+    ['figure', 'value', 'goal', ''],
+    [
+      ['home: first widget on screen (median)', ms(appShown), '', ''],
+      ['reference: first row on screen (median)', ms(refShown), '', ''],
+      ['home / reference', ratio === null ? 'n/a' : `${ratio.toFixed(2)}x`, `<= ${GOALS.ratio}x`, yes(ratio !== null && ratio <= GOALS.ratio)],
+      ['home: longest task before the widget (median)', ms(appLongest), `<= ${LONG_TASK_MS} ms`, yes(appLongest !== null && appLongest <= LONG_TASK_MS)],
+      ['home: runs with a task over 50 ms on the way', `${runsOver} of ${app.length}`, '0', yes(runsOver === 0)],
+      ['JS: index.html + home tab (gzip)', kib(sum(js, 'gzip')), `<= ${GOALS.jsKiB} KiB`, yes(sum(js, 'gzip') <= GOALS.jsKiB * 1024)],
+      ['CSS: index.html + home tab (gzip)', kib(sum(css, 'gzip')), `<= ${GOALS.cssKiB} KiB`, yes(sum(css, 'gzip') <= GOALS.cssKiB * 1024)],
+    ],
+  )
+
+  const nth = (runs: Run[], pick: (r: Run) => number | null) => runs.map((r) => ms(pick(r))).join(', ')
+  table(
+    'Breakdown (median, ms since navigation start; every run follows)',
+    ['step', 'median', 'runs'],
+    [
+      ['home: first contentful paint', ms(median(app.map((r) => r.fcp))), nth(app, (r) => r.fcp)],
+      ['home: entry done', ms(median(app.map((r) => r.entryDone))), nth(app, (r) => r.entryDone)],
+      ['home: home data requested', ms(median(app.map((r) => r.homeRequested))), nth(app, (r) => r.homeRequested)],
+      ['home: home data arrived', ms(median(app.map((r) => r.homeArrived))), nth(app, (r) => r.homeArrived)],
+      ['home: widgets drawn', ms(appShown), nth(app, (r) => r.shown)],
+      ['home: longest task on the way', ms(appLongest), nth(app, longest)],
+      ['reference: first contentful paint', ms(median(ref.map((r) => r.fcp))), nth(ref, (r) => r.fcp)],
+      ['reference: first row drawn', ms(refShown), nth(ref, (r) => r.shown)],
+      ['reference: longest task on the way', ms(median(ref.map(longest))), nth(ref, longest)],
+    ],
+  )
+
+  const sizeRow = (label: string, list: File[]) => [label, `${kib(sum(list, 'gzip'))} gzip`, `${kib(sum(list, 'bytes'))}, ${list.length} file(s)`]
+  table('What the first screen loads', ['files', 'gzip', 'raw'], [
+    sizeRow('JS named by index.html', js.filter((f) => named.has(f.url))),
+    sizeRow('JS loaded besides (home tab chunks)', js.filter((f) => !named.has(f.url))),
+    sizeRow('CSS named by index.html', css.filter((f) => named.has(f.url))),
+    sizeRow('CSS loaded besides (home tab)', css.filter((f) => !named.has(f.url))),
+    sizeRow('reference page JS', refFiles.filter((f) => f.type === 'script')),
+    sizeRow('reference page CSS', refFiles.filter((f) => f.type === 'stylesheet')),
+  ])
+  if (app.some((r) => r.shown === null)) console.log(`\nThe selector ${WIDGET} did not show within ${WAIT_MS / 1000} s in some runs.`)
 }
 
 main().catch((e) => {
-  console.error((e as Error).message)
+  console.error(e)
   process.exit(1)
 })
