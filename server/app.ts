@@ -166,6 +166,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
       now: () => settings.now(),
       baseUrl: baseUrlOf(req),
       headers: req.headers,
+      ip: req.ip ?? '',
       log,
       requireUser() {
         if (!user) throw new Refusal('请先登录', 14007)

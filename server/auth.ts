@@ -21,6 +21,86 @@ export function verifyPassword(password: string, stored: string | null): boolean
   return want.length === key.length && crypto.timingSafeEqual(key, want)
 }
 
+function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => crypto.scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+/** as hashPassword, hashed on the thread pool: request handlers use this one */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const key = await scrypt(password, salt)
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
+}
+
+/**
+ * As verifyPassword, off the event loop: a client looping wrong passwords must not stall every
+ * other request while each hash is worked out.
+ */
+export async function verifyPasswordAsync(password: string, stored: string | null): Promise<boolean> {
+  if (!stored) return false
+  const [scheme, saltHex, keyHex] = stored.split('$')
+  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
+  const key = await scrypt(password, Buffer.from(saltHex, 'hex'))
+  const want = Buffer.from(keyHex, 'hex')
+  return want.length === key.length && crypto.timingSafeEqual(key, want)
+}
+
+/** ends every session of the account but the one that asked (a password change or reset) */
+export function endOtherSessions(db: Database, userId: number, keepToken: string | null): void {
+  if (keepToken) db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, hashToken(keepToken))
+  else db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
+// ---- password guessing ----------------------------------------------------------------------
+
+export interface AttemptLimits {
+  /** wrong passwords for one account from one address before that pair waits */
+  perAccount: number
+  /** wrong passwords from one address, over all accounts, before the address waits */
+  perAddress: number
+  /** how long a pair or an address waits, and the window its failures are counted in */
+  lockSeconds: number
+}
+
+function failureKeys(account: string, addr: string): [string, string] {
+  return [`pair:${account.toLowerCase()}|${addr}`, `addr:${addr}`]
+}
+
+/** the refusal text while the account and address (or the address alone) must wait; else null */
+export function attemptsLocked(db: Database, account: string, addr: string, now: number): string | null {
+  for (const key of failureKeys(account, addr)) {
+    const row = db.prepare('SELECT locked_until FROM auth_failures WHERE key = ?').get(key) as { locked_until: number } | undefined
+    if (row && row.locked_until > now) return `密码错误次数过多,请${Math.ceil((row.locked_until - now) / 60)}分钟后再试`
+  }
+  return null
+}
+
+/** counts a wrong password for the pair and the address; the count starts over after the window */
+export function recordFailedAttempt(db: Database, limits: AttemptLimits, account: string, addr: string, now: number): void {
+  const [pair, address] = failureKeys(account, addr)
+  const bump = db.prepare(
+    `INSERT INTO auth_failures (key, failures, window_start, locked_until) VALUES (@key, 1, @now, 0)
+     ON CONFLICT (key) DO UPDATE SET
+       failures = CASE WHEN window_start <= @now - @window THEN 1 ELSE failures + 1 END,
+       window_start = CASE WHEN window_start <= @now - @window THEN @now ELSE window_start END`,
+  )
+  const lock = db.prepare('UPDATE auth_failures SET locked_until = @until, failures = 0, window_start = @now WHERE key = @key AND failures >= @limit')
+  db.transaction(() => {
+    for (const [key, limit] of [
+      [pair, limits.perAccount],
+      [address, limits.perAddress],
+    ] as const) {
+      bump.run({ key, now, window: limits.lockSeconds })
+      lock.run({ key, now, until: now + limits.lockSeconds, limit })
+    }
+  })()
+}
+
+/** a right password clears the pair's count (the address keeps its own) */
+export function clearFailedAttempts(db: Database, account: string, addr: string): void {
+  db.prepare('DELETE FROM auth_failures WHERE key = ?').run(failureKeys(account, addr)[0])
+}
+
 export function issueToken(db: Database, userId: number, now: number): string {
   const token = crypto.randomBytes(24).toString('hex')
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(

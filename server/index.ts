@@ -5,11 +5,17 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from './app'
-import { settingsFromEnv } from './settings'
+import { sandboxKeyCheck, settingsFromEnv } from './settings'
 
 const settings = settingsFromEnv()
 if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}".`)
+  process.exit(1)
+}
+const keyCheck = sandboxKeyCheck(settings)
+if (keyCheck.warning) console.warn(`Warning: ${keyCheck.warning}`)
+if (keyCheck.refuse) {
+  console.error(keyCheck.refuse)
   process.exit(1)
 }
 const dbFile = path.join(settings.dataDir, 'demo.sqlite')

@@ -62,6 +62,8 @@ export interface HandlerContext {
   baseUrl: string
   /** request headers (the captcha cookie rides here) */
   headers: Record<string, string | string[] | undefined>
+  /** the client's address as the socket saw it (attempt limits count per address) */
+  ip: string
   log: (msg: string) => void
 }
 

@@ -22,6 +22,44 @@ export interface Settings {
   quiet: boolean
   /** other origins allowed to call the API (the phone shells' web views); empty: same origin only */
   corsOrigins: string[]
+  /** `paySandboxKey` is the built-in demo key */
+  paySandboxKeyIsDemo: boolean
+  /** the demo key may serve on an address other than loopback (a demo on the local network) */
+  allowDemoKey: boolean
+  /** password guessing: wrong passwords per account and address, per address, and the wait */
+  loginFailLimit: number
+  loginFailLimitPerAddress: number
+  loginLockSeconds: number
+  /** SMS codes one client address may ask for within an hour */
+  smsLimitPerAddress: number
+}
+
+export const DEMO_PAY_SANDBOX_KEY = 'quenlo-demo-sandbox-key'
+
+/** a positive whole number from the environment, else the default */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** true for addresses only this machine can reach */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || h === '::ffff:127.0.0.1'
+}
+
+/**
+ * What start-up must say about the payment sandbox key: a warning while the demo key is in use,
+ * and a refusal to serve other machines with it unless the demo is allowed to.
+ */
+export function sandboxKeyCheck(s: Pick<Settings, 'host' | 'paySandboxKeyIsDemo' | 'allowDemoKey'>): { warning: string | null; refuse: string | null } {
+  if (!s.paySandboxKeyIsDemo) return { warning: null, refuse: null }
+  const warning = 'PAY_SANDBOX_KEY is not set: the payment sandbox signs with the built-in demo key. Set PAY_SANDBOX_KEY to your own secret outside a demo.'
+  if (isLoopback(s.host) || s.allowDemoKey) return { warning, refuse: null }
+  return {
+    warning,
+    refuse: `Refusing to listen on ${s.host} with the built-in demo PAY_SANDBOX_KEY: set PAY_SANDBOX_KEY, or ALLOW_DEMO_KEY=1 for a demo on a trusted network.`,
+  }
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -34,7 +72,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webRoot: path.resolve(env.WEB_ROOT ?? 'dist'),
     now: () => Math.floor(Date.now() / 1000),
     wechatAppId: env.WECHAT_APPID || null,
-    paySandboxKey: env.PAY_SANDBOX_KEY || 'quenlo-demo-sandbox-key',
+    paySandboxKey: env.PAY_SANDBOX_KEY || DEMO_PAY_SANDBOX_KEY,
+    paySandboxKeyIsDemo: !env.PAY_SANDBOX_KEY || env.PAY_SANDBOX_KEY === DEMO_PAY_SANDBOX_KEY,
+    allowDemoKey: env.ALLOW_DEMO_KEY === '1',
+    loginFailLimit: count(env.LOGIN_FAIL_LIMIT, 5),
+    loginFailLimitPerAddress: count(env.LOGIN_FAIL_LIMIT_PER_ADDRESS, 50),
+    loginLockSeconds: count(env.LOGIN_LOCK_MINUTES, 15) * 60,
+    smsLimitPerAddress: count(env.SMS_LIMIT_PER_ADDRESS, 30),
     quiet: env.QUIET === '1',
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

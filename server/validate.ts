@@ -29,6 +29,8 @@ type Out<R extends Rule> = R extends 'string'
           : unknown
 
 const MAX_TEXT = 10000
+/** the most any money field may carry: 100000.00 */
+export const MAX_MONEY_CENTS = 100_000_00
 
 function bad(field: string): never {
   throw new Refusal(`参数错误: ${field}`)
@@ -36,7 +38,8 @@ function bad(field: string): never {
 
 /**
  * `fields(body, { gas_id: 'int', price: 'money' })`: numbers may come as texts ("5"), money as
- * an amount with at most two decimals (returned in cents), optional fields may be absent or "".
+ * an amount with at most two decimals and at most 100000.00 (returned in cents), optional fields
+ * may be absent or "".
  */
 export function fields<S extends Record<string, Rule>>(
   body: Record<string, unknown>,
@@ -75,6 +78,7 @@ export function fields<S extends Record<string, Rule>>(
       case 'money': {
         const c = toCents(raw)
         if (c === null) bad(name)
+        if (c > MAX_MONEY_CENTS) throw new Refusal('金额不能超过100000.00元')
         out[name] = c
         break
       }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { DemoServer } from '../app'
 import { formOrderPaidHook } from '../payables'
 import { callMethod as rawMethod, callPlugin as rawPlugin, testServer, userWithToken } from '../testing'
+import { orderNo } from '../orderno'
 import { distanceKm, releaseLapsedFuel, settle } from './gas'
 
 // replies read loosely: each test states the fields it expects
@@ -70,10 +71,50 @@ describe('station list', () => {
     expect((await list(s, { where_city: '火星市' })).count).toBe(0)
   })
 
-  it('refuses a missing or impossible position', async () => {
+  it('refuses an impossible position, and a request with neither position nor city', async () => {
     const s = await start()
-    expect((await callPlugin(s, 'gas-api-gaslist', { page: 1 })).status).toBe(false)
+    expect(await callPlugin(s, 'gas-api-gaslist', { page: 1 })).toMatchObject({ status: false, msg: '请选择城市' })
     expect((await callPlugin(s, 'gas-api-gaslist', { longitude: 500, latitude: 39.9 })).msg).toContain('longitude')
+    expect((await callPlugin(s, 'gas-api-gaslist', { longitude: 116.4, latitude: '' })).msg).toContain('latitude')
+  })
+
+  it('without a position lists the chosen city by distance from its centre', async () => {
+    const s = await start()
+    const r = await list(s, { longitude: '', latitude: '', where_city: '天津市', where_province: '天津市', limit: 50 })
+    expect(r.count).toBe(3)
+    expect(r.data.map((x) => x.distance).every((d) => d < 10)).toBe(true)
+    const d = r.data.map((x) => x.distance)
+    expect(d).toEqual([...d].sort((a, b) => a - b))
+    const beijing = await list(s, { longitude: '', latitude: '', where_city: '北京市', where_province: '北京市' })
+    expect(beijing.count).toBeGreaterThan(40)
+    expect(beijing.data[0].distance).toBeLessThan(5)
+    expect((await list(s, { longitude: '', latitude: '', where_city: '火星市' })).count).toBe(0)
+  })
+
+  it('pages nearest first through thousands of stations reading only boxes around the user', async () => {
+    const s = await start()
+    const add = s.db.prepare("INSERT INTO gas_stations (name, address, province, city, district, lng, lat) VALUES ('测试站', '', '北京市', '北京市', '东城区', ?, ?)")
+    const price = s.db.prepare("INSERT INTO gas_prices (gas_id, oil_no, oil_name, oil_kind, price_yfq_cents, price_gun_cents) VALUES (?, '92', '92#', '汽油', 700, 780)")
+    s.db.transaction(() => {
+      for (let i = 0; i < 3000; i++) price.run(add.run(115 + (i % 60) * 0.05, 39 + Math.floor(i / 60) * 0.04).lastInsertRowid)
+    })()
+    const all: Station[] = []
+    for (let page = 1; page <= 3; page++) all.push(...(await list(s, { page, where_oil: '92' })).data)
+    // the same as measuring every station and sorting
+    const want = (s.db.prepare("SELECT s.id, s.lng, s.lat FROM gas_stations s JOIN gas_prices p ON p.gas_id = s.id AND p.oil_no = '92'").all() as { id: number; lng: number; lat: number }[])
+      .map((x) => ({ id: x.id, d: distanceKm(HOME.longitude, HOME.latitude, x.lng, x.lat) }))
+      .sort((a, b) => a.d - b.d || a.id - b.id)
+      .slice(0, 60)
+    expect(all.map((x) => x.gas_id)).toEqual(want.map((x) => x.id))
+    // the page reads the spatial index, never the whole station table
+    const plan = (sql: string) => (s.db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join('\n')
+    const box = plan(
+      `SELECT s.* FROM gas_stations_rtree r JOIN gas_stations s ON s.id = r.id WHERE r.min_lng >= 1 AND r.max_lng <= 2 AND r.min_lat >= 1 AND r.max_lat <= 2
+       AND (NULL IS NULL OR EXISTS (SELECT 1 FROM gas_prices p WHERE p.gas_id = s.id AND p.oil_no = '92'))`,
+    )
+    expect(box).toMatch(/VIRTUAL TABLE INDEX/)
+    expect(box).not.toMatch(/SCAN s\b/)
+    expect(plan("SELECT COUNT(*) FROM gas_prices p JOIN gas_stations s ON s.id = p.gas_id WHERE p.oil_no = '92'")).toMatch(/USING (COVERING )?INDEX gas_prices_oil/)
   })
 })
 
@@ -107,12 +148,36 @@ async function station1(s: DemoServer) {
   return { gun92: g92.gunNos[0].gunNo, otherGun: other.gunNos[0].gunNo }
 }
 
+describe('indexes', () => {
+  it('lapsed set-offs and a cancelled submission\'s oil order are found through indexes', async () => {
+    const s = await start()
+    const plan = (sql: string, ...args: unknown[]) =>
+      (s.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail).join('\n')
+    const lapsed = plan(
+      `SELECT f.id FROM form_orders f WHERE f.kind = 4 AND f.pay_status = 1 AND f.expires_at <= 5 AND f.point_cents > 0
+       AND EXISTS (SELECT 1 FROM oil_orders o WHERE o.form_order_id = f.id)`,
+    )
+    expect(lapsed).toMatch(/USING INDEX form_orders_lapsing/)
+    expect(lapsed).toMatch(/oil_orders_form/)
+    expect(plan('UPDATE oil_orders SET status = 4 WHERE form_order_id = 5 AND status = 2')).toMatch(/USING INDEX oil_orders_form/)
+  })
+})
+
+describe('order numbers', () => {
+  it('never repeat, even many in the same millisecond', () => {
+    const seen = new Set<string>()
+    for (let i = 0; i < 20000; i++) seen.add(orderNo('Y', 1_800_000_000_000))
+    expect(seen.size).toBe(20000)
+    expect(orderNo('Y')).toMatch(/^Y\d{16}$/)
+  })
+})
+
 describe('fuel orders', () => {
   it('creates an order with litres, member estimate and 15 minutes to pay', async () => {
     const s = await start()
-    const u = userWithToken(s, { mobile: '13700000001' })
+    const u = userWithToken(s, { mobile: '13612340001' })
     const { gun92 } = await station1(s)
-    const r = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200' }, u.token)
+    const r = await callPlugin(s, 'gas-api-addoilorder', { ...HOME, gas_id: 1, oilno: '92', oilgun: gun92, price: '200' }, u.token)
     expect(r.status).toBe(true)
     clock += 60
     const o = await callPlugin(s, 'gas-api-getoilorder', { order_id: r.data.id }, u.token)
@@ -129,11 +194,15 @@ describe('fuel orders', () => {
     ['less than 10 yuan', { price: '9.99' }, true, '最低10元起!'],
     ['an amount that is not a number', { price: '12a' }, true, '参数错误: price'],
     ['no amount', { price: '' }, true, '参数错误: price'],
+    ['more than 100000.00', { price: '999999999999.99' }, true, '金额不能超过100000.00元'],
+    ['no position', { longitude: '', latitude: '' }, true, '参数错误: longitude'],
+    // Tianjin is about 120 km from the station
+    ['a position more than 60 km away', { longitude: 117.2, latitude: 39.12 }, true, '系统显示您未在油站附近,请到达油站后再支付!'],
   ])('refuses %s', async (_name, change, signedIn, msg) => {
     const s = await start()
-    const u = userWithToken(s, { mobile: '13700000001' })
+    const u = userWithToken(s, { mobile: '13612340001' })
     const { gun92, otherGun } = await station1(s)
-    const data: Record<string, unknown> = { gas_id: 1, oilno: '92', oilgun: gun92, price: '200', ...change }
+    const data: Record<string, unknown> = { ...HOME, gas_id: 1, oilno: '92', oilgun: gun92, price: '200', ...change }
     if (data.oilgun === 'OTHER') data.oilgun = otherGun
     const r = await callPlugin(s, 'gas-api-addoilorder', data, signedIn ? u.token : undefined)
     expect(r).toMatchObject({ status: false, msg })
@@ -142,10 +211,10 @@ describe('fuel orders', () => {
 
   it('shows an order to its owner only', async () => {
     const s = await start()
-    const a = userWithToken(s, { mobile: '13700000001' })
-    const b = userWithToken(s, { mobile: '13700000002' })
+    const a = userWithToken(s, { mobile: '13612340001' })
+    const b = userWithToken(s, { mobile: '13612340002' })
     const { gun92 } = await station1(s)
-    const r = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200' }, a.token)
+    const r = await callPlugin(s, 'gas-api-addoilorder', { ...HOME, gas_id: 1, oilno: '92', oilgun: gun92, price: '200' }, a.token)
     expect(await callPlugin(s, 'gas-api-getoilorder', { order_id: r.data.id }, b.token)).toMatchObject({ status: false, msg: '订单不存在' })
     expect(await callMethod(s, 'gas.pay', { order_id: r.data.id }, b.token)).toMatchObject({ status: false, msg: '订单不存在' })
   })
@@ -164,9 +233,9 @@ describe('settling', () => {
   })
 
   async function orderFor(s: DemoServer, pointCents: number) {
-    const u = userWithToken(s, { mobile: '13700000001', point_cents: pointCents })
+    const u = userWithToken(s, { mobile: '13612340001', point_cents: pointCents })
     const { gun92 } = await station1(s)
-    const r = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, u.token)
+    const r = await callPlugin(s, 'gas-api-addoilorder', { ...HOME, gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, u.token)
     return { u, orderId: r.data.id as number }
   }
   const points = (s: DemoServer, id: number) => (s.db.prepare('SELECT point_cents FROM users WHERE id = ?').get(id) as { point_cents: number }).point_cents
@@ -211,9 +280,9 @@ describe('settling', () => {
 
 describe('a fuel submission that is not paid', () => {
   async function submitted(s: DemoServer) {
-    const u = userWithToken(s, { mobile: '13700000001', point_cents: 5000 })
+    const u = userWithToken(s, { mobile: '13612340001', point_cents: 5000 })
     const { gun92 } = await station1(s)
-    const o = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, u.token)
+    const o = await callPlugin(s, 'gas-api-addoilorder', { ...HOME, gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, u.token)
     const sub = await callMethod(s, 'gas.pay', { order_id: o.data.id }, u.token)
     expect(sub.status).toBe(true)
     return { u, orderId: o.data.id as number, formId: sub.data.id as number }
@@ -252,9 +321,9 @@ describe('a fuel submission that is not paid', () => {
     })
     const s = await start()
     const a = await submitted(s)
-    const b = userWithToken(s, { mobile: '13700000002', point_cents: 5000, balance_cents: 100000 })
+    const b = userWithToken(s, { mobile: '13612340002', point_cents: 5000, balance_cents: 100000 })
     const { gun92 } = await station1(s)
-    const bo = await callPlugin(s, 'gas-api-addoilorder', { gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, b.token)
+    const bo = await callPlugin(s, 'gas-api-addoilorder', { ...HOME, gas_id: 1, oilno: '92', oilgun: gun92, price: '200.00' }, b.token)
     const bs = await callMethod(s, 'gas.pay', { order_id: bo.data.id }, b.token)
     expect(await callMethod(s, 'user.pay', { payment_code: 'balancepay', payment_type: 6, ids: String(bs.data.id) }, b.token)).toMatchObject({ status: true })
     // a submission some other way, not linked from an oil order, holds points this module never took

@@ -1,18 +1,20 @@
 // Refuelling: station list and detail, fuel orders, and turning a fuel order into a payable
 // submission (form-order kind 4) that the cashier collects.
 
-import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
+import { orderNo } from '../orderno'
 import { onFormOrderPaid } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import { fuelSetoff, rateParts } from '../setoff'
 import { fields } from '../validate'
-import { CANCELLED, UNPAID, updateDetail } from './forms'
+import { UNPAID, updateDetail } from './forms'
 
 /** time a fuel order may be paid in */
 export const PAY_SECONDS = 15 * 60
 export const MIN_AMOUNT_CENTS = 1000
+/** an order is placed only this near the station */
+export const MAX_DISTANCE_KM = 60
 const MAX_LIMIT = 50
 const FUEL_FORM_KIND = 4
 /** how often lapsed fuel submissions are looked for when nobody asks */
@@ -86,6 +88,30 @@ function position(body: Record<string, unknown>): { lng: number; lat: number } {
   return { lng: longitude, lat: latitude }
 }
 
+/** the position when one was sent; null when both fields are absent or empty (position denied) */
+function optionalPosition(body: Record<string, unknown>): { lng: number; lat: number } | null {
+  const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+  if (blank(body.longitude) && blank(body.latitude)) return null
+  return position(body)
+}
+
+/** the centre of a seeded city (its first district's centre); null for a city we know nothing of */
+export function cityCentre(db: Database, city: string, province: string | null): { lng: number; lat: number } | null {
+  const row = db
+    .prepare(
+      `SELECT c.lng, c.lat FROM areas ci
+       JOIN areas d ON d.parent_id = ci.id AND d.level = 3
+       JOIN area_centres c ON c.district_id = d.id
+       WHERE ci.level = 2 AND ci.name = ? AND (? IS NULL OR ci.parent_id IN (SELECT id FROM areas WHERE level = 1 AND name = ?))
+       ORDER BY d.id LIMIT 1`,
+    )
+    .get(city, province, province) as { lng: number; lat: number } | undefined
+  if (row) return row
+  // a city without a seeded centre: the middle of its stations
+  const mid = db.prepare('SELECT AVG(lng) AS lng, AVG(lat) AS lat FROM gas_stations WHERE city = ?').get(city) as { lng: number | null; lat: number | null }
+  return mid.lng === null || mid.lat === null ? null : { lng: mid.lng, lat: mid.lat }
+}
+
 function absolute(ctx: HandlerContext, p: string): string {
   return p.startsWith('/') ? ctx.baseUrl + p.slice(1) : p
 }
@@ -124,8 +150,75 @@ function station(db: Database, id: number): StationRow {
   return row
 }
 
+const KM_PER_DEGREE = 111.19
+
+interface Filter {
+  city: string | null
+  province: string | null
+  oil: string | null
+}
+
+const FILTER_SQL = `(@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)
+  AND (@oil IS NULL OR EXISTS (SELECT 1 FROM gas_prices p WHERE p.gas_id = s.id AND p.oil_no = @oil))`
+
+/** stations of the filter inside a box around the position, through the spatial index */
+function stationsInBox(db: Database, at: { lng: number; lat: number }, degrees: number, f: Filter): StationRow[] {
+  // longitude degrees shrink towards the poles: widen the box so it holds the circle
+  const cos = Math.max(0.01, Math.cos((Math.min(89, Math.abs(at.lat) + degrees) * Math.PI) / 180))
+  const dLng = degrees / cos
+  return db
+    .prepare(
+      `SELECT s.* FROM gas_stations_rtree r JOIN gas_stations s ON s.id = r.id
+       WHERE r.min_lng >= @west AND r.max_lng <= @east AND r.min_lat >= @south AND r.max_lat <= @north AND ${FILTER_SQL}`,
+    )
+    .all({ west: at.lng - dLng, east: at.lng + dLng, south: at.lat - degrees, north: at.lat + degrees, ...f }) as StationRow[]
+}
+
+/** the `want` nearest stations of the filter, nearest first: boxes grow until they hold enough */
+export function nearestStations(db: Database, at: { lng: number; lat: number }, want: number, total: number, f: Filter) {
+  let degrees = 0.05
+  for (;;) {
+    const whole = degrees >= 180
+    const found = stationsInBox(db, at, whole ? 360 : degrees, f)
+      .map((s) => ({ s, distance: distanceKm(at.lng, at.lat, s.lng, s.lat) }))
+      .sort((a, b) => a.distance - b.distance || a.s.id - b.s.id)
+    // only stations inside the circle the box holds are surely the nearest
+    const sure = whole ? found : found.filter((r) => r.distance <= degrees * KM_PER_DEGREE)
+    if (whole || sure.length >= want || found.length >= total) return (found.length >= total ? found : sure).slice(0, want)
+    degrees *= 4
+  }
+}
+
+function countStations(db: Database, f: Filter): number {
+  if (f.oil) {
+    return (
+      db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM gas_prices p JOIN gas_stations s ON s.id = p.gas_id
+           WHERE p.oil_no = @oil AND (@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)`,
+        )
+        .get(f) as { n: number }
+    ).n
+  }
+  return (db.prepare('SELECT COUNT(*) AS n FROM gas_stations s WHERE (@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)').get(f) as { n: number }).n
+}
+
+/** price first: the grade's member price (the pump price without one), then distance */
+function cheapestStations(db: Database, at: { lng: number; lat: number }, offset: number, limit: number, f: Filter & { oil: string }) {
+  const rows = db
+    .prepare(
+      `SELECT s.*, COALESCE(p.price_yfq_cents, p.price_gun_cents) AS sort_price FROM gas_prices p JOIN gas_stations s ON s.id = p.gas_id
+       WHERE p.oil_no = @oil AND (@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)
+       ORDER BY sort_price, s.id LIMIT @take`,
+    )
+    .all({ ...f, take: offset + limit + 50 }) as (StationRow & { sort_price: number })[]
+  return rows
+    .map((s) => ({ s, distance: distanceKm(at.lng, at.lat, s.lng, s.lat), price: s.sort_price }))
+    .sort((a, b) => a.price - b.price || a.distance - b.distance || a.s.id - b.s.id)
+    .slice(offset, offset + limit)
+}
+
 function gasList(ctx: HandlerContext) {
-  const at = position(ctx.body)
   const f = fields(ctx.body, {
     page: 'int?',
     limit: 'int?',
@@ -134,54 +227,70 @@ function gasList(ctx: HandlerContext) {
     where_city: 'string?',
     where_province: 'string?',
   })
-  const page = Math.max(1, f.page ?? 1)
+  const page = Math.max(1, Math.min(10000, f.page ?? 1))
   const limit = Math.min(MAX_LIMIT, Math.max(1, f.limit ?? 20))
-  const oil = f.where_oil?.trim() || null
-  const city = f.where_city?.trim() || null
-  const province = f.where_province?.trim() || null
-  const stations = ctx.db
-    .prepare(
-      `SELECT s.* FROM gas_stations s
-       WHERE (@city IS NULL OR s.city = @city)
-         AND (@province IS NULL OR s.province = @province)
-         AND (@oil IS NULL OR EXISTS (SELECT 1 FROM gas_prices p WHERE p.gas_id = s.id AND p.oil_no = @oil))`,
-    )
-    .all({ city, province, oil }) as StationRow[]
+  const filter: Filter = {
+    oil: f.where_oil?.trim() || null,
+    city: f.where_city?.trim() || null,
+    province: f.where_province?.trim() || null,
+  }
+  // with the position denied the user picks a city: measure from its centre
+  const at = optionalPosition(ctx.body) ?? (filter.city ? cityCentre(ctx.db, filter.city, filter.province) : null)
+  if (!at) {
+    if (filter.city) return ok({ data: [], count: 0, page, limit })
+    throw new Refusal('请选择城市')
+  }
+  const count = countStations(ctx.db, filter)
+  const offset = (page - 1) * limit
+  const slice =
+    offset >= count
+      ? []
+      : f.where_order === 1 && filter.oil
+        ? cheapestStations(ctx.db, at, offset, limit, { ...filter, oil: filter.oil })
+        : f.where_order === 1
+          ? byPriceWithoutGrade(ctx.db, at, offset, limit, filter)
+          : nearestStations(ctx.db, at, offset + limit, count, filter).slice(offset)
   const prices = pricesOf(
     ctx.db,
-    stations.map((s) => s.id),
+    slice.map((r) => r.s.id),
   )
-  const rows = stations.map((s) => {
-    let list = prices.get(s.id) ?? []
-    // the grade asked for comes first: the card shows the first price
-    if (oil) list = [...list.filter((p) => p.oil_no === oil), ...list.filter((p) => p.oil_no !== oil)]
-    const head = list[0]
-    return {
-      s,
-      list,
-      distance: distanceKm(at.lng, at.lat, s.lng, s.lat),
-      sortPrice: head ? (head.price_yfq_cents ?? head.price_gun_cents) : Number.MAX_SAFE_INTEGER,
-    }
-  })
-  if (f.where_order === 1) rows.sort((a, b) => a.sortPrice - b.sortPrice || a.distance - b.distance || a.s.id - b.s.id)
-  else rows.sort((a, b) => a.distance - b.distance || a.s.id - b.s.id)
-  const slice = rows.slice((page - 1) * limit, page * limit)
   return ok({
-    data: slice.map(({ s, list, distance }) => ({
-      gas_id: s.id,
-      name: s.name,
-      logo_small: absolute(ctx, s.logo_small),
-      logo_big: absolute(ctx, s.logo_big),
-      address: s.address,
-      distance,
-      lng: s.lng,
-      lat: s.lat,
-      prices: list.map(priceRecord),
-    })),
-    count: rows.length,
+    data: slice.map(({ s, distance }) => {
+      let list = prices.get(s.id) ?? []
+      // the grade asked for comes first: the card shows the first price
+      if (filter.oil) list = [...list.filter((p) => p.oil_no === filter.oil), ...list.filter((p) => p.oil_no !== filter.oil)]
+      return {
+        gas_id: s.id,
+        name: s.name,
+        logo_small: absolute(ctx, s.logo_small),
+        logo_big: absolute(ctx, s.logo_big),
+        address: s.address,
+        distance,
+        lng: s.lng,
+        lat: s.lat,
+        prices: list.map(priceRecord),
+      }
+    }),
+    count,
     page,
     limit,
   })
+}
+
+/** price order without a grade (the app always names one): the first grade's price of every station */
+function byPriceWithoutGrade(db: Database, at: { lng: number; lat: number }, offset: number, limit: number, f: Filter) {
+  const stations = db.prepare(`SELECT s.* FROM gas_stations s WHERE ${FILTER_SQL}`).all(f) as StationRow[]
+  const prices = pricesOf(
+    db,
+    stations.map((s) => s.id),
+  )
+  return stations
+    .map((s) => {
+      const head = prices.get(s.id)?.[0]
+      return { s, distance: distanceKm(at.lng, at.lat, s.lng, s.lat), price: head ? (head.price_yfq_cents ?? head.price_gun_cents) : Number.MAX_SAFE_INTEGER }
+    })
+    .sort((a, b) => a.price - b.price || a.distance - b.distance || a.s.id - b.s.id)
+    .slice(offset, offset + limit)
 }
 
 function stationDetail(ctx: HandlerContext) {
@@ -215,16 +324,15 @@ function serviceRate(db: Database): string {
   return parts > 0 && parts < 1_000_000 ? row!.value : '0'
 }
 
-function orderSn(now: number): string {
-  return `Y${now}${crypto.randomInt(0, 1e6).toString().padStart(6, '0')}`
-}
-
 function addOilOrder(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const f = fields(ctx.body, { gas_id: 'int', oilno: 'string', oilgun: 'string', price: 'money' })
+  const at = position(ctx.body)
   // the payment screen that follows shows the gift card with whatever an old submission held
   releaseLapsedFuel(ctx.db, ctx.now(), user.id)
   const s = station(ctx.db, f.gas_id)
+  // the phone checks the distance too, but only this check cannot be skipped
+  if (distanceKm(at.lng, at.lat, s.lng, s.lat) > MAX_DISTANCE_KM) throw new Refusal('系统显示您未在油站附近,请到达油站后再支付!')
   const grade = ctx.db.prepare('SELECT * FROM gas_prices WHERE gas_id = ? AND oil_no = ?').get(s.id, f.oilno.trim()) as PriceRow | undefined
   if (!grade) throw new Refusal('该油站没有此油号')
   const gun = ctx.db.prepare('SELECT id FROM gas_guns WHERE price_id = ? AND gun_no = ?').get(grade.id, f.oilgun.trim())
@@ -241,7 +349,7 @@ function addOilOrder(ctx: HandlerContext) {
         `INSERT INTO oil_orders (user_id, gas_id, order_sn, oil_no, oil_name, gun_no, units, origin_cents, price_cents, service_bl, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(user.id, s.id, orderSn(now), grade.oil_no, grade.oil_name, f.oilgun.trim(), units, f.price, Math.min(memberCents, f.price), serviceRate(ctx.db), now, now + PAY_SECONDS)
+      .run(user.id, s.id, orderNo('Y'), grade.oil_no, grade.oil_name, f.oilgun.trim(), units, f.price, Math.min(memberCents, f.price), serviceRate(ctx.db), now, now + PAY_SECONDS)
       .lastInsertRowid,
   )
   return ok({ id }, '下单成功')
@@ -258,10 +366,11 @@ function addOilOrder(ctx: HandlerContext) {
  */
 export function releaseLapsedFuel(db: Database, now: number, userId?: number): number {
   return db.transaction(() => {
+    // form_orders_lapsing holds only unpaid rows that still hold points: this reads a handful
     const lapsed = db
       .prepare(
-        `SELECT f.id, f.user_id, f.point_cents FROM form_orders f
-         WHERE f.kind = ? AND f.pay_status = ? AND f.expires_at IS NOT NULL AND f.expires_at <= ? AND f.point_cents > 0
+        `SELECT f.id, f.user_id, f.point_cents FROM form_orders f INDEXED BY form_orders_lapsing
+         WHERE f.kind = ? AND f.pay_status = ? AND f.expires_at <= ? AND f.point_cents > 0
            AND (? IS NULL OR f.user_id = ?)
            AND EXISTS (SELECT 1 FROM oil_orders o WHERE o.form_order_id = f.id)`,
       )
@@ -274,12 +383,13 @@ export function releaseLapsedFuel(db: Database, now: number, userId?: number): n
       updateDetail(db, f.id, { point_returned: fromCents(f.point_cents), point_return_time: now })
       released++
     }
-    db.prepare(
-      `UPDATE oil_orders SET status = ? WHERE status = ? AND (? IS NULL OR user_id = ?)
-         AND form_order_id IN (SELECT id FROM form_orders WHERE kind = ? AND pay_status = ?)`,
-    ).run(CLOSED, SUBMITTED, userId ?? null, userId ?? null, FUEL_FORM_KIND, CANCELLED)
     return released
   })()
+}
+
+/** the oil order of a cancelled fuel submission is closed with it (called by the cancelling module) */
+export function closeOilOrderOf(db: Database, formOrderId: number): void {
+  db.prepare('UPDATE oil_orders SET status = ? WHERE form_order_id = ? AND status = ?').run(CLOSED, formOrderId, SUBMITTED)
 }
 
 function ownOrder(ctx: HandlerContext): OilOrderRow {

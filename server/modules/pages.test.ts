@@ -43,7 +43,7 @@ describe('share links', () => {
 
   it('builds the link for a guest and ties it to a signed-in user', async () => {
     expect((await callMethod(server, 'user.share', home)).data).toBe('/pages/share/jump?page=1')
-    const u = userWithToken(server, { mobile: '13700000001' })
+    const u = userWithToken(server, { mobile: '13612340001' })
     const code = (server.db.prepare('SELECT invite_code FROM users WHERE id = ?').get(u.id) as { invite_code: string }).invite_code
     const r = await callMethod(server, 'user.share', { ...home, page: 5, params: { article_id: 8, article_type: 1 } }, u.token)
     expect(r.data).toBe(`/pages/share/jump?page=5&article_id=8&article_type=1&invitecode=${code}`)

@@ -80,16 +80,16 @@ describe('buying a benefit', () => {
   it('takes the set-off from the gift card at once when it covers it, else charges the full price', async () => {
     const det = await firstTopup()
     const opt = det.spec_list[0]
-    const rich = userWithToken(server, { mobile: '13700000001', point_cents: 10000 })
-    const poor = userWithToken(server, { mobile: '13700000002', point_cents: 50 })
-    const a = await call('zhichong.pay', { data: { spec_id: opt.id, account: '13700000001', type: 0 } }, rich.token)
+    const rich = userWithToken(server, { mobile: '13612340001', point_cents: 10000 })
+    const poor = userWithToken(server, { mobile: '13612340002', point_cents: 50 })
+    const a = await call('zhichong.pay', { data: { spec_id: opt.id, account: '13612340001', type: 0 } }, rich.token)
     expect(a).toMatchObject({ status: true, msg: '提交成功' })
     const priceCents = Math.round(Number(opt.price) * 100)
     const jifenCents = Math.round(Number(opt.jifen) * 100)
     expect(Math.round(Number(a.data.money) * 100)).toBe(priceCents - jifenCents)
     expect(points(rich.id)).toBe(10000 - jifenCents)
 
-    const b = await call('zhichong.pay', { data: { spec_id: opt.id, account: '13700000002', type: 0 } }, poor.token)
+    const b = await call('zhichong.pay', { data: { spec_id: opt.id, account: '13612340002', type: 0 } }, poor.token)
     expect(Math.round(Number(b.data.money) * 100)).toBe(priceCents)
     expect(points(poor.id)).toBe(50)
   })
@@ -100,13 +100,13 @@ describe('buying a benefit', () => {
     ['a coupon option sent as a top-up', { coupon: true }, '请选择充值规格'],
     ['no data record', { noData: true }, '参数错误: data'],
   ])('refuses %s and takes nothing', async (_name, c: { account?: string; coupon?: boolean; noData?: boolean }, msg) => {
-    const u = userWithToken(server, { mobile: '13700000003', point_cents: 10000 })
+    const u = userWithToken(server, { mobile: '13612340003', point_cents: 10000 })
     let specId = (await firstTopup()).spec_list[0].id
     if (c.coupon) {
       const withOptions = (await couponProducts())[0]
       specId = (await call('zhichong.consub', { id: withOptions.g_id })).data.guige_list[0].spec_id
     }
-    const body = c.noData ? { spec_id: specId, type: 0 } : { data: { spec_id: specId, account: c.account ?? '13700000003', type: 0 } }
+    const body = c.noData ? { spec_id: specId, type: 0 } : { data: { spec_id: specId, account: c.account ?? '13612340003', type: 0 } }
     expect(await call('zhichong.pay', body, u.token)).toMatchObject({ status: false, msg })
     expect(points(u.id)).toBe(10000)
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM form_orders WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
@@ -126,7 +126,7 @@ describe('benefit orders', () => {
   }
 
   it('lists a coupon order with its numbered fields, gives it a card once paid, and shows paid state', async () => {
-    const u = userWithToken(server, { mobile: '13700000004', point_cents: 10000, balance_cents: 100000 })
+    const u = userWithToken(server, { mobile: '13612340004', point_cents: 10000, balance_cents: 100000 })
     const bought = await buyCoupon(u.token)
     const list = await call('form.getorder', { type: 3, page: 1, limit: 5 }, u.token)
     expect(list.data.count).toBe(1)
@@ -164,7 +164,7 @@ describe('benefit orders', () => {
   })
 
   it('cancels an unpaid order once, giving the points back exactly once', async () => {
-    const u = userWithToken(server, { mobile: '13700000005', point_cents: 10000 })
+    const u = userWithToken(server, { mobile: '13612340005', point_cents: 10000 })
     const bought = await buyCoupon(u.token)
     const held = points(u.id)
     expect(held).toBeLessThan(10000)
@@ -178,8 +178,8 @@ describe('benefit orders', () => {
   })
 
   it('keeps orders to their owner', async () => {
-    const owner = userWithToken(server, { mobile: '13700000006', point_cents: 10000 })
-    const other = userWithToken(server, { mobile: '13700000007', point_cents: 0 })
+    const owner = userWithToken(server, { mobile: '13612340006', point_cents: 10000 })
+    const other = userWithToken(server, { mobile: '13612340007', point_cents: 0 })
     const bought = await buyCoupon(owner.token)
     expect(await call('zhichong.cancelorder', { order_id: bought.data.id }, other.token)).toMatchObject({ status: false, msg: '订单不存在' })
     expect(await call('zhichong.details', { order_id: bought.data.order_sn, type: 3 }, other.token)).toMatchObject({ status: false })
@@ -188,7 +188,7 @@ describe('benefit orders', () => {
   })
 
   it('pages the list newest first and refuses unknown kinds', async () => {
-    const u = userWithToken(server, { mobile: '13700000008', point_cents: 0 })
+    const u = userWithToken(server, { mobile: '13612340008', point_cents: 0 })
     const ids: number[] = []
     for (let i = 0; i < 7; i++) ids.push((await buyCoupon(u.token)).data.id)
     const p1 = await call('form.getorder', { type: 3, page: 1, limit: 5 }, u.token)
@@ -199,7 +199,7 @@ describe('benefit orders', () => {
   })
 
   it('shows fuel orders past their time limit as timed out and no longer open', async () => {
-    const u = userWithToken(server, { mobile: '13700000009' })
+    const u = userWithToken(server, { mobile: '13612340009' })
     const now = server.settings.now()
     const detail = { gas_name: '示例加油站', gas_logo: '/x.png', oil_name: '92#', gun_id: 3, units: '10.00' }
     const add = server.db.prepare(

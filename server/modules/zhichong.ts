@@ -20,6 +20,9 @@ import {
   wireDetail,
   wirePayStatus,
 } from './forms'
+import { closeOilOrderOf } from './gas'
+
+const FUEL_KIND = 4
 
 interface GoodsRow {
   id: number
@@ -326,6 +329,7 @@ export const module: ServerModule = {
           const done = db.prepare('UPDATE form_orders SET pay_status = ? WHERE id = ? AND pay_status = ?').run(CANCELLED, row.id, UNPAID)
           if (done.changes !== 1) throw new Refusal('订单状态已变更')
           if (row.point_cents > 0) db.prepare('UPDATE users SET point_cents = point_cents + ? WHERE id = ?').run(row.point_cents, user.id)
+          if (row.kind === FUEL_KIND) closeOilOrderOf(db, row.id)
           updateDetail(db, row.id, { cancel_time: now })
         })()
         return ok(null, '取消成功')

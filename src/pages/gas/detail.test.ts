@@ -42,17 +42,25 @@ describe('opening a station', () => {
     const t = open({ storage: { location: '116.5,39.8' } })
     await t.api.flush()
     expect(t.platform.location.requests).toEqual([])
-    expect(t.api.callsOf('gasStationDetail')).toEqual([{ gas_id: '8', longitude: '116.5', latitude: '39.8' }])
+    expect(t.api.callsOf('gasStationDetail')).toEqual([{ gas_id: '8', longitude: 116.5, latitude: 39.8 }])
     expect(t.s.state.isLoading).toBe(false)
     expect(t.s.state.item?.name).toBe('中国石化东城加油站')
   })
 
-  it('asks for a WGS-84 fix when none is stored and keeps it', async () => {
+  it('asks for a GCJ-02 fix when none is stored and keeps it, as the station list does', async () => {
     const t = open()
     await t.api.flush()
-    expect(t.platform.location.requests).toEqual([{ type: 'wgs84' }])
+    expect(t.platform.location.requests).toEqual([{ type: 'gcj02' }])
     expect(t.db.get('location')).toBe('116.39,39.9')
     expect(t.api.callsOf('gasStationDetail')).toEqual([{ gas_id: '8', longitude: 116.39, latitude: 39.9 }])
+  })
+
+  it.each(['abc', '0', '8x', '-3'])('names a station id %s that is no station itself, asking nothing', async (gasId) => {
+    const t = open({ query: { gas_id: gasId } })
+    await t.api.flush()
+    expect(t.platform.ui.toasts).toEqual([{ message: '油站不存在', icon: 'error' }])
+    expect(t.nav.last()).toMatchObject({ kind: 'navigateBack' })
+    expect(t.api.calls).toEqual([])
   })
 
   it('goes back after an empty toast without a station id', async () => {
@@ -87,7 +95,7 @@ describe('opening a station', () => {
     t.api.answer('gasStationDetail', { status: true, msg: '', data: stationData() })
     s.retry()
     await t.api.flush()
-    expect(t.api.callsOf('gasStationDetail').at(-1)).toEqual({ gas_id: '8', longitude: '116.5', latitude: '39.8' })
+    expect(t.api.callsOf('gasStationDetail').at(-1)).toEqual({ gas_id: '8', longitude: 116.5, latitude: 39.8 })
     expect(s.state).toMatchObject({ isLoading: false, loadError: '' })
   })
 })
@@ -163,6 +171,10 @@ describe('next', () => {
     ['60', true],
     [60.01, false],
     ['61.2', false],
+    // no distance measured: too far as well
+    ['', false],
+    [null as unknown as string, false],
+    ['n/a', false],
   ])('at %s km the order goes through: %s', async (distance, allowed) => {
     const t = await ready(distance)
     t.s.chooseGun(1)
@@ -170,7 +182,7 @@ describe('next', () => {
     t.s.next()
     await t.api.flush()
     if (allowed) {
-      expect(t.api.callsOf('addOilOrder')).toEqual([{ oilno: '92', oilgun: '2', gas_id: '8', price: '200.00' }])
+      expect(t.api.callsOf('addOilOrder')).toEqual([{ oilno: '92', oilgun: '2', gas_id: '8', price: '200.00', longitude: 116.39, latitude: 39.9 }])
       expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: 'payment?order_id=31' })
     } else {
       expect(t.api.callsOf('addOilOrder')).toEqual([])
@@ -186,14 +198,14 @@ describe('next', () => {
     t.api.answer('gasStationDetail', { status: true, msg: '', data: stationData(0.8) })
     t.s.next()
     await t.api.flush()
-    expect(t.platform.location.requests).toEqual([{ type: 'wgs84' }])
+    expect(t.platform.location.requests).toEqual([{ type: 'gcj02' }])
     expect(t.api.callsOf('gasStationDetail').at(-1)).toEqual({ gas_id: '8', longitude: 116.42, latitude: 39.93 })
     expect(t.db.get('location')).toBe('116.42,39.93')
     // the choices survive the reload
     expect(t.s.state).toMatchObject({ oilgunIndex: 0, price: 100 })
     t.s.next()
     await t.api.flush()
-    expect(t.api.callsOf('addOilOrder')).toEqual([{ oilno: '92', oilgun: '1', gas_id: '8', price: '100.00' }])
+    expect(t.api.callsOf('addOilOrder')).toEqual([{ oilno: '92', oilgun: '1', gas_id: '8', price: '100.00', longitude: 116.42, latitude: 39.93 }])
   })
 
   it('cancelling the dialog changes nothing', async () => {

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { GasStationDetail, GasStationPrice } from '@/api/types/gas'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
+import { readLocation, saveLocation } from '@/common/location'
 import { formatMoney, toCents } from '@/common/money'
 import type { Query } from '@/common/types'
 
@@ -84,17 +85,17 @@ export function gasDetail(ctx: ScreenContext) {
   }
 
   function getLocation(force = false) {
-    const stored = force ? undefined : db.get<string>('location')
-    if (typeof stored === 'string' && stored.includes(',')) {
-      const [lng, lat] = stored.split(',')
-      state.longitude = lng
-      state.latitude = lat
+    const stored = force ? null : readLocation(db)
+    if (stored) {
+      state.longitude = stored.longitude
+      state.latitude = stored.latitude
       loadStation()
       return
     }
-    platform.location.getLocation({ type: 'wgs84' }).then(
+    // GCJ-02 like the station list: the distance shown here must be the one the list showed
+    platform.location.getLocation({ type: 'gcj02' }).then(
       (pos) => {
-        db.set('location', pos.longitude + ',' + pos.latitude)
+        saveLocation(db, pos)
         state.longitude = pos.longitude
         state.latitude = pos.latitude
         loadStation()
@@ -164,7 +165,9 @@ export function gasDetail(ctx: ScreenContext) {
   function next() {
     const item = state.item
     if (!item || state.submitStatus) return
-    if (Number(item.distance) > MAX_DISTANCE_KM) {
+    // a station the server measured no distance to counts as too far
+    const distance = String(item.distance ?? '').trim() === '' ? NaN : Number(item.distance)
+    if (!(distance <= MAX_DISTANCE_KM)) {
       common.modelShow('', TOO_FAR_TEXT, () => getLocation(true), true, '我知道了', '刷新位置')
       return
     }
@@ -182,7 +185,15 @@ export function gasDetail(ctx: ScreenContext) {
     if (!checkIsLogin()) return
     state.submitStatus = true
     void api.addOilOrder(
-      { oilno: grade.oilNo, oilgun: gun.gunNo, gas_id: state.gasId, price: formatMoney(state.price) },
+      // the position goes along: the server measures the 60 km itself
+      {
+        oilno: grade.oilNo,
+        oilgun: gun.gunNo,
+        gas_id: state.gasId,
+        price: formatMoney(state.price),
+        longitude: state.longitude,
+        latitude: state.latitude,
+      },
       (r) => {
         if (r.status) common.navigateTo('payment?order_id=' + encodeURIComponent(String(r.data.id)))
         else common.errorToShow(r.msg)
@@ -211,6 +222,12 @@ export function gasDetail(ctx: ScreenContext) {
     state.gasId = query.gas_id ?? ''
     if (!state.gasId) {
       common.errorToShow('', () => common.navigateBack())
+      return
+    }
+    // the screen's own word for an address that names no station, not the server's field check
+    if (!/^[1-9]\d{0,9}$/.test(state.gasId.trim())) {
+      state.loadError = '油站不存在'
+      common.errorToShow('油站不存在', () => common.navigateBack())
       return
     }
     getLocation()
