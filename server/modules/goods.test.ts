@@ -19,7 +19,9 @@ beforeAll(async () => {
 afterAll(() => server.app.close())
 
 type Grid = Record<string, Record<string, { product_id?: number; is_default?: boolean }>>
-const call = (method: string, data: Record<string, unknown> = {}, token?: string) => callMethod(server, method, data, token)
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const call = async (method: string, data: Record<string, unknown> = {}, token?: string): Promise<{ status: boolean; msg: string; data: any }> =>
+  callMethod(server, method, data, token)
 
 describe('goods detail and grid', () => {
   it('names for every value the product it leads to, keeping the other values', async () => {

@@ -2,8 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { callMethod, testServer, userWithToken } from '../testing'
+import { callMethod as rawCall, testServer, userWithToken } from '../testing'
 import { landingRoute } from './share'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const callMethod = async (...args: Parameters<typeof rawCall>): Promise<{ status: boolean; msg: string; data: any }> => rawCall(...args)
 
 let server: DemoServer
 beforeAll(async () => {
