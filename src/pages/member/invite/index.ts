@@ -1,0 +1,76 @@
+// The user's invitation: their own code, how many they invited and a poster; or, without an
+// inviter yet, the inviter's code to enter.
+
+import { computed, reactive } from 'vue'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import type { ScreenContext } from '@/common/context'
+import { USER_TOKEN } from '@/common/keys'
+
+export const MEMBER_HOME = '/pages/member/index/index'
+
+export function inviteIndex(ctx: ScreenContext) {
+  const { api, common, db, store, config } = ctx
+  const login = checkLoginBehaviour(ctx)
+  const state = reactive({ code: '', number: 0, is_superior: false, inviteKey: '', loaded: false, submitStatus: false, posterStatus: false })
+  const shopName = computed(() => String(store.state.config?.shop_name ?? ''))
+
+  function onShow() {
+    if (!login.checkIsLogin()) return
+    void api.myInvite((reply) => {
+      if (!reply.status || !reply.data) {
+        common.errorToShow(reply.msg)
+        return
+      }
+      state.code = String(reply.data.code ?? '')
+      state.number = Number(reply.data.number) || 0
+      state.is_superior = Boolean(reply.data.is_superior)
+      state.loaded = true
+    })
+  }
+
+  function setMyInvite() {
+    if (state.submitStatus) return
+    state.submitStatus = true
+    let replied = false
+    void api.setMyInvite(
+      { code: state.inviteKey.trim() },
+      (reply) => {
+        replied = true
+        if (!reply.status) {
+          state.submitStatus = false
+          common.errorToShow(reply.msg)
+          return
+        }
+        common.successToShow('邀请码填写成功', () => common.reLaunch(MEMBER_HOME))
+      },
+      () => {
+        if (!replied) state.submitStatus = false
+      },
+    )
+  }
+
+  function createPoster() {
+    if (state.posterStatus) return
+    state.posterStatus = true
+    const token = db.get<string>(USER_TOKEN)
+    void api.share(
+      { page: 1, type: 3, client: 1, url: config.h5Url + 'pages/share/jump', ...(token ? { token } : {}) },
+      (reply) => {
+        if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
+        else common.errorToShow(reply.msg)
+      },
+      () => {
+        state.posterStatus = false
+      },
+    )
+  }
+
+  return {
+    state,
+    shopName,
+    onShow,
+    setMyInvite,
+    createPoster,
+    toList: () => common.navigateTo('./list'),
+  }
+}
