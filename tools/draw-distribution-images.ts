@@ -1,0 +1,89 @@
+// Draws the pictures of the distribution programme and invitation screens (menu icons, the
+// centre's and the invitation's backgrounds, the application state's progress marks) as SVG and
+// rasterises them with the system Chromium. Pictures already present are left as they are.
+// Run: npx tsx tools/draw-distribution-images.ts
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image')
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+const LINE = `fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"`
+
+/** a white line drawing on a rounded tile, 80 units square */
+function tile(fill: string, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88" viewBox="0 0 80 80">` +
+    `<rect x="2" y="2" width="76" height="76" rx="22" fill="${fill}"/><g ${LINE}>${body}</g></svg>`
+  )
+}
+
+const PICTURES: Record<string, string> = {
+  // two people
+  'ic-me-invite': tile('#ff8a3d', `<circle cx="32" cy="30" r="8"/><path d="M18 56 C18 46 24 41 32 41 C40 41 46 46 46 56"/><circle cx="52" cy="32" r="6"/><path d="M50 42 C58 42 62 47 62 55"/>`),
+  // a list with a tick
+  extension_order: tile('#3c9cff', `<rect x="22" y="18" width="36" height="46" rx="5"/><path d="M30 30 H50"/><path d="M30 40 H50"/><path d="M30 50 L35 55 L44 46"/>`),
+  // a coin
+  'ic-me-balance': tile('#ffb020', `<circle cx="40" cy="40" r="20"/><path d="M32 32 L40 40 L48 32"/><path d="M40 40 V52"/><path d="M32 42 H48"/>`),
+  // a shop front
+  my_store: tile('#ff5b3a', `<path d="M18 32 L22 20 H58 L62 32"/><path d="M18 32 C18 38 30 38 30 32 C30 38 42 38 42 32 C42 38 54 38 54 32 C54 38 62 38 62 32"/><path d="M22 38 V60 H58 V38"/><path d="M35 60 V48 H45 V60"/>`),
+  // a gear
+  'me-ic-set': tile('#7c8cf8', `<circle cx="40" cy="40" r="8"/><path d="M40 18 V24 M40 56 V62 M18 40 H24 M56 40 H62 M24.5 24.5 L28.7 28.7 M51.3 51.3 L55.5 55.5 M24.5 55.5 L28.7 51.3 M51.3 28.7 L55.5 24.5"/><circle cx="40" cy="40" r="15"/>`),
+  // a badge with a tick
+  'ic-me-sign': tile('#19be6b', `<path d="M40 16 L58 24 V40 C58 52 50 60 40 64 C30 60 22 52 22 40 V24 Z"/><path d="M31 40 L38 47 L50 34"/>`),
+  // a card
+  gas: tile('#ff7a45', `<rect x="16" y="24" width="48" height="32" rx="5"/><path d="M16 34 H64"/><path d="M24 47 H36"/>`),
+  // an arrow rising
+  'switch-ic-list': tile('#9b59f6', `<path d="M24 54 L36 42 L44 50 L58 30"/><path d="M48 30 H58 V40"/>`),
+  // a loudspeaker
+  extension: tile('#ff4d6d', `<path d="M20 34 V46 H28 L46 58 V22 L28 34 Z"/><path d="M54 32 C58 36 58 44 54 48"/>`),
+  // head count
+  'ic-number': tile('#ff5b3a', `<circle cx="40" cy="30" r="9"/><path d="M24 60 C24 48 31 42 40 42 C49 42 56 48 56 60"/>`),
+  // a picture
+  'ic-img': tile('#ffffff00', `<rect x="16" y="20" width="48" height="40" rx="5"/><circle cx="30" cy="33" r="4"/><path d="M18 56 L34 42 L44 50 L52 44 L62 54"/>`),
+  // pull-down arrow
+  'ic-pull-down':
+    `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M9 12 L16 19 L23 12" fill="none" stroke="#999" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  'dot-o': `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16"><circle cx="8" cy="8" r="6" fill="#ff8a00"/></svg>`,
+  'dot-g': `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16"><circle cx="8" cy="8" r="6" fill="#d8d8d8"/></svg>`,
+  success:
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="28" fill="#d8d8d8"/>` +
+    `<path d="M20 33 L28 41 L44 24" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  // warm gradient with soft circles, behind the centre's header
+  'member-bg':
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="260" viewBox="0 0 750 260"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="#ff4d4f"/></linearGradient></defs><rect width="750" height="260" fill="url(#g)"/>` +
+    `<circle cx="660" cy="40" r="120" fill="#fff" opacity="0.08"/><circle cx="560" cy="240" r="90" fill="#fff" opacity="0.06"/></svg>`,
+  // the invitation's backdrop: a red field with an envelope and the headline
+  'invite-bg':
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">` +
+    `<stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="#ff5b3a"/></linearGradient></defs><rect width="750" height="420" fill="url(#g)"/>` +
+    `<circle cx="120" cy="70" r="90" fill="#fff" opacity="0.08"/><circle cx="680" cy="300" r="110" fill="#fff" opacity="0.07"/>` +
+    `<text x="375" y="150" text-anchor="middle" font-size="64" font-weight="700" fill="#fff" font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif">邀请好友</text>` +
+    `<text x="375" y="215" text-anchor="middle" font-size="30" fill="#fff" opacity="0.9" font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif">好友加入，您也得奖励</text></svg>`,
+}
+
+async function main() {
+  mkdirSync(OUT, { recursive: true })
+  const browser = await chromium.launch({ executablePath: CHROMIUM })
+  const page = await browser.newPage()
+  for (const [name, svg] of Object.entries(PICTURES)) {
+    const file = join(OUT, name + '.png')
+    if (existsSync(file)) continue
+    const size = /width="(\d+)" height="(\d+)"/.exec(svg)!
+    const width = Number(size[1])
+    const height = Number(size[2])
+    await page.setViewportSize({ width, height })
+    await page.setContent(`<html><body style="margin:0;background:transparent;overflow:hidden">${svg}</body></html>`)
+    await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+    console.log('drew', name + '.png')
+  }
+  await browser.close()
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
