@@ -67,6 +67,8 @@ export interface FakePlatform extends Platform {
     chooserCounts: number[]
     previews: { urls: string[]; current?: number }[]
     saved: string[]
+    /** the file name each save asked for */
+    savedNames: (string | undefined)[]
     setSaveResult(ok: boolean): void
   }
   payment: Platform['payment'] & {
@@ -177,6 +179,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     chooserCounts: [],
     previews: [],
     saved: [],
+    savedNames: [],
     setImages(list) {
       images = list
     },
@@ -190,8 +193,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     previewImages(urls, current) {
       media.previews.push({ urls: [...urls], current })
     },
-    saveImageToAlbum(url) {
+    saveImageToAlbum(url, fileName) {
       media.saved.push(url)
+      media.savedNames.push(fileName)
       return Promise.resolve(saveResult)
     },
   }

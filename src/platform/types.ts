@@ -72,8 +72,8 @@ export interface MediaService {
   /** at most `count` images; an empty list when the user cancels */
   chooseImages(count: number): Promise<ChosenImage[]>
   previewImages(urls: string[], current?: number): void
-  /** resolves false when saving is refused */
-  saveImageToAlbum(url: string): Promise<boolean>
+  /** resolves false when saving is refused; `fileName` names the saved file (else the address's) */
+  saveImageToAlbum(url: string, fileName?: string): Promise<boolean>
 }
 
 export type PaymentOutcome = 'success' | 'cancel' | 'fail'

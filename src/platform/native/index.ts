@@ -139,7 +139,7 @@ export function createNativeMedia(deps: NativeDeps, consent: ConsentService, sto
         showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
       )
     },
-    saveImageToAlbum: (url) =>
+    saveImageToAlbum: (url, fileName) =>
       guarded(consent, async () => {
         if (!/^(https?:|data:image\/)/i.test(url)) return false
         if (deps.androidSdk !== undefined && deps.androidSdk <= 28 && storage.get(STORAGE_PROMPT_KEY) !== true) {
@@ -148,7 +148,7 @@ export function createNativeMedia(deps: NativeDeps, consent: ConsentService, sto
           storage.set(STORAGE_PROMPT_KEY, true)
         }
         try {
-          await plugins.media.savePhoto({ path: url, albumIdentifier: await albumId(), fileName: baseName(url) })
+          await plugins.media.savePhoto({ path: url, albumIdentifier: await albumId(), fileName: fileName || baseName(url) })
           return true
         } catch {
           return false

@@ -44,7 +44,7 @@ function fileName(url: string): string {
 /** downloads give up after this long, as every transfer of the app does */
 export const DOWNLOAD_TIMEOUT_MS = 60000
 
-async function saveImageToAlbum(url: string): Promise<boolean> {
+async function saveImageToAlbum(url: string, name?: string): Promise<boolean> {
   if (!/^(https?:|data:image\/|blob:)/i.test(url) && !url.startsWith('/')) return false
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS)
@@ -53,13 +53,13 @@ async function saveImageToAlbum(url: string): Promise<boolean> {
     const res = await fetch(url, { signal: abort.signal })
     if (!res.ok) return false
     const blobUrl = URL.createObjectURL(await res.blob())
-    clickDownload(blobUrl, fileName(url))
+    clickDownload(blobUrl, name || fileName(url))
     setTimeout(() => URL.revokeObjectURL(blobUrl), 10000)
     return true
   } catch {
     // a picture without CORS headers, or one too slow to fetch: let the browser download (or
     // open) it itself
-    clickDownload(url, fileName(url))
+    clickDownload(url, name || fileName(url))
     return true
   } finally {
     clearTimeout(timer)
