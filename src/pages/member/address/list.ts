@@ -1,0 +1,85 @@
+// The address book: lists the user's addresses, sets the default, opens the editor; opened from
+// place order (`type=order`) a tap hands the address back and returns.
+
+import { reactive } from 'vue'
+import type { ShipAddress } from '@/api/types/order'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import type { ScreenContext } from '@/common/context'
+import { ADDRESS_USER_SHIP } from '@/common/keys'
+import type { Query } from '@/common/types'
+
+export function memberAddressList(ctx: ScreenContext) {
+  const { api, common, db, store } = ctx
+  const login = checkLoginBehaviour(ctx)
+  const state = reactive({
+    list: [] as ShipAddress[],
+    type: '',
+    loading: true,
+    failed: false,
+    busy: false,
+  })
+
+  function getList() {
+    state.failed = false
+    void api.userShip(
+      {},
+      (r) => {
+        if (!r.status) {
+          state.failed = true
+          common.errorToShow(r.msg)
+          return
+        }
+        state.list = Array.isArray(r.data) ? r.data : []
+      },
+      () => {
+        state.loading = false
+      },
+    )
+  }
+
+  function choose(ship: ShipAddress) {
+    if (state.type !== 'order') return
+    const record = { id: ship.id, area_id: ship.area_id, name: ship.name, mobile: ship.mobile, area_name: ship.area_name, address: ship.address }
+    db.set(ADDRESS_USER_SHIP, record, true)
+    store.commit('userShip', record)
+    common.navigateBack()
+  }
+
+  function setDefault(ship: ShipAddress) {
+    if (state.busy || ship.is_def === 1) return
+    state.busy = true
+    void api.setDefShip(
+      { id: ship.id },
+      (r) => {
+        if (!r.status) {
+          common.errorToShow(r.msg)
+          return
+        }
+        getList()
+      },
+      () => {
+        state.busy = false
+      },
+    )
+  }
+
+  return {
+    state,
+    getList,
+    choose,
+    setDefault,
+    edit(ship: ShipAddress) {
+      common.navigateTo('./index?ship_id=' + encodeURIComponent(String(ship.id)))
+    },
+    add() {
+      common.navigateTo('./index')
+    },
+    onLoad(query: Query) {
+      state.type = query.type ?? ''
+    },
+    onShow() {
+      if (!login.checkIsLogin()) return
+      getList()
+    },
+  }
+}
