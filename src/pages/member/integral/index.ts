@@ -1,0 +1,43 @@
+// The gift-card history: the current figure and the point movements, newest first, ten a page.
+
+import { computed, reactive } from 'vue'
+import type { PointMovement } from '@/api/types/wallet'
+import type { ScreenContext } from '@/common/context'
+import { firstPage, paging } from '@/common/paging'
+
+/** "+50.00" above 0, the amount as it came otherwise */
+export function signedNum(num: string | number): string {
+  const text = String(num ?? '')
+  return Number(text) > 0 && !text.startsWith('+') ? '+' + text : text
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function integralIndex(ctx: ScreenContext, today: () => Date = () => new Date()) {
+  const { api, common } = ctx
+  const state = reactive({ ...firstPage<PointMovement>(10), nowDate: '' })
+  const pager = paging(state, {
+    request: (page, limit) => api.pointLog({ page, limit }),
+    key: (row) => row.id,
+    onError: (res) => common.errorToShow(res.msg),
+  })
+  /** the figure after the newest movement; 0 without any */
+  const current = computed(() => (state.list.length ? state.list[0].balance : 0))
+
+  return {
+    state,
+    pointList: computed(() => state.list),
+    current,
+    signedNum,
+    getPointLog: pager.loadPage,
+    onLoad() {
+      const d = today()
+      state.nowDate = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+    },
+    onShow() {
+      // a top-up made meanwhile comes first
+      void pager.reload()
+    },
+    onReachBottom: pager.onReachBottom,
+  }
+}

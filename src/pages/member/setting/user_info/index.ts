@@ -1,0 +1,142 @@
+// The profile: avatar, nickname, sex and birthday to edit; user name and mobile to read.
+
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/common/context'
+
+export const objectSex = ['男', '女', '未知'] as const
+export const NO_BIRTHDAY = '请选择'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** the birthday picker's range: from 60 years before today to 2 years after it */
+export function birthdayRange(today: Date): { start: string; end: string } {
+  const at = (years: number) => new Date(today.getFullYear() + years, today.getMonth(), today.getDate())
+  return { start: dateText(at(-60)), end: dateText(at(2)) }
+}
+
+interface ProfileRecord {
+  sex?: number
+  birthday?: string | null
+  nickname?: string
+  mobile?: string
+  avatar?: string
+  username?: string
+}
+
+export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => new Date()) {
+  const { api, common } = ctx
+  const state = reactive({
+    avatar: '',
+    nickname: '',
+    username: '',
+    mobile: '',
+    sex: 0,
+    index: 2,
+    birthday: NO_BIRTHDAY,
+    date: '1990-01-01',
+    submitStatus: false,
+    uploading: false,
+    loadState: 'loading' as 'loading' | 'ready' | 'error',
+    loadError: '',
+  })
+  const range = computed(() => birthdayRange(today()))
+
+  function apply(u: ProfileRecord) {
+    const pos = Number(u.sex) - 1
+    state.sex = state.index = pos >= 0 && pos <= 2 ? pos : 2
+    state.birthday = u.birthday ? String(u.birthday) : NO_BIRTHDAY
+    if (u.birthday) state.date = String(u.birthday)
+    state.nickname = u.nickname ?? ''
+    state.avatar = u.avatar ?? ''
+    state.mobile = u.mobile || '暂无手机号'
+    state.username = u.username || '暂无用户名'
+  }
+
+  function load() {
+    state.loadState = 'loading'
+    api.userInfo(
+      {},
+      (res) => {
+        if (res.status && res.data) {
+          apply(res.data as ProfileRecord)
+          state.loadState = 'ready'
+        } else {
+          state.loadState = 'error'
+          state.loadError = res.msg || '加载失败'
+          common.errorToShow(res.msg)
+        }
+      },
+      () => {
+        if (state.loadState === 'loading') {
+          state.loadState = 'error'
+          state.loadError = '加载失败'
+        }
+      },
+    )
+  }
+
+  function changeSex(position: number) {
+    if (!objectSex[position]) return
+    state.index = state.sex = position
+  }
+
+  function changeDate(text: string) {
+    if (text < range.value.start || text > range.value.end) return
+    state.birthday = state.date = text
+  }
+
+  function uploadAvatar() {
+    if (state.uploading) return
+    state.uploading = true
+    let replied = false
+    void api
+      .uploadFiles((res) => {
+        replied = true
+        if (!res.status || !res.data?.url) {
+          state.uploading = false
+          common.errorToShow(res.msg)
+          return
+        }
+        api.changeAvatar(
+          { avatar: String(res.data.url).replace(/\\/g, '/') },
+          (r) => {
+            if (r.status && r.data) {
+              const avatar = r.data.avatar
+              common.successToShow('上传成功', () => (state.avatar = avatar))
+            } else common.errorToShow(r.msg)
+          },
+          () => (state.uploading = false),
+        )
+      })
+      .finally(() => {
+        // nothing chosen (or the upload never answered): no reply comes
+        if (!replied) state.uploading = false
+      })
+  }
+
+  function submitHandler() {
+    if (state.submitStatus) return
+    state.submitStatus = true
+    if (state.birthday === NO_BIRTHDAY) {
+      common.errorToShow('请选择出生日期')
+      state.submitStatus = false
+      return
+    }
+    let moved = false
+    api.editInfo(
+      { sex: state.index + 1, birthday: state.birthday, nickname: state.nickname },
+      (res) => {
+        if (res.status) {
+          moved = true
+          common.successToShow(res.msg, () => common.navigateBack())
+        } else common.errorToShow(res.msg)
+      },
+      () => {
+        if (!moved) state.submitStatus = false
+      },
+    )
+  }
+
+  return { state, objectSex, range, load, changeSex, changeDate, uploadAvatar, submitHandler, onLoad: load }
+}
