@@ -33,9 +33,9 @@ export function canEvaluate(o: States): boolean {
 /** an unpaid live order may be cancelled */
 export const canCancel = canPay
 
-/** cancelled (3) and completed (2) orders may be removed from the list */
-export function canDelete(o: Pick<GoodsOrder, 'status'>): boolean {
-  return n(o.status) === 2 || n(o.status) === 3
+/** reviewed (5), cancelled (6) and closed (7) orders may be removed from the list */
+export function canDelete(o: Pick<GoodsOrder, 'text_status'>): boolean {
+  return [5, 6, 7].includes(n(o.text_status))
 }
 
 /** to pay (1), cancelled (6) and closed (7) orders cannot go to after-sale */
