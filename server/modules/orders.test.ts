@@ -29,7 +29,10 @@ afterEach(async () => {
   await server.app.close()
 })
 
-const call = (method: string, data: Record<string, unknown> = {}, token = demo) => callMethod(server, method, data, token)
+// replies are read field by field as the app does
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = { status: boolean; msg: string; data: any }
+const call = async (method: string, data: Record<string, unknown> = {}, token = demo) => (await callMethod(server, method, data, token)) as Reply
 const detail = async (no: string, token = demo) => (await call('order.details', { order_id: no }, token)).data
 const lineOf = async (no: string, i = 0) => (await detail(no)).items[i]
 const balance = (id = 1) => (server.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
