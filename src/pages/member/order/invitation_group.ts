@@ -91,7 +91,7 @@ export function invitationGroup(ctx: ScreenContext) {
         common.errorToShow(res.msg)
         return
       }
-      const team = readTeam(res.data as Raw, teamId)
+      const team = readTeam(res.data as unknown as Raw, teamId)
       state.team = team
       state.team_time = common.timeToDateObj(team.close_time - nowSec())
       getShareUrl(team.team_id)
