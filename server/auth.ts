@@ -96,9 +96,11 @@ export function recordFailedAttempt(db: Database, limits: AttemptLimits, account
   })()
 }
 
-/** a right password clears the pair's count (the address keeps its own) */
+/** a right password clears the pair's count and takes its try back from the address */
 export function clearFailedAttempts(db: Database, account: string, addr: string): void {
-  db.prepare('DELETE FROM auth_failures WHERE key = ?').run(failureKeys(account, addr)[0])
+  const [pair, address] = failureKeys(account, addr)
+  db.prepare('DELETE FROM auth_failures WHERE key = ?').run(pair)
+  db.prepare('UPDATE auth_failures SET failures = MAX(0, failures - 1) WHERE key = ?').run(address)
 }
 
 export function issueToken(db: Database, userId: number, now: number): string {

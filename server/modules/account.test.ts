@@ -126,7 +126,9 @@ describe('passwords', () => {
 
   it('recovers a forgotten password while signed out', async () => {
     await start()
-    expect(await callMethod(server, 'user.forgotpwd', { mobile: '13712345670', code: '1', newpwd: 'abcdef', repwd: 'abcdef' })).toMatchObject({ msg: '该手机号未注册' })
+    // a number without an account reads like any other: a code is "sent", and it never works
+    await smsCode('13712345670', 'veri')
+    expect(await callMethod(server, 'user.forgotpwd', { mobile: '13712345670', code: '123456', newpwd: 'abcdef', repwd: 'abcdef' })).toMatchObject({ status: false, msg: '验证码错误' })
     await smsCode('13900139000', 'veri')
     expect(await callMethod(server, 'user.forgotpwd', { mobile: '13900139000', code: '123456', newpwd: 'newpass1', repwd: 'newpass1' })).toMatchObject({ status: true })
     expect(await callMethod(server, 'user.login', { mobile: '13900139000', password: 'newpass1' })).toMatchObject({ status: true })

@@ -2,9 +2,10 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { consumeSmsCode, hashPassword, issueToken, MOBILE_RULE, verifyPassword } from '../auth'
+import { consumeSmsCode, endOtherSessions, hashPasswordAsync, issueToken, MOBILE_RULE } from '../auth'
 import { fail, ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
 import { fields } from '../validate'
+import { guardedPasswordCheck } from './user'
 
 export const CREDENTIAL_LIFETIME = 300
 export const TICKET_LIFETIME = 600
@@ -99,19 +100,8 @@ function signInIdentity(db: Database, identity: TicketRow, now: number) {
   return ok({ token }, '登录成功')
 }
 
-// The open_id of the WeChat environment is our own signed text, so login2 can trust it.
-function openIdFor(key: string, externalId: string): string {
-  const mac = crypto.createHmac('sha256', key).update(externalId).digest('hex').slice(0, 32)
-  return `${Buffer.from(externalId).toString('base64url')}.${mac}`
-}
-
-function externalIdOf(key: string, openId: string): string | null {
-  const [encoded, mac] = openId.split('.')
-  if (!encoded || !mac) return null
-  const externalId = Buffer.from(encoded, 'base64url').toString()
-  const want = openIdFor(key, externalId).split('.')[1]
-  return want.length === mac.length && crypto.timingSafeEqual(Buffer.from(want), Buffer.from(mac)) ? externalId : null
-}
+/** the provider name under which a WeChat open_id waits for its one profile sign-in */
+const WECHAT_OPEN_ID = 'weixin-openid'
 
 function appTrustLogin(ctx: HandlerContext) {
   const f = fields(ctx.body, { type: 'string', credential: 'string?' })
@@ -131,17 +121,20 @@ function wechatLogin1(ctx: HandlerContext) {
   return ctx.db.transaction(() => {
     const identity = redeemCredential(ctx.db, f.code, 'weixin', now)
     if (!identity) throw new Refusal('微信授权已失效，请重试')
-    return ok(openIdFor(ctx.settings.paySandboxKey, identity.external_id))
+    // the open_id is itself a one-time credential: it expires and serves one profile sign-in
+    return ok(issueCredential(ctx.db, WECHAT_OPEN_ID, identity.external_id, identity.nickname, now))
   })()
 }
 
 function wechatLogin2(ctx: HandlerContext) {
   const f = fields(ctx.body, { open_id: 'string' })
-  const externalId = externalIdOf(ctx.settings.paySandboxKey, f.open_id)
-  if (!externalId) throw new Refusal('微信授权已失效，请重试')
   const nickname = typeof (ctx.body.edata as Record<string, unknown> | undefined)?.nickName === 'string' ? String((ctx.body.edata as Record<string, unknown>).nickName) : ''
   const now = ctx.now()
-  return ctx.db.transaction(() => signInIdentity(ctx.db, { provider: 'weixin', external_id: externalId, nickname: nickname.slice(0, 40) }, now))()
+  return ctx.db.transaction(() => {
+    const identity = redeemCredential(ctx.db, f.open_id, WECHAT_OPEN_ID, now)
+    if (!identity) throw new Refusal('微信授权已失效，请重试')
+    return signInIdentity(ctx.db, { provider: 'weixin', external_id: identity.external_id, nickname: (nickname || identity.nickname).slice(0, 40) }, now)
+  })()
 }
 
 function bindMobile(ctx: HandlerContext) {
@@ -161,59 +154,64 @@ function bindMobile(ctx: HandlerContext) {
   return ok(null, '绑定成功')
 }
 
-function setPassword(db: Database, userId: number, password: string) {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
+/** a new password (hashed beforehand, off the event loop) ends every other session of the account */
+function setPassword(db: Database, userId: number, passwordHash: string, keepToken: string | null) {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+  endOtherSessions(db, userId, keepToken)
 }
 
 /** signed-in reset: the code must come to the account's own mobile */
-function userForgetpwd(ctx: HandlerContext) {
+async function userForgetpwd(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const mobile = mobileOf(ctx.body.mobile)
   const { code } = fields(ctx.body, { code: 'string' })
   const password = newPassword(ctx.body)
   if (mobile !== user.mobile) throw new Refusal('手机号与当前账号不符')
+  const hash = await hashPasswordAsync(password)
   const wrong = ctx.db.transaction(() => {
     const w = consumeSmsCode(ctx.db, mobile, 'veri', code.trim(), ctx.now())
-    if (!w) setPassword(ctx.db, user.id, password)
+    if (!w) setPassword(ctx.db, user.id, hash, ctx.token)
     return w
   })()
   if (wrong) throw new Refusal(wrong)
   return ok(null, '密码修改成功')
 }
 
-/** signed-out recovery by the account's mobile */
-function forgotPwd(ctx: HandlerContext) {
+/** signed-out recovery by the account's mobile; a number without an account fails like a wrong code */
+async function forgotPwd(ctx: HandlerContext) {
   const mobile = mobileOf(ctx.body.mobile)
   const { code } = fields(ctx.body, { code: 'string' })
   const password = newPassword(ctx.body)
+  const hash = await hashPasswordAsync(password)
   const wrong = ctx.db.transaction(() => {
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-    if (!user) return '该手机号未注册'
     const w = consumeSmsCode(ctx.db, mobile, 'veri', code.trim(), ctx.now())
-    if (!w) setPassword(ctx.db, user.id, password)
-    return w
+    if (w) return w
+    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    if (!user) return '验证码错误'
+    setPassword(ctx.db, user.id, hash, null)
+    return null
   })()
   if (wrong) throw new Refusal(wrong)
   return ok(null, '密码已重置，请使用新密码登录')
 }
 
-function editPwd(ctx: HandlerContext) {
+async function editPwd(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const password = newPassword(ctx.body)
   if (user.password_hash) {
     const { pwd } = fields(ctx.body, { pwd: 'string?' })
     if (!pwd) throw new Refusal('请输入旧密码')
-    if (!verifyPassword(pwd, user.password_hash)) throw new Refusal('旧密码错误')
+    if (!(await guardedPasswordCheck(ctx, `user:${user.id}`, pwd, user.password_hash))) throw new Refusal('旧密码错误')
   }
-  setPassword(ctx.db, user.id, password)
+  setPassword(ctx.db, user.id, await hashPasswordAsync(password), ctx.token)
   return ok(null, '密码修改成功')
 }
 
-function checkPwd(ctx: HandlerContext) {
+async function checkPwd(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const password = String(ctx.body.password ?? ctx.body.pwd ?? '')
   if (!user.password_hash) throw new Refusal('请先设置密码')
-  if (!password || !verifyPassword(password, user.password_hash)) throw new Refusal('密码错误')
+  if (!password || !(await guardedPasswordCheck(ctx, `user:${user.id}`, password, user.password_hash))) throw new Refusal('密码错误')
   return ok(null, '密码正确')
 }
 

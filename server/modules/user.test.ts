@@ -86,7 +86,6 @@ describe('SMS codes', () => {
     [{ mobile: '1381234567', code: 'login' }, '手机号格式不正确'],
     [{ mobile: '12812345678', code: 'login' }, '手机号格式不正确'],
     [{ mobile: NEW, code: 'shout' }, '参数错误: code'],
-    [{ mobile: NEW, code: 'veri' }, '该手机号未注册'],
     [{ mobile: '13900139000', code: 'bind' }, '该手机号已被其他账号绑定'],
   ])('refuses to send for %j', async (body, msg) => {
     await start()

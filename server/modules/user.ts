@@ -3,17 +3,21 @@
 import type { Database } from 'better-sqlite3'
 import { hashToken } from '../app'
 import {
+  attemptsLocked,
   CAPTCHA_COOKIE,
+  clearFailedAttempts,
   consumeCaptcha,
   consumeSmsCode,
   createUser,
-  hashPassword,
+  hashPasswordAsync,
   issueSmsCode,
   issueToken,
   MOBILE_RULE,
   readCookie,
+  recordFailedAttempt,
   SMS_PURPOSES,
-  verifyPassword,
+  verifyPasswordAsync,
+  type AttemptLimits,
   type SmsPurpose,
 } from '../auth'
 import { fromCents } from '../money'
@@ -30,6 +34,28 @@ export const CAPTCHA_REQUIRED = 10013
 
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 64
+/** SMS codes one number may be sent within an hour (beside the minute between two) */
+export const SMS_PER_MOBILE_HOUR = 5
+/** what a wrong password is checked against when no account matches, so both take as long */
+const NO_ACCOUNT_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repeat(64)
+
+export function attemptLimits(ctx: HandlerContext): AttemptLimits {
+  return { perAccount: ctx.settings.loginFailLimit, perAddress: ctx.settings.loginFailLimitPerAddress, lockSeconds: ctx.settings.loginLockSeconds }
+}
+
+/**
+ * A password check limited per account and client address: while the pair (or the address)
+ * waits nothing is checked; a wrong password counts for both. Returns whether it was right.
+ */
+export async function guardedPasswordCheck(ctx: HandlerContext, account: string, password: string, stored: string | null): Promise<boolean> {
+  const locked = attemptsLocked(ctx.db, account, ctx.ip, ctx.now())
+  if (locked) throw new Refusal(locked)
+  // counted before the hash is worked out, so guesses sent side by side cannot all slip in
+  recordFailedAttempt(ctx.db, attemptLimits(ctx), account, ctx.ip, ctx.now())
+  const right = (await verifyPasswordAsync(password, stored ?? NO_ACCOUNT_HASH)) && stored !== null
+  if (right) clearFailedAttempts(ctx.db, account, ctx.ip)
+  return right
+}
 
 /** the user record as the screens read it: money as texts, `password` only says whether one is set */
 export function userRecord(db: Database, user: UserRow): Record<string, unknown> {
@@ -82,25 +108,46 @@ function userByMobile(db: Database, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 }
 
+function smsLimited(ctx: HandlerContext, mobile: string, now: number): string | null {
+  const hour = now - 3600
+  const byMobile = (ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?').get(mobile, hour) as { n: number }).n
+  if (byMobile >= SMS_PER_MOBILE_HOUR) return '该手机号获取验证码过于频繁,请稍后再试'
+  const byAddress = (ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE addr = ? AND sent_at > ?').get(ctx.ip, hour) as { n: number }).n
+  if (byAddress >= ctx.settings.smsLimitPerAddress) return '获取验证码过于频繁,请稍后再试'
+  return null
+}
+
 function sendSms(ctx: HandlerContext) {
   const mobile = mobileOf(ctx.body.mobile)
   const { code: purposeText } = fields(ctx.body, { code: 'string' })
   if (!(SMS_PURPOSES as readonly string[]).includes(purposeText)) throw new Refusal('参数错误: code')
   const purpose = purposeText as SmsPurpose
   const existing = userByMobile(ctx.db, mobile)
-  if (purpose === 'veri' && !existing) throw new Refusal('该手机号未注册')
+  // binding is the one flow that must say a number is taken (it cannot go on with it)
   if (purpose === 'bind' && existing && existing.id !== ctx.user?.id) throw new Refusal('该手机号已被其他账号绑定')
-  const issued = issueSmsCode(ctx.db, mobile, purpose, ctx.now(), ctx.settings.smsCode)
+  const now = ctx.now()
+  const limited = smsLimited(ctx, mobile, now)
+  if (limited) throw new Refusal(limited)
+  const issued = issueSmsCode(ctx.db, mobile, purpose, now, ctx.settings.smsCode)
   if ('refused' in issued) throw new Refusal(issued.refused)
+  ctx.db.prepare('INSERT INTO sms_sends (mobile, addr, sent_at) VALUES (?, ?, ?)').run(mobile, ctx.ip, now)
+  // a reset code for a number without an account is recorded, never sent: the reply must not
+  // tell who is registered, and the code cannot be known, so the reset fails like a wrong code
+  if (purpose === 'veri' && !existing) {
+    ctx.log(`SMS reset code asked for ${mobile}, which has no account: nothing sent`)
+    return ok(null, '验证码已发送')
+  }
   // the demo has no SMS gateway: the code goes to the log, the one secret that ever does
   ctx.log(`SMS code for ${mobile} (${purpose}): ${issued.code}`)
   return ok(null, '验证码已发送')
 }
 
-function smsLogin(ctx: HandlerContext) {
+async function smsLogin(ctx: HandlerContext) {
   const mobile = mobileOf(ctx.body.mobile)
   const f = fields(ctx.body, { code: 'string', password: 'string?', invitecode: 'string?', user_wx_id: 'string?' })
   if (f.password !== undefined) checkPassword(f.password)
+  // hashed before the transaction, off the event loop
+  const passwordHash = f.password !== undefined ? await hashPasswordAsync(f.password) : undefined
   const now = ctx.now()
   return ctx.db.transaction(() => {
     // a binding sign-in needs a live ticket from the trusted sign-in, never a client-made id
@@ -112,10 +159,11 @@ function smsLogin(ctx: HandlerContext) {
     // refused after the transaction, so the counted attempt stays counted
     if (wrong) return { refused: wrong, token: undefined }
     if (!user) {
-      const id = createUser(ctx.db, { mobile, password: f.password }, now)
+      const id = createUser(ctx.db, { mobile }, now)
+      if (passwordHash) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id)
       user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
-    } else if (f.password !== undefined) {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(f.password), user.id)
+    } else if (passwordHash) {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
     }
     if (f.user_wx_id) redeemTicket(ctx.db, f.user_wx_id, user.id, now)
     applyInvitation(ctx.db, user.id, f.invitecode)
@@ -123,7 +171,7 @@ function smsLogin(ctx: HandlerContext) {
   })()
 }
 
-function passwordLogin(ctx: HandlerContext) {
+async function passwordLogin(ctx: HandlerContext) {
   const f = fields(ctx.body, { mobile: 'string', password: 'string', captcha: 'string?', invitecode: 'string?' })
   const account = f.mobile.trim().slice(0, 100)
   const now = ctx.now()
@@ -134,7 +182,9 @@ function passwordLogin(ctx: HandlerContext) {
     if (!consumeCaptcha(ctx.db, captchaId, f.captcha, now)) throw new Refusal('验证码错误', CAPTCHA_REQUIRED)
   }
   const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ? OR username = ?').get(account, account) as UserRow | undefined
-  if (!user || !verifyPassword(f.password, user.password_hash)) {
+  // an existing account counts as itself whichever name it was typed by
+  const right = await guardedPasswordCheck(ctx, user ? `user:${user.id}` : `name:${account}`, f.password, user?.password_hash ?? null)
+  if (!user || !right) {
     const count = failures + 1
     ctx.db
       .prepare('INSERT INTO login_failures (account, failures, last_at) VALUES (?, ?, ?) ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at')
@@ -155,8 +205,8 @@ export const module: ServerModule = {
   register(registry) {
     registry.method('user.info', (ctx) => ok(userRecord(ctx.db, ctx.requireUser())), { auth: true })
     registry.method('user.sms', sendSms)
-    registry.method('user.smslogin', (ctx) => {
-      const result = smsLogin(ctx)
+    registry.method('user.smslogin', async (ctx) => {
+      const result = await smsLogin(ctx)
       if (result.token === undefined) throw new Refusal(result.refused)
       return ok(result.token, '登录成功')
     })
