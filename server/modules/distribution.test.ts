@@ -57,7 +57,7 @@ describe('programme record', () => {
     [U.byAgent, { verify: 0, grade_id: 1, need_apply: true, condition_status: true }],
     [U.byPromoter, { verify: 0, need_apply: true, condition_status: true }],
     [U.waiting, { verify: 2, apply_grade: 2 }],
-    [U.rejected, { verify: 3, apply_grade: 2, store_name: '孙家便利店', area: '北京市 北京市 东城区', area_id: 110101, cat_id: 16 }],
+    [U.rejected, { verify: 3, apply_grade: 2, store_name: '孙家便利店', area: '北京市 北京市 东城区', area_id: 110101, cat_id: 13 }],
     ['13900139000', { verify: 0, need_apply: true, condition_status: false }],
   ])('%s reads %j', async (mobile, want) => {
     expect(await info(mobile)).toMatchObject(want)
@@ -142,11 +142,17 @@ describe('review', () => {
   const waitingApp = (mobile: string) =>
     (server.db.prepare('SELECT a.id FROM distribution_applications a JOIN users u ON u.id = a.user_id WHERE u.mobile = ? AND a.verify = 2').get(mobile) as { id: number }).id
 
-  it('approving raises the grade once; a second decision is refused', () => {
+  it('approving a merchant raises the grade once and opens the store in its category', async () => {
     const app = waitingApp(U.waiting)
     reviewApplication(server.db, app, true, NOW)
     expect(userRow(idOf(U.waiting)).grade).toBe(2)
     expect(() => reviewApplication(server.db, app, false, NOW)).toThrow('该申请已处理')
+    const store = server.db.prepare('SELECT * FROM stores WHERE user_id = ?').get(idOf(U.waiting)) as Record<string, unknown>
+    // industry 9 is listed among the fast food stores
+    expect(store).toMatchObject({ name: '钱记面馆', cat_id: 1, sub_cat_id: 102, area: '北京市东城区', youhui: 100 })
+    expect(await info(U.waiting)).toMatchObject({ verify: 1, grade_id: 2, store: store.code, store_name: '钱记面馆', store_logo: store.logo_image_id })
+    const page = await callPlugin(server, 'distribution_center-api-getstoreinfo', { store: store.code })
+    expect(page).toMatchObject({ status: true })
   })
 
   it('an agent lists and decides only their own invitees\' salesperson applications', async () => {
@@ -225,18 +231,25 @@ describe('commissions and the agent upgrade', () => {
   it('raises a promoter to agent only when the upgrade order is paid, and never twice', async () => {
     const promoter = idOf(U.promoter)
     server.db.prepare('UPDATE users SET balance_cents = 200000 WHERE id = ?').run(promoter)
-    const upgrade = () => {
-      const id = formOrder(promoter, 5, 60000)
-      server.db.prepare("INSERT INTO form_submits (form_id, user_id, form_order_id, money_cents, data, created_at) VALUES (6, ?, ?, 60000, '{}', 0)").run(promoter, id)
-      return id
+    // the phone's own request: one item priced 600.00 for show
+    const upgrade = async () => {
+      const r = await callMethod(
+        server,
+        'form.addsubmit',
+        { id: 6, data: { '46_0': { key: 46, productId: 1, goodsId: 1, nums: 1, price: '1.00' } } },
+        tokenOf(U.promoter),
+      )
+      expect(r.status).toBe(true)
+      return Number((r.data as { id: number }).id)
     }
-    const first = upgrade()
-    const second = upgrade()
+    const first = await upgrade()
+    const second = await upgrade()
     expect(userRow(promoter).grade).toBe(3)
     const pay = (id: number) => callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 5, ids: String(id) }, tokenOf(U.promoter))
     expect(await pay(first)).toMatchObject({ status: true })
     expect(userRow(promoter)).toMatchObject({ grade: 4, balance_cents: 140000 })
     expect(await pay(second)).toMatchObject({ status: false, msg: '仅推广员可以升级代理' })
     expect(userRow(promoter).balance_cents).toBe(140000)
+    expect(await callMethod(server, 'form.addsubmit', { id: 6, data: {} }, tokenOf(U.promoter))).toMatchObject({ status: false })
   })
 })

@@ -13,7 +13,8 @@ import { fromCents } from '../money'
 import { onFormOrderPaid, onPaid, type Due, type PayRequest } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
 import { fields } from '../validate'
-import { SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
+import { openMerchantStore, SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
+import { FORM_AGENT_UPGRADE, formIdOfFormOrder } from '../forms-core'
 import { GRADE_NAMES } from './user'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -25,9 +26,6 @@ export const REJECTED = 3
 export const MERCHANT = 2
 export const PROMOTER = 3
 export const AGENT = 4
-
-/** the custom form whose paid order makes a promoter an agent */
-export const UPGRADE_FORM_ID = 6
 
 /** commission in basis points of the amount paid: the buyer's inviter by grade, and an agent one level up */
 export const LEVEL1_RATE: Record<number, number> = { 2: 300, 3: 500, 4: 800 }
@@ -82,10 +80,6 @@ export function displayTime(unix: number): string {
   return new Date((unix + SHOP_OFFSET) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
-function hasTable(db: Database, name: string): boolean {
-  return Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name))
-}
-
 function imageUrl(db: Database, baseUrl: string, id: number | null | undefined): string {
   if (!id) return ''
   const row = db.prepare('SELECT file FROM images WHERE id = ?').get(id) as { file: string } | undefined
@@ -122,33 +116,63 @@ function areaNames(db: Database, areaId: number | null): string {
   return names.join(' ')
 }
 
-/** the merchant's store as the stores module keeps it, if that table and row exist */
-function storeOf(db: Database, userId: number): Record<string, unknown> | undefined {
-  if (!hasTable(db, 'stores')) return undefined
-  return db.prepare('SELECT * FROM stores WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as Record<string, unknown> | undefined
+interface StoreRow {
+  code: string
+  name: string
+  description: string
+  tel: string
+  youhui: number
+  logo_image_id: number | null
+  logo: string
+  banner_image_id: number | null
+  banner: string
+  logo_file: string | null
+  banner_file: string | null
 }
 
+/** the merchant's own store */
+function storeOf(db: Database, userId: number): StoreRow | undefined {
+  return db
+    .prepare(
+      `SELECT s.*, li.file AS logo_file, bi.file AS banner_file FROM stores s
+         LEFT JOIN images li ON li.id = s.logo_image_id LEFT JOIN images bi ON bi.id = s.banner_image_id
+        WHERE s.user_id = ?`,
+    )
+    .get(userId) as StoreRow | undefined
+}
+
+/** a picture of the store: its upload when it has one, else its picture path made absolute */
+function storePicture(baseUrl: string, file: string | null, path: string): string {
+  if (file) return `${baseUrl}uploads/${file}`
+  return path.startsWith('/') ? baseUrl + path.slice(1) : path
+}
+
+/** the store fields the store settings read: the merchant's store, else what the application asked for */
 function storeFields(db: Database, baseUrl: string, user: UserRow, app: ApplicationRow | undefined): Record<string, unknown> {
   const store = user.grade === MERCHANT ? storeOf(db, user.id) : undefined
-  const pick = (...keys: string[]) => {
-    for (const k of keys) if (store && store[k] !== undefined && store[k] !== null) return store[k]
-    return undefined
+  if (store) {
+    return {
+      store: store.code,
+      store_name: store.name,
+      store_desc: store.description,
+      store_tel: store.tel,
+      youhui: store.youhui,
+      store_logo: store.logo_image_id ?? '',
+      store_logo_src: storePicture(baseUrl, store.logo_file, store.logo),
+      store_banner: store.banner_image_id ?? '',
+      store_banner_src: storePicture(baseUrl, store.banner_file, store.banner),
+    }
   }
-  const logo = (pick('logo_image_id', 'logo_id', 'store_logo') as number | undefined) ?? app?.store_logo ?? null
-  const banner = (pick('banner_image_id', 'banner_id', 'store_banner') as number | undefined) ?? app?.store_banner ?? null
-  const logoSrc = pick('logo_url', 'logo')
-  const bannerSrc = pick('banner_url', 'banner')
   return {
-    store: String(pick('code', 'store') ?? ''),
-    store_name: String(pick('name', 'store_name') ?? app?.store_name ?? ''),
-    store_desc: String(pick('description', 'store_desc') ?? app?.store_desc ?? ''),
-    store_tel: String(pick('tel', 'store_tel') ?? app?.store_tel ?? ''),
-    youhui: Number(pick('youhui') ?? app?.youhui ?? 100),
-    store_logo: typeof logo === 'number' ? logo : '',
-    store_logo_src: typeof logoSrc === 'string' && logoSrc && typeof logo !== 'number' ? logoSrc : imageUrl(db, baseUrl, typeof logo === 'number' ? logo : null),
-    store_banner: typeof banner === 'number' ? banner : '',
-    store_banner_src:
-      typeof bannerSrc === 'string' && bannerSrc && typeof banner !== 'number' ? bannerSrc : imageUrl(db, baseUrl, typeof banner === 'number' ? banner : null),
+    store: '',
+    store_name: app?.store_name ?? '',
+    store_desc: app?.store_desc ?? '',
+    store_tel: app?.store_tel ?? '',
+    youhui: app?.youhui ?? 100,
+    store_logo: app?.store_logo ?? '',
+    store_logo_src: imageUrl(db, baseUrl, app?.store_logo),
+    store_banner: app?.store_banner ?? '',
+    store_banner_src: imageUrl(db, baseUrl, app?.store_banner),
   }
 }
 
@@ -335,33 +359,6 @@ function applyDistribution(ctx: HandlerContext) {
 
 // ---- review ----
 
-/** opens the merchant's store once the application is approved */
-function openStore(db: Database, app: ApplicationRow, now: number): void {
-  if (!hasTable(db, 'stores') || storeOf(db, app.user_id)) return
-  const columns = new Set((db.prepare('PRAGMA table_info(stores)').all() as { name: string }[]).map((c) => c.name))
-  const code = `S${String(app.user_id).padStart(6, '0')}`
-  const candidate: Record<string, unknown> = {
-    code,
-    user_id: app.user_id,
-    name: app.store_name,
-    store_name: app.store_name,
-    logo_image_id: app.store_logo,
-    banner_image_id: app.store_banner,
-    tel: app.store_tel,
-    description: app.store_desc,
-    youhui: app.youhui,
-    address: app.address,
-    area_id: app.area_id,
-    longitude: app.longitude,
-    latitude: app.latitude,
-    cat_id: app.cat_id,
-    category_id: app.cat_id,
-    created_at: now,
-  }
-  const names = Object.keys(candidate).filter((k) => columns.has(k))
-  db.prepare(`INSERT INTO stores (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...names.map((n) => candidate[n]))
-}
-
 /**
  * Approves (raising the applicant's grade, opening a merchant's store) or rejects a waiting
  * application, once. `reviewerId` limits the decision to that agent's own invitees' promoter
@@ -382,7 +379,7 @@ export function reviewApplication(db: Database, appId: number, approve: boolean,
     if (approve) {
       const raised = db.prepare('UPDATE users SET grade = ? WHERE id = ? AND grade = 1').run(app.grade_id, app.user_id).changes
       if (raised !== 1) throw new Refusal('该用户已加入分销计划')
-      if (app.grade_id === MERCHANT) openStore(db, app, now)
+      if (app.grade_id === MERCHANT) openMerchantStore(db, app, now)
     }
     return db.prepare('SELECT * FROM distribution_applications WHERE id = ?').get(appId) as ApplicationRow
   })()
@@ -465,15 +462,12 @@ interface PaidThing {
 
 /** the invitee's orders a payment paid: goods orders (payment kind 1) and store payments (form-order kind 1) */
 function paidThings(db: Database, paymentType: number, req: PayRequest, due: Due): PaidThing[] {
-  if (paymentType === 1 && hasTable(db, 'orders')) {
-    const out: PaidThing[] = []
-    for (const item of due.rel) {
-      const order = db.prepare('SELECT order_no, order_cents, user_id FROM orders WHERE id = ? OR order_no = ?').get(item.source_id, String(item.source_id)) as
-        | { order_no: string; order_cents: number; user_id: number }
-        | undefined
-      if (order && order.user_id === req.userId) out.push({ source: 'goods', sn: order.order_no, title: '商城订单', cents: order.order_cents })
-    }
-    return out
+  if (paymentType === 1) {
+    // a goods order is paid by its order number
+    const order = db.prepare('SELECT order_no, order_cents, user_id FROM orders WHERE order_no = ?').get(req.ids) as
+      | { order_no: string; order_cents: number; user_id: number }
+      | undefined
+    return order && order.user_id === req.userId ? [{ source: 'goods', sn: order.order_no, title: due.title || '商品订单', cents: due.amountCents }] : []
   }
   if (paymentType === 6 && /^\d{1,15}$/.test(req.ids)) {
     const row = db.prepare('SELECT kind, order_sn, title, money_cents, user_id FROM form_orders WHERE id = ?').get(Number(req.ids)) as
@@ -551,8 +545,7 @@ function commissionOrders(ctx: HandlerContext) {
 
 /** whether a kind-5 form order is a submission of the upgrade form */
 export function isUpgradeOrder(db: Database, formOrderId: number): boolean {
-  if (!hasTable(db, 'form_submits')) return false
-  return Boolean(db.prepare('SELECT 1 FROM form_submits WHERE form_order_id = ? AND form_id = ?').get(formOrderId, UPGRADE_FORM_ID))
+  return formIdOfFormOrder(db, formOrderId) === FORM_AGENT_UPGRADE
 }
 
 export function upgradePaid(db: Database, formOrderId: number): void {

@@ -10,12 +10,17 @@ import { SHOP_CONFIG_KEY } from './003_shop'
 
 const DAY = 86400
 
-/** industries with their sub-industries; 9 ("生活绝味") is the first choice of the merchant form */
-export const INDUSTRIES: { id: number; name: string; sub: [number, string][] }[] = [
-  { id: 1, name: '美食', sub: [[9, '生活绝味'], [10, '火锅烧烤'], [11, '快餐小吃'], [12, '甜品饮品']] },
-  { id: 2, name: '汽车服务', sub: [[13, '洗车美容'], [14, '维修保养'], [15, '轮胎轮毂']] },
-  { id: 3, name: '生活服务', sub: [[16, '便利超市'], [17, '洗衣护理'], [18, '家政保洁']] },
-  { id: 4, name: '休闲娱乐', sub: [[19, 'KTV'], [20, '健身运动'], [21, '电影演出']] },
+/**
+ * Industries with their sub-industries, each sub-industry with the store category its store is
+ * listed under once approved; 9 ("生活绝味") is the first choice of the merchant form.
+ */
+export const INDUSTRIES: { id: number; name: string; sub: [number, string, number][] }[] = [
+  { id: 1, name: '美食', sub: [[9, '生活绝味', 102], [10, '火锅', 101], [11, '甜品', 103], [12, '咖啡', 104]] },
+  { id: 2, name: '超市便利', sub: [[13, '便利店', 201], [14, '生鲜', 202]] },
+  { id: 3, name: '休闲娱乐', sub: [[15, 'KTV', 301], [16, '电影', 302]] },
+  { id: 4, name: '丽人', sub: [[17, '美发', 401], [18, '美甲', 402]] },
+  { id: 5, name: '汽车服务', sub: [[19, '洗车', 501], [20, '保养', 502]] },
+  { id: 6, name: '酒店住宿', sub: [[21, '酒店', 6]] },
 ]
 
 const ARTICLES: { id: number; title: string; content: string }[] = [
@@ -93,6 +98,64 @@ export const PROGRAMME_USERS = {
   salesB: '13700000009',
 } as const
 
+export interface MerchantApplication {
+  user_id: number
+  store_name: string
+  store_desc: string
+  store_tel: string
+  address: string
+  store_logo: number | null
+  store_banner: number | null
+  area_id: number | null
+  longitude: number | null
+  latitude: number | null
+  cat_id: number | null
+  youhui: number
+}
+
+/**
+ * Opens the store of an approved merchant application in the stores table, listed under the
+ * industry's store category. A merchant keeps one store: an existing one is left as it is.
+ */
+export function openMerchantStore(db: Database, app: MerchantApplication, now: number): void {
+  if (db.prepare('SELECT 1 FROM stores WHERE user_id = ?').get(app.user_id)) return
+  const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM stores').get() as { id: number }).id
+  const storeCat = (db.prepare('SELECT store_cat_id FROM industry_cats WHERE id = ?').get(app.cat_id ?? 0) as { store_cat_id: number } | undefined)?.store_cat_id ?? 0
+  const parent = (db.prepare('SELECT parent_id FROM store_categories WHERE id = ?').get(storeCat) as { parent_id: number } | undefined)?.parent_id
+  const [catId, subCatId] = parent === undefined ? [0, 0] : parent === 0 ? [storeCat, 0] : [parent, storeCat]
+  const names: string[] = []
+  for (let at = app.area_id ?? 0, i = 0; at && i < 3; i++) {
+    const row = db.prepare('SELECT parent_id, name FROM areas WHERE id = ?').get(at) as { parent_id: number; name: string } | undefined
+    if (!row) break
+    names.unshift(row.name)
+    at = row.parent_id
+  }
+  // a province-level city names itself twice ("北京市北京市")
+  const area = names.filter((n, i) => i === 0 || n !== names[i - 1]).join('')
+  db.prepare(
+    `INSERT INTO stores (id, code, user_id, name, logo_image_id, banner_image_id, tel, description, youhui, youhui_type, cat_id, sub_cat_id,
+       address, area, longitude, latitude, star, popularity, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 5, 0, ?)`,
+  ).run(
+    id,
+    'S' + String(10000 + id),
+    app.user_id,
+    app.store_name,
+    app.store_logo,
+    app.store_banner,
+    app.store_tel,
+    app.store_desc,
+    app.youhui || 100,
+    catId,
+    subCatId,
+    area + app.address,
+    area,
+    app.longitude ?? 0,
+    app.latitude ?? 0,
+    now,
+  )
+}
+
 export const migration: Migration = {
   version: 100,
   name: 'distribution',
@@ -102,7 +165,9 @@ export const migration: Migration = {
         id INTEGER PRIMARY KEY,
         parent_id INTEGER NOT NULL DEFAULT 0,
         name TEXT NOT NULL,
-        sort INTEGER NOT NULL DEFAULT 100
+        sort INTEGER NOT NULL DEFAULT 100,
+        -- the store category (top or sub) a merchant of this industry is listed under
+        store_cat_id INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX industry_cats_parent ON industry_cats(parent_id, sort, id);
 
@@ -168,10 +233,10 @@ export const migration: Migration = {
   seed(db, settings) {
     const now = settings.now()
     seedShopConfig(db)
-    const cat = db.prepare('INSERT INTO industry_cats (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
+    const cat = db.prepare('INSERT INTO industry_cats (id, parent_id, name, sort, store_cat_id) VALUES (?, ?, ?, ?, ?)')
     for (const [i, top] of INDUSTRIES.entries()) {
-      cat.run(top.id, 0, top.name, i + 1)
-      top.sub.forEach(([id, name], j) => cat.run(id, top.id, name, j + 1))
+      cat.run(top.id, 0, top.name, i + 1, 0)
+      top.sub.forEach(([id, name, storeCat], j) => cat.run(id, top.id, name, j + 1, storeCat))
     }
     const article = db.prepare('INSERT OR REPLACE INTO articles (id, title, content, created_at) VALUES (?, ?, ?, ?)')
     for (const a of ARTICLES) article.run(a.id, a.title, a.content, now)
@@ -224,9 +289,11 @@ function seedUsers(db: Database, now: number): void {
     const at = now - daysAgo * DAY
     merchantApp.run(owner, verify, ...store, p.logo, p.banner, p.idz, p.idf, p.licence, pos[0], pos[1], catId, at, at, verify === 2 ? null : at + 3600)
   }
-  addMerchantApp(waiting, 2, ['钱记面馆', '手工拉面，现点现做', '010-65001234', '东华门大街 12 号'], [116.405, 39.915], 11, 1)
-  addMerchantApp(rejected, 3, ['孙家便利店', '', '010-65004321', '东四北大街 8 号'], [116.417, 39.93], 16, 4)
-  addMerchantApp(merchant, 1, ['周记洗车', '精洗、打蜡、内饰清洁，一站搞定', '010-65009876', '朝阳门北大街 20 号'], [116.434, 39.925], 13, 29)
+  addMerchantApp(waiting, 2, ['钱记面馆', '手工拉面，现点现做', '010-65001234', '东华门大街 12 号'], [116.405, 39.915], 9, 1)
+  addMerchantApp(rejected, 3, ['孙家便利店', '', '010-65004321', '东四北大街 8 号'], [116.417, 39.93], 13, 4)
+  addMerchantApp(merchant, 1, ['周记洗车', '精洗、打蜡、内饰清洁，一站搞定', '010-65009876', '朝阳门北大街 20 号'], [116.434, 39.925], 19, 29)
+  const approved = db.prepare('SELECT * FROM distribution_applications WHERE user_id = ?').get(merchant) as MerchantApplication
+  openMerchantStore(db, approved, now - 29 * DAY)
 
   const promoterApp = db.prepare(
     `INSERT INTO distribution_applications (user_id, grade_id, verify, name, weixin, qq, mobile, agreement, created_at, updated_at)

@@ -109,8 +109,11 @@ export function distributionUser(ctx: ScreenContext) {
   function createPoster() {
     if (state.posterStatus) return
     state.posterStatus = true
+    // a member without a store (promoters, agents) promotes with their invitation poster
+    const store = String(state.info.store ?? '')
+    const what = store ? { page: 7, params: { store } } : { page: 1 }
     void api.share(
-      { page: 7, params: { store: state.info.store ?? '' }, type: 3, ...tokenData(), client: 1, url: config.h5Url + 'pages/share/jump' },
+      { ...what, type: 3, ...tokenData(), client: 1, url: config.h5Url + 'pages/share/jump' },
       (reply) => {
         if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
         else common.errorToShow(reply.msg)
