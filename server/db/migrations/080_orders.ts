@@ -304,14 +304,14 @@ function seedForms(db: Database, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   // a payment form: the user names the amount
-  f.run(1, '物业费在线缴纳', '2', 1, '/static/image/form/head-pay.jpg', '<p>请填写房号与缴费金额，支付后物业将在 1 个工作日内开具收据。</p>', '立即缴费', 1, '[]', null, now)
+  f.run(1, '物业费在线缴纳', '2', 1, '/static/image/form/head-pay.png', '<p>请填写房号与缴费金额，支付后物业将在 1 个工作日内开具收据。</p>', '立即缴费', 1, '[]', null, now)
   item.run(1, 1, '姓名', 'text', '', '', 1, null, null, null, 1)
   item.run(2, 1, '手机号', 'mobile', '', '', 1, null, null, null, 2)
   item.run(3, 1, '房号', 'text', '', '', 1, null, null, null, 3)
   item.run(4, 1, '缴费金额', 'money', '', '', 1, null, null, null, 4)
   item.run(5, 1, '缴费月份', 'date', '', '', 2, null, null, null, 5)
   // a plain form with every kind of field but goods
-  f.run(2, '活动报名', '3', 1, '/static/image/form/head-signup.jpg', '<p>周末亲子活动报名，名额有限。</p>', '提交报名', 1, '[]', null, now)
+  f.run(2, '活动报名', '3', 1, '/static/image/form/head-signup.png', '<p>周末亲子活动报名，名额有限。</p>', '提交报名', 1, '[]', null, now)
   item.run(10, 2, '姓名', 'text', '', '', 1, null, null, null, 1)
   item.run(11, 2, '手机号', 'mobile', '', '', 1, null, null, null, 2)
   item.run(12, 2, '参加日期', 'date', '', '', 1, null, null, null, 3)
@@ -323,7 +323,7 @@ function seedForms(db: Database, now: number): void {
   item.run(18, 2, '照片', 'image', '', '', 2, null, null, null, 9)
   item.run(19, 2, '备注', 'textarea', '', '', 2, null, null, null, 10)
   // an order form: goods fields with specification and quantity
-  f.run(3, '企业团购下单', '1', 1, '/static/image/form/head-order.jpg', '<p>选择商品与数量，提交后在线支付。</p>', '提交订单', 1, '[]', null, now)
+  f.run(3, '企业团购下单', '1', 1, '/static/image/form/head-order.png', '<p>选择商品与数量，提交后在线支付。</p>', '提交订单', 1, '[]', null, now)
   item.run(20, 3, '联系人', 'text', '', '', 1, null, null, null, 1)
   item.run(21, 3, '手机号', 'mobile', '', '', 1, null, null, null, 2)
   item.run(22, 3, '商品一', 'goods', '4', '', 2, 4, null, null, 3)
@@ -332,7 +332,7 @@ function seedForms(db: Database, now: number): void {
   f.run(4, '中秋活动报名', '3', 1, '', '', '提交', 1, '[]', now - DAY, now)
   item.run(30, 4, '姓名', 'text', '', '', 1, null, null, null, 1)
   // the gift-card form: five card rows; the next migration ties them to the gift-card goods
-  f.run(5, '购礼品卡', '1', 1, '/static/image/form/head-card.jpg', '<p>推广员与代理专享：填写每种礼品卡的购买数量，提交后进入下单。</p>', '提交', 1, '[3,4]', null, now)
+  f.run(5, '购礼品卡', '1', 1, '/static/image/form/head-card.png', '<p>推广员与代理专享：填写每种礼品卡的购买数量，提交后进入下单。</p>', '提交', 1, '[3,4]', null, now)
   item.run(31, 5, '联系人', 'text', '', '', 2, null, null, null, 1)
   for (let i = 0; i < 5; i++) item.run(36 + i, 5, `礼品卡 ${i + 1}`, 'card', '', '', 2, null, null, null, 10 + i)
   // the agent upgrade: one item sold at a fixed 600.00
