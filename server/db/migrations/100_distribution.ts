@@ -261,7 +261,7 @@ function seedUsers(db: Database, now: number): void {
   }
   const U = PROGRAMME_USERS
   const agent = user(U.agent, '王代理', 4, null, 60, 128000)
-  const promoter = user(U.promoter, '李推广', 3, agent, 40, 36050)
+  const promoter = user(U.promoter, '李推广', 3, agent, 40, 150000)
   const byPromoter = user(U.byPromoter, '张会员', 1, promoter, 10)
   user(U.byAgent, '赵会员', 1, agent, 0)
   const waiting = user(U.waiting, '钱老板', 1, agent, 3)
