@@ -1,0 +1,468 @@
+// Place order: cart lines become one order. Every change the server must weigh (address area,
+// receipt mode, coupon codes, points) reprices the order on the server, whose figures are the
+// ones shown; "立即支付" creates the order and hands it to the cashier.
+
+import { computed, reactive, watch } from 'vue'
+import type { CartLine, PricedOrder, ShipAddress, UserCoupon } from '@/api/types/order'
+import type { ApiReply } from '@/api/types'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { goodsBehaviour } from '@/common/behaviours/goods'
+import { subscriptionBehaviour } from '@/common/behaviours/subscription'
+import type { ScreenContext } from '@/common/context'
+import { ADDRESS_USER_SHIP, USER_INVOICE, USER_STORE } from '@/common/keys'
+import type { Query } from '@/common/types'
+import { invoiceRoute, NO_INVOICE, type InvoiceRecord } from './invoice'
+
+export const COUPON_CONFLICT = 15030
+export const MEMO_MAX = 50
+
+/**
+ * `cart_ids` as read from the route: the JSON text of a positive id or of ids joined by ",";
+ * the ids text (or number) to pass on, or null for anything else.
+ */
+export function parseCartIds(raw: string | undefined): number | string | null {
+  if (raw === undefined || raw === '') return null
+  let v: unknown
+  try {
+    v = JSON.parse(raw)
+  } catch {
+    return null
+  }
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null
+  if (typeof v !== 'string' || !/^\d{1,12}(,\d{1,12})*$/.test(v)) return null
+  return v.split(',').every((x) => Number(x) > 0) ? v : null
+}
+
+export interface CouponView extends UserCoupon {
+  checked: boolean
+  checked1: boolean
+  disabled: boolean
+  cla: string
+}
+
+const codesOf = (text: string) => text.split(',').filter((c) => c !== '')
+
+/** the code list without `code` (only when it is there) */
+export function withoutCode(text: string, code: string): string {
+  const list = codesOf(text)
+  return list.includes(code) ? list.filter((c) => c !== code).join(',') : text
+}
+
+interface PlaceOrderParams {
+  ids: number | string
+  area_id: number
+  coupon_code: string
+  point: number
+  type: number
+  params: string
+  order_type?: string
+}
+
+const isSelected = (l: CartLine) => l.is_select === true || l.is_select === 1
+
+export function placeOrder(ctx: ScreenContext) {
+  const { api, common, db, store, platform } = ctx
+  const login = checkLoginBehaviour(ctx)
+  const goods = goodsBehaviour(ctx)
+  const subscription = subscriptionBehaviour()
+
+  const state = reactive({
+    type_items: ['快递配送', '门店自提'],
+    type_current: 0,
+    receiptType: 1,
+    params: { ids: 0, area_id: 0, coupon_code: '', point: 0, type: 1, params: '' } as PlaceOrderParams,
+    cartData: {} as Partial<PricedOrder>,
+    products: [] as CartLine[],
+    promotions: [] as string[] | Record<string, string>,
+    userShip: {} as Partial<ShipAddress>,
+    store: { id: 0, name: '', mobile: '', address: '' } as { id: number; name: string; mobile: string; address: string },
+    store_pick: { name: '', mobile: '' },
+    invoice: { ...NO_INVOICE } as InvoiceRecord,
+    memo: '',
+    items: ['选择优惠券', '输入券码'],
+    current: 0,
+    userCoupons: [] as CouponView[],
+    usedCoupons: {} as Record<string, string> | never[],
+    inputCouponCode: '',
+    inputCouArr: [] as { code: string; name: string }[],
+    optCoupon: '',
+    isUsePoint: false,
+    userPointNums: 0,
+    canUsePoint: 0,
+    pointMoney: '' as string,
+    orderType: 1,
+    team_id: 0 as number | string,
+    bargain_id: 0 as number | string,
+    record_id: 0 as number | string,
+    group_id: 0 as number | string,
+    submitStatus: false,
+    couponPopup: false,
+    /** the route's ids were good and pricing may run */
+    ready: false,
+  })
+
+  const config = computed(() => store.state.config ?? {})
+  const isOpenPoint = computed(() => Number(config.value.point_switch))
+  const invoiceSwitch = computed(() => (config.value.invoice_switch === undefined ? 2 : Number(config.value.invoice_switch)))
+  const storeSwitch = computed(() => (config.value.store_switch === undefined ? 2 : Number(config.value.store_switch)))
+  const productNums = computed(() => (state.cartData.list ?? []).filter(isSelected).reduce((s, l) => s + Number(l.nums), 0))
+  const usedCouponsCompute = computed(() => {
+    const names = Object.values(state.usedCoupons ?? {})
+    return names.length ? names.join(',') : '未使用'
+  })
+
+  const couponByCode = (code: string) => state.userCoupons.find((c) => c.coupon_code === code)
+
+  function removeCode(code: string) {
+    state.params.coupon_code = withoutCode(state.params.coupon_code, code)
+  }
+
+  function dropTyped(code: string) {
+    state.inputCouArr = state.inputCouArr.filter((c) => c.code !== code)
+  }
+
+  function onPriced(order: PricedOrder) {
+    if (isOpenPoint.value === 1 && !state.isUsePoint) {
+      void api.usablePoint({ order_money: order.amount }, (r) => {
+        if (!r.status) return
+        state.userPointNums = Number(r.data) || 0
+        state.canUsePoint = Number(r.available_point) || 0
+        state.pointMoney = String(r.point_rmb ?? '')
+      })
+    }
+    order.goods_pmt_old = order.goods_pmt
+    order.order_pmt_old = order.order_pmt
+    order.amount = common.formatMoney(order.amount)
+    order.goods_amount = common.formatMoney(common.moneySum(order.goods_amount, order.goods_pmt))
+    order.goods_pmt = common.formatMoney(order.goods_pmt)
+    order.order_pmt = common.formatMoney(order.order_pmt)
+    order.point_money = common.formatMoney(order.point_money)
+    order.cost_freight = common.formatMoney(order.cost_freight)
+    for (const line of order.list ?? []) {
+      const promos = line.products?.promotion_list
+      line.promotion_list1 =
+        promos && !Array.isArray(promos)
+          ? Object.entries(promos)
+              .filter(([code]) => code !== '')
+              .map(([code, name]) => ({ code, name }))
+          : []
+    }
+    state.cartData = order
+    state.products = order.list ?? []
+    if (!state.products.some(isSelected)) common.errorToShow('您所挑选的商品已售罄，请重新添加哦')
+    for (const c of state.userCoupons) if (c.checked1) c.checked = true
+    state.promotions = order.promotion_list ?? []
+    state.usedCoupons = order.coupon ?? {}
+    const applied = Object.keys(order.coupon ?? {})
+    if (state.params.coupon_code === '' && applied.length) {
+      const c = couponByCode(applied[0])
+      if (c) c.checked = c.checked1 = true
+    }
+    if (state.inputCouponCode && applied.includes(state.inputCouponCode)) {
+      const name = (order.coupon as Record<string, string>)[state.inputCouponCode]
+      if (!state.inputCouArr.some((c) => c.code === state.inputCouponCode)) state.inputCouArr.push({ code: state.inputCouponCode, name })
+    }
+    state.inputCouponCode = ''
+    state.optCoupon = ''
+  }
+
+  /** a dialog with confirm and cancel, each with its own step */
+  function ask(content: string, onConfirm: () => void, onCancel: () => void) {
+    platform.ui
+      .modal({ title: '提示', content, showCancel: true, cancelText: '取消', confirmText: '确定' })
+      .then((confirmed) => (confirmed ? onConfirm() : onCancel()))
+      .catch(() => undefined)
+  }
+
+  function uncheck(code: string) {
+    const c = couponByCode(code)
+    if (c) c.checked = c.checked1 = false
+    dropTyped(code)
+    removeCode(code)
+  }
+
+  function onConflict(r: ApiReply) {
+    const tried = state.optCoupon || state.inputCouponCode
+    const opt = state.optCoupon
+    const typed = state.inputCouponCode
+    const arr = (Array.isArray(r.exclusive_arr) ? r.exclusive_arr : []) as { code: string; name: string }[]
+    const exclusiveCode = String(r.exclusive_code ?? '')
+    const cancel = () => {
+      for (const code of [opt, typed]) if (code) uncheck(code)
+    }
+    if (tried && tried === exclusiveCode) {
+      const content = '此优惠券与' + arr.map((a) => "'" + a.name + "'").join('，') + '冲突，确定使用吗？'
+      ask(
+        content,
+        () => {
+          for (const a of arr) uncheck(a.code)
+          const ex = couponByCode(exclusiveCode)
+          if (ex) ex.checked = ex.checked1 = true
+        },
+        cancel,
+      )
+    } else {
+      ask(
+        '此优惠券与‘' + String(r.exclusive_name ?? '') + '’冲突，确定使用吗？',
+        () => {
+          const c = couponByCode(opt)
+          if (c) c.checked1 = true
+          uncheck(exclusiveCode)
+        },
+        cancel,
+      )
+    }
+  }
+
+  function onPriceFailed(r: ApiReply) {
+    common.errorToShow(r.msg, () => {
+      if (state.current === 1) {
+        if (state.inputCouponCode) removeCode(state.inputCouponCode)
+        state.inputCouponCode = ''
+      } else if (state.optCoupon) {
+        const c = couponByCode(state.optCoupon)
+        if (c) c.checked1 = false
+        removeCode(state.optCoupon)
+        state.optCoupon = ''
+      }
+    })
+  }
+
+  function getCartList() {
+    if (!state.ready) return
+    const data: Record<string, unknown> = { ...state.params, receipt_type: state.receiptType }
+    if (data.coupon_code === '-1') delete data.coupon_code
+    void api.cartList(data, (r) => {
+      if (r.status) onPriced(r.data)
+      else if (Number(r.data) === COUPON_CONFLICT) onConflict(r)
+      else onPriceFailed(r)
+    })
+  }
+
+  watch(() => state.params, getCartList, { deep: true })
+
+  function onTypeItem(index: number) {
+    state.type_current = index
+    state.receiptType = index === 1 ? 2 : 1
+    getCartList()
+  }
+
+  function couponHandle(index: number) {
+    const c = state.userCoupons[index]
+    if (!c || c.disabled) return
+    c.checked1 = !c.checked
+    state.optCoupon = c.coupon_code
+    if (c.checked1) {
+      const cur = state.params.coupon_code
+      if (cur !== '' && cur !== '-1') state.params.coupon_code = cur + ',' + c.coupon_code
+      else state.params.coupon_code = state.userCoupons.filter((x) => x.checked1).map((x) => x.coupon_code).join(',')
+    } else {
+      removeCode(c.coupon_code)
+      c.checked = false
+      if (!codesOf(state.params.coupon_code).length && !state.inputCouArr.length) state.params.coupon_code = '-1'
+    }
+  }
+
+  function useInputCouponCode() {
+    const code = state.inputCouponCode.trim()
+    state.inputCouponCode = code
+    if (!code) {
+      common.errorToShow('请输入优惠券码')
+      return
+    }
+    const rest = codesOf(state.params.coupon_code).filter((c) => c !== '-1')
+    if (rest.length) state.params.coupon_code = rest.join(',') + ',' + code
+    else {
+      const checked = state.userCoupons.filter((c) => c.checked)
+      state.params.coupon_code = checked.length ? code + ',' + checked[checked.length - 1].coupon_code : code
+    }
+  }
+
+  function removeCouponCode1(code: string) {
+    removeCode(code)
+    dropTyped(code)
+    if (!codesOf(state.params.coupon_code).length && !state.inputCouArr.length) state.params.coupon_code = '-1'
+  }
+
+  function notUseCoupon() {
+    state.couponPopup = false
+    state.inputCouponCode = ''
+    for (const c of state.userCoupons) c.checked = c.checked1 = false
+    state.inputCouArr = []
+    state.params.coupon_code = '-1'
+  }
+
+  function changePointHandle() {
+    if (state.userPointNums <= 0) return
+    state.isUsePoint = !state.isUsePoint
+    state.params.point = state.isUsePoint ? state.canUsePoint : 0
+  }
+
+  function toPay() {
+    if (state.submitStatus) return
+    state.submitStatus = true
+    state.receiptType = state.type_current !== 0 ? 2 : 1
+    const data: Record<string, unknown> = {
+      cart_ids: state.params.ids,
+      memo: state.memo.slice(0, MEMO_MAX),
+      point: state.params.point,
+      receipt_type: state.receiptType,
+    }
+    let code = state.params.coupon_code === '-1' ? '' : state.params.coupon_code
+    if (state.params.coupon_code === '') {
+      const checked = state.userCoupons.filter((c) => c.checked)
+      if (checked.length) {
+        code = checked[checked.length - 1].coupon_code
+        state.params.coupon_code = code
+      }
+    }
+    data.coupon_code = code
+    if (state.params.order_type !== undefined) data.order_type = state.params.order_type
+    let extra = ''
+    if (Number(state.team_id)) extra = JSON.stringify({ team_id: state.team_id })
+    if (Number(state.bargain_id)) extra = JSON.stringify({ bargain_id: state.bargain_id, record_id: state.record_id })
+    if (Number(state.group_id)) extra = JSON.stringify({ group_id: state.group_id })
+    data.params = extra
+    const stop = (msg: string) => {
+      common.errorToShow(msg)
+      state.submitStatus = false
+    }
+    if (state.receiptType === 1) {
+      if (!state.userShip.id || !state.params.area_id) return stop('请选择收货地址')
+      data.uship_id = state.userShip.id
+      data.area_id = state.params.area_id
+    } else {
+      if (!state.store.id) return stop('请选择自提门店')
+      if (!state.store_pick.name) return stop('请输入提货人姓名')
+      if (!state.store_pick.mobile) return stop('请输入提货人电话')
+      data.store_id = state.store.id
+      data.lading_name = state.store_pick.name
+      data.lading_mobile = state.store_pick.mobile
+    }
+    data.tax_type = state.invoice.type
+    data.tax_name = state.invoice.name
+    data.tax_code = state.invoice.code
+    data.source = 5
+    subscription.subAction(() => {
+      let movedOn = false
+      void api.createOrder(
+        data,
+        (r) => {
+          if (!r.status) {
+            common.errorToShow(r.msg)
+            return
+          }
+          movedOn = true
+          const id = encodeURIComponent(String(r.data.order_id))
+          if (String(r.data.pay_status) === '2') common.redirectTo('/pages/goods/payment/result?order_id=' + id)
+          else common.redirectTo('/pages/goods/payment/index?order_id=' + id + '&type=' + state.orderType)
+        },
+        () => {
+          // stays disabled once the cashier is on its way
+          if (!movedOn) state.submitStatus = false
+        },
+      )
+    })
+  }
+
+  function readHandOvers() {
+    const ship = db.get<ShipAddress>(ADDRESS_USER_SHIP, true)
+    if (ship && typeof ship === 'object') {
+      state.userShip = ship
+      state.params.area_id = Number(ship.area_id) || 0
+    }
+    const invoice = db.get<InvoiceRecord>(USER_INVOICE, true)
+    if (invoice && typeof invoice === 'object') state.invoice = { type: String(invoice.type), name: String(invoice.name ?? ''), code: String(invoice.code ?? '') }
+    const picked = db.get<typeof state.store>(USER_STORE, true)
+    if (picked && typeof picked === 'object') state.store = { id: Number(picked.id) || 0, name: picked.name ?? '', mobile: picked.mobile ?? '', address: picked.address ?? '' }
+    const shopAddress = store.state.shopAddress as Record<string, unknown> | undefined
+    if (shopAddress && shopAddress.id) {
+      state.store = {
+        id: Number(shopAddress.id),
+        name: String(shopAddress.name ?? ''),
+        mobile: String(shopAddress.mobile ?? ''),
+        address: String(shopAddress.address ?? ''),
+      }
+    }
+  }
+
+  function onLoad(query: Query) {
+    if (!login.checkIsLogin()) return
+    if (query.order_type !== undefined && query.order_type !== '') state.params.order_type = query.order_type
+    for (const k of ['team_id', 'bargain_id', 'record_id', 'group_id'] as const) {
+      if (query[k]) state[k] = Number(query[k]) || query[k]
+    }
+    if (query.group_id) state.params.params = JSON.stringify({ group_id: state.group_id })
+    const ids = parseCartIds(query.cart_ids)
+    if (ids === null) {
+      common.errorToShow('获取失败', () => common.navigateBack())
+      return
+    }
+    state.params.ids = ids
+    state.ready = true
+    void api.userDefaultShip({}, (r) => {
+      if (r.status && r.data && Object.keys(r.data).length) {
+        state.userShip = r.data as ShipAddress
+        state.params.area_id = Number((r.data as ShipAddress).area_id) || 0
+      }
+    })
+    void api.userCoupon({ display: 'no_used' }, (r) => {
+      if (!r.status) return
+      const now = Math.round(Date.now() / 1000)
+      const list = (r.data?.list ?? []) as unknown as UserCoupon[]
+      state.userCoupons = list.map((c) => {
+        const disabled = Number(c.start_time) > now
+        return { ...c, checked: false, checked1: false, disabled, cla: disabled ? 'cci-l bg-c' : 'cci-l' }
+      })
+    })
+    if (storeSwitch.value === 1) {
+      void api.defaultStore({}, (r) => {
+        if (!r.status) return
+        const d = r.data ?? {}
+        if (d.id) state.store = { id: Number(d.id) || 0, name: d.store_name ?? '', mobile: d.store_mobile ?? '', address: d.all_address ?? '' }
+        else common.errorToShow('商家未配置默认自提店铺！')
+      })
+    }
+  }
+
+  return {
+    state,
+    isOpenPoint,
+    invoiceSwitch,
+    storeSwitch,
+    productNums,
+    usedCouponsCompute,
+    isSelected,
+    getCartList,
+    onTypeItem,
+    couponHandle,
+    useInputCouponCode,
+    removeCouponCode1,
+    notUseCoupon,
+    changePointHandle,
+    toPay,
+    goodsDetail: goods.goodsDetail,
+    toAddress() {
+      common.navigateTo('/pages/member/address/list?type=order')
+    },
+    toStore() {
+      common.navigateTo('./storelist')
+    },
+    toInvoice() {
+      common.navigateTo(invoiceRoute(state.invoice))
+    },
+    openCoupons() {
+      state.couponPopup = true
+    },
+    closeCoupons() {
+      state.couponPopup = false
+    },
+    setMemo(text: string) {
+      state.memo = text.slice(0, MEMO_MAX)
+    },
+    onLoad,
+    onShow() {
+      readHandOvers()
+    },
+  }
+}
