@@ -1,0 +1,194 @@
+// What the goods screens (plain, team-buy, group-buy, bargain goods) share: the goods id of the
+// route, the comment pages, the cart count, the favourite, the shop configuration, the fading
+// top bar, the floating menu, phone calls and picture previews. Each screen adds its own
+// product, popup and purchase rules on top.
+
+import { reactive } from 'vue'
+import type { GoodsComment, Product } from '@/api/types/goods'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import type { ScreenContext } from '@/common/context'
+import { USER_TOKEN } from '@/common/keys'
+import { firstPage, paging } from '@/common/paging'
+import type { FloatingEntry } from '@/components/FloatingMenu.vue'
+
+export const CART_ROUTE = '/pages/cart/index/index'
+export const PLACE_ORDER_ROUTE = '/pages/goods/place-order/index'
+export const SERVICE_ROUTE = '/pages/member/customer_service/index'
+export const HOME_ROUTE = '/pages/index/index'
+
+export const FAV_LOGO = ['/static/image/ic-me-collect.png', '/static/image/ic-me-collect2.png']
+
+export interface ShownComment extends GoodsComment {
+  /** the comment time as shown */
+  ctime: string
+}
+
+/** a goods id of a route: a positive whole number, else undefined ("", "0", "abc", "1.5") */
+export function routeGoodsId(raw: string | undefined): number | undefined {
+  if (raw === undefined || !/^\d{1,12}$/.test(raw.trim())) return undefined
+  const n = Number(raw)
+  return n > 0 ? n : undefined
+}
+
+/** the values of a product's promotion texts, in key order */
+export function promotionTexts(list: Product['promotion_list']): string[] {
+  if (!list || typeof list !== 'object') return []
+  return Object.values(list).map((v) => (typeof v === 'string' ? v : String((v as { name?: unknown })?.name ?? v)))
+}
+
+/** a struck cost price shows only above zero */
+export function showsMktprice(mktprice: unknown): boolean {
+  const n = Number(mktprice)
+  return Number.isFinite(n) && n > 0
+}
+
+/** `place order` for the cart lines `ids` (the addCart reply), with the promotion's own fields */
+export function placeOrderUrl(ids: unknown, extra: Record<string, string | number> = {}): string {
+  let url = PLACE_ORDER_ROUTE + '?cart_ids=' + encodeURIComponent(JSON.stringify(ids))
+  for (const [k, v] of Object.entries(extra)) url += '&' + k + '=' + encodeURIComponent(String(v))
+  return url
+}
+
+export interface CoreOptions {
+  tabs: string[]
+  /** index of the comments tab */
+  commentTab: number
+  /** relabel the comments tab with the count after the first page */
+  relabel: boolean
+  /** comment times with the time of day */
+  withTime: boolean
+}
+
+export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
+  const { api, common, db } = ctx
+  const login = checkLoginBehaviour(ctx)
+  const state = reactive({
+    goodsId: 0,
+    isfav: false,
+    favLogo: FAV_LOGO,
+    cartNums: 0,
+    goodsComments: firstPage<ShownComment>(5),
+    items: [...options.tabs],
+    current: 0,
+    config: '' as '' | Record<string, unknown>,
+    goodsShowWord: [] as string[],
+    barTitle: '',
+    scrollData: {} as { scrollTop?: number },
+    menu: [
+      { icon: '/static/image/tab-ic-hom-selected.png', route: HOME_ROUTE, active: false, text: '首页' },
+      { icon: '/static/image/tab-ic-me-selected.png', route: '/pages/member/index/index', active: false, text: '我的' },
+    ] as FloatingEntry[],
+  })
+
+  const token = () => db.get<string>(USER_TOKEN) || ''
+  const signedIn = () => !!token()
+
+  const comments = paging<ShownComment>(state.goodsComments, {
+    request: (page, limit) => api.goodsComment({ page, limit, goods_id: state.goodsId }),
+    key: (c) => c.id,
+    pick(reply) {
+      const data = reply.data as { list?: GoodsComment[]; count?: number } | null
+      const rows = (Array.isArray(data?.list) ? data.list : []).map((c) => ({
+        ...c,
+        ctime: common.timeToDate(c.ctime, options.withTime),
+        images_url: Array.isArray(c.images_url) ? c.images_url : [],
+      }))
+      return { rows, count: Number(data?.count ?? 0) }
+    },
+    onPage(reply) {
+      if (!options.relabel) return
+      const count = Number((reply.data as { count?: number } | null)?.count ?? 0)
+      state.items = state.items.map((t, i) => (i === options.commentTab ? options.tabs[i] + '(' + count + ')' : t))
+    },
+    onError: (reply) => common.errorToShow(reply.msg),
+  })
+
+  function getCartNum() {
+    if (!signedIn()) {
+      state.cartNums = 0
+      return
+    }
+    void api.getCartNum({}, (r) => {
+      if (r.status) state.cartNums = Number(r.data) || 0
+    })
+  }
+
+  function loadConfig() {
+    void api.shopConfig((cfg) => {
+      const c = (cfg && typeof cfg === 'object' ? cfg : {}) as Record<string, unknown>
+      state.config = c
+      state.goodsShowWord = Array.isArray(c.goods_show_word) ? (c.goods_show_word as unknown[]).map(String) : []
+    })
+  }
+
+  function recordVisit(goodsId: number) {
+    if (signedIn()) void api.addGoodsBrowsing({ goods_id: goodsId })
+  }
+
+  let favBusy = false
+  function collection() {
+    if (!login.checkIsLogin() || favBusy) return
+    favBusy = true
+    void api.goodsCollection(
+      { goods_id: state.goodsId },
+      (r) => {
+        if (r.status) {
+          state.isfav = !state.isfav
+          common.successToShow(r.msg)
+        } else common.errorToShow(r.msg)
+      },
+      () => (favBusy = false),
+    )
+  }
+
+  return {
+    state,
+    token,
+    signedIn,
+    login,
+    comments,
+    getCartNum,
+    loadConfig,
+    recordVisit,
+    collection,
+    /** the first comment page of a fresh goods id */
+    getGoodsComments: () => comments.reload(),
+    clickImg(url: string) {
+      if (url) ctx.platform.media.previewImages([url], 0)
+    },
+    /** "客服": the shop's service number */
+    callService() {
+      const tel = state.config ? String(state.config.kefutel ?? '') : ''
+      if (tel) ctx.platform.phone.call(tel)
+      else common.errorToShow('暂无客服电话')
+    },
+    openServiceScreen() {
+      common.navigateTo(SERVICE_ROUTE)
+    },
+    toCart() {
+      common.navigateTo(CART_ROUTE)
+    },
+    changeTab(index: number) {
+      state.current = index
+    },
+    trigger(entry: FloatingEntry) {
+      entry.active = !entry.active
+      if (entry.route) common.switchTab(entry.route)
+    },
+    onPageScroll(e: { scrollTop: number }) {
+      state.barTitle = e.scrollTop > 100 ? '商品详情' : ''
+      state.scrollData = { scrollTop: e.scrollTop }
+    },
+    onReachBottom() {
+      if (state.current === options.commentTab) void comments.onReachBottom()
+    },
+    /** back one screen, or home when this screen was opened alone */
+    back() {
+      const depth = ctx.nav.depth?.()
+      if (depth !== undefined && depth <= 1) common.switchTab(HOME_ROUTE)
+      else common.navigateBack(1)
+    },
+  }
+}
+
+export type GoodsCore = ReturnType<typeof goodsCore>

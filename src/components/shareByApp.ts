@@ -1,0 +1,99 @@
+// The share sheet's rules: the entries the platform offers, and the poster request for what the
+// host screen shares. Links and posters are tied to the sharer by the server (the token goes in
+// the request body), never by anything in the address.
+
+import type { ScreenContext } from '@/common/context'
+import { USER_TOKEN } from '@/common/keys'
+
+export interface ShareEntry {
+  name: string
+  cate: 'share' | 'poster'
+  id: string
+  type?: 'WXSenceTimeline'
+  img: string
+  sort: number
+}
+
+export interface ShareProps {
+  goodsId?: number
+  shareImg?: string
+  shareTitle?: string
+  shareContent?: string
+  shareHref?: string
+  shareType?: number
+  groupId?: number
+  teamId?: number
+  /** a bargain's record: its poster and link land on that bargain */
+  recordId?: number
+}
+
+const IMG = 'static/image/'
+
+/** the entries for the providers the platform offers, poster last, by `sort` */
+export function shareEntries(providers: string[], base = '/'): ShareEntry[] {
+  const list: ShareEntry[] = []
+  if (providers.includes('weixin')) {
+    list.push({ name: '分享到微信好友', cate: 'share', id: 'weixin', img: base + IMG + 'ic-wechat.png', sort: 0 })
+    list.push({ name: '分享到微信朋友圈', cate: 'share', id: 'weixin', type: 'WXSenceTimeline', img: base + IMG + 'circle-of-friends.png', sort: 1 })
+  }
+  if (providers.includes('qq')) list.push({ name: '分享到QQ', cate: 'share', id: 'qq', img: base + IMG + 'qq.png', sort: 3 })
+  list.push({ name: '生成海报', cate: 'poster', id: 'poster', img: base + IMG + 'poster.png', sort: 5 })
+  return list.sort((a, b) => a.sort - b.sort)
+}
+
+/** the providers behind the platform's share service: it reaches WeChat and QQ when it shares at all */
+export function shareProviders(ctx: Pick<ScreenContext, 'platform'>): string[] {
+  return ctx.platform.share.available() ? ['weixin', 'qq'] : []
+}
+
+/** the `share` request of a poster for the host's props */
+export function posterRequest(props: ShareProps, h5Url: string, token?: string): Record<string, unknown> {
+  const page = props.shareType ?? 1
+  const goods_id = props.goodsId ?? 0
+  const req: Record<string, unknown> = { page, url: h5Url + 'pages/share/jump', type: 3, client: 1 }
+  if (page === 2 || page === 3) req.params = { goods_id }
+  else if (page === 6) req.params = { goods_id, group_id: props.groupId ?? 0, team_id: props.teamId ?? 0 }
+  else if (page === 9) req.params = { goods_id, group_id: props.groupId ?? 0 }
+  // the friend lands on this very bargain
+  else if (page === 10) req.params = props.recordId ? { id: goods_id, record_id: props.recordId } : { id: goods_id }
+  if (token) req.token = token
+  return req
+}
+
+export function shareSheet(ctx: ScreenContext, props: () => ShareProps, emitClose: () => void) {
+  let busy = false
+
+  async function createPoster() {
+    if (busy) return
+    busy = true
+    const token = ctx.db.get<string>(USER_TOKEN) || undefined
+    try {
+      const r = await ctx.api.share(posterRequest(props(), ctx.config.h5Url, token))
+      if (!r) return
+      if (!r.status) {
+        ctx.common.errorToShow(r.msg)
+        return
+      }
+      emitClose()
+      ctx.common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(r.data)))
+    } finally {
+      busy = false
+    }
+  }
+
+  async function share(entry: ShareEntry) {
+    const p = props()
+    const scene = entry.id === 'qq' ? 'qq' : entry.type === 'WXSenceTimeline' ? 'moments' : 'friend'
+    const done = await ctx.platform.share
+      .share({ scene, title: p.shareTitle ?? '', summary: p.shareContent ?? '', href: p.shareHref ?? '', imageUrl: p.shareImg ?? '' })
+      .catch(() => false)
+    ctx.common.modelShow('', done ? '分享成功' : '分享失败', () => undefined, false)
+  }
+
+  function clickHandler(entry: ShareEntry) {
+    if (entry.cate === 'poster') return createPoster()
+    return share(entry)
+  }
+
+  return { clickHandler, createPoster, share, close: emitClose }
+}
