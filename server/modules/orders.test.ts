@@ -223,13 +223,15 @@ describe('after-sale', () => {
     const list = await call('order.aftersaleslist', { page: 1, limit: 10 })
     expect(list.data.list[0]).toMatchObject({ aftersales_id: r.data, status: 1, status_name: '待审核', refund: '129.00' })
     expect(list.data.count).toBe(2)
+    // the me tab counts the requests waiting for review
+    expect((await call('order.getorderstatusnum', { ids: '1,2,3,4', isAfterSale: true })).data.isAfterSale).toBe(1)
     const info = await call('order.aftersalesinfo', { aftersales_id: r.data })
     expect(info.data.reason).toBe('<b>坏了</b>')
     expect(info.data.images[0].url).toMatch(/uploads\/proof\.png$/)
     expect((await call('order.aftersalesinfo', { aftersales_id: r.data }, userWithToken(server, { mobile: '13700003333' }).token)).status).toBe(false)
 
     const before = balance()
-    const id = (server.db.prepare('SELECT id FROM aftersales WHERE aftersales_no = ?').get(r.data) as { id: number }).id
+    const id = (server.db.prepare('SELECT id FROM after_sales WHERE aftersales_no = ?').get(r.data) as { id: number }).id
     decideAftersale(server.db, id, true, '同意退款', clock)
     expect(() => decideAftersale(server.db, id, true, '', clock)).toThrow()
     expect(balance()).toBe(before + 12900)

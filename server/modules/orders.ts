@@ -103,7 +103,7 @@ function ownOrder(db: Database, userId: number, orderNo: unknown): MemberOrderRo
 
 function openAftersaleNums(db: Database, itemId: number): number {
   const r = db
-    .prepare('SELECT COALESCE(SUM(ai.nums), 0) AS n FROM aftersale_items ai JOIN aftersales a ON a.id = ai.aftersale_id WHERE ai.order_item_id = ? AND a.status = 1')
+    .prepare('SELECT COALESCE(SUM(ai.nums), 0) AS n FROM aftersale_items ai JOIN after_sales a ON a.id = ai.aftersale_id WHERE ai.order_item_id = ? AND a.status = 1')
     .get(itemId) as { n: number }
   return r.n
 }
@@ -161,7 +161,7 @@ function wireDetail(db: Database, o: MemberOrderRow, now: number) {
         | { id: number; store_name: string; mobile: string; address: string }
         | undefined)
     : undefined
-  const aftersales = db.prepare('SELECT * FROM aftersales WHERE order_id = ? ORDER BY id DESC').all(o.id) as AftersaleRow[]
+  const aftersales = db.prepare('SELECT * FROM after_sales WHERE order_id = ? ORDER BY id DESC').all(o.id) as AftersaleRow[]
   const paid = o.pay_status >= 2
   return {
     ...wireListOrder(db, o),
@@ -398,9 +398,17 @@ function orderEvaluate(ctx: HandlerContext) {
   return ok(null, '评价成功')
 }
 
+/** "AS" and an order-style number, unique among requests */
+function newAftersaleNo(db: Database, now: number): string {
+  for (;;) {
+    const no = 'AS' + newOrderNo(db, now)
+    if (!db.prepare('SELECT 1 FROM after_sales WHERE aftersales_no = ?').get(no)) return no
+  }
+}
+
 /** what is still refundable: paid, less refunded, less what open requests already ask for */
 function refundLeftCents(db: Database, o: MemberOrderRow): number {
-  const open = db.prepare('SELECT COALESCE(SUM(refund_cents), 0) AS c FROM aftersales WHERE order_id = ? AND status = 1').get(o.id) as { c: number }
+  const open = db.prepare('SELECT COALESCE(SUM(refund_cents), 0) AS c FROM after_sales WHERE order_id = ? AND status = 1').get(o.id) as { c: number }
   return Math.max(0, o.paid_cents - o.refunded_cents - open.c)
 }
 
@@ -445,10 +453,10 @@ function addAfterSales(ctx: HandlerContext) {
     const left = refundLeftCents(db, getOrderByNo(db, o.order_no) as MemberOrderRow)
     if (refund > left) throw new Refusal(`退款金额不能超过￥${fromCents(left)}`)
     for (const p of picked) if (openAftersaleNums(db, p.line.id) > 0) throw new Refusal(`${p.line.name}已有售后申请在处理中`)
-    const aftersalesNo = 'AS' + newOrderNo(db, now, 'aftersales', 'aftersales_no')
+    const aftersalesNo = newAftersaleNo(db, now)
     const id = Number(
       db
-        .prepare('INSERT INTO aftersales (aftersales_no, user_id, order_id, type, refund_cents, reason, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)')
+        .prepare('INSERT INTO after_sales (aftersales_no, user_id, order_id, type, refund_cents, reason, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)')
         .run(aftersalesNo, user.id, o.id, type, refund, reason, now).lastInsertRowid,
     )
     const item = db.prepare('INSERT INTO aftersale_items (aftersale_id, order_item_id, nums) VALUES (?, ?, ?)')
@@ -467,9 +475,9 @@ function addAfterSales(ctx: HandlerContext) {
  */
 export function decideAftersale(db: Database, aftersaleId: number, approve: boolean, mark: string, now: number): void {
   db.transaction(() => {
-    const a = db.prepare('SELECT * FROM aftersales WHERE id = ?').get(aftersaleId) as AftersaleRow | undefined
+    const a = db.prepare('SELECT * FROM after_sales WHERE id = ?').get(aftersaleId) as AftersaleRow | undefined
     if (!a) throw new Refusal('售后单不存在')
-    const taken = db.prepare('UPDATE aftersales SET status = ?, mark = ?, updated_at = ? WHERE id = ? AND status = 1').run(approve ? 2 : 3, mark, now, a.id).changes
+    const taken = db.prepare('UPDATE after_sales SET status = ?, mark = ?, updated_at = ? WHERE id = ? AND status = 1').run(approve ? 2 : 3, mark, now, a.id).changes
     if (taken !== 1) throw new Refusal('售后单已处理')
     if (!approve) return
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(a.order_id) as MemberOrderRow
@@ -519,15 +527,15 @@ function wireAftersale(db: Database, a: AftersaleRow) {
 function afterSalesList(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const { page, limit } = pageOf(ctx.body)
-  const rows = ctx.db.prepare('SELECT * FROM aftersales WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, (page - 1) * limit) as AftersaleRow[]
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM aftersales WHERE user_id = ?').get(user.id) as { n: number }
+  const rows = ctx.db.prepare('SELECT * FROM after_sales WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, (page - 1) * limit) as AftersaleRow[]
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ?').get(user.id) as { n: number }
   return ok({ list: rows.map((a) => wireAftersale(ctx.db, a)), count: n, page, limit })
 }
 
 function afterSalesInfo(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const no = typeof ctx.body.aftersales_id === 'string' ? ctx.body.aftersales_id.trim() : ''
-  const a = no ? (ctx.db.prepare('SELECT * FROM aftersales WHERE aftersales_no = ? AND user_id = ?').get(no, user.id) as AftersaleRow | undefined) : undefined
+  const a = no ? (ctx.db.prepare('SELECT * FROM after_sales WHERE aftersales_no = ? AND user_id = ?').get(no, user.id) as AftersaleRow | undefined) : undefined
   if (!a) throw new Refusal('没有找到此售后单')
   const images = ctx.db
     .prepare('SELECT i.id, i.file FROM aftersale_images ai JOIN images i ON i.id = ai.image_id WHERE ai.aftersale_id = ? ORDER BY ai.sort')

@@ -46,7 +46,7 @@ export const migration: Migration = {
 
       -- type 1 refund only (goods not shipped), 2 return of shipped goods;
       -- status 1 waiting for review, 2 approved and refunded, 3 refused
-      CREATE TABLE aftersales (
+      CREATE TABLE after_sales (
         id INTEGER PRIMARY KEY,
         aftersales_no TEXT NOT NULL UNIQUE,
         user_id INTEGER NOT NULL REFERENCES users(id),
@@ -59,18 +59,18 @@ export const migration: Migration = {
         created_at INTEGER NOT NULL,
         updated_at INTEGER
       );
-      CREATE INDEX aftersales_user ON aftersales(user_id, id);
-      CREATE INDEX aftersales_order ON aftersales(order_id, status);
+      CREATE INDEX aftersales_user ON after_sales(user_id, id);
+      CREATE INDEX aftersales_order ON after_sales(order_id, status);
       CREATE TABLE aftersale_items (
         id INTEGER PRIMARY KEY,
-        aftersale_id INTEGER NOT NULL REFERENCES aftersales(id),
+        aftersale_id INTEGER NOT NULL REFERENCES after_sales(id),
         order_item_id INTEGER NOT NULL REFERENCES order_items(id),
         nums INTEGER NOT NULL CHECK (nums > 0)
       );
       CREATE INDEX aftersale_items_request ON aftersale_items(aftersale_id);
       CREATE INDEX aftersale_items_line ON aftersale_items(order_item_id);
       CREATE TABLE aftersale_images (
-        aftersale_id INTEGER NOT NULL REFERENCES aftersales(id),
+        aftersale_id INTEGER NOT NULL REFERENCES after_sales(id),
         image_id INTEGER NOT NULL REFERENCES images(id),
         sort INTEGER NOT NULL,
         PRIMARY KEY (aftersale_id, sort)
@@ -250,7 +250,7 @@ function seedPartialReturn(db: Database, userId: number, orderId: number, at: nu
   const line = db.prepare('SELECT id, price_cents FROM order_items WHERE order_id = ?').get(orderId) as { id: number; price_cents: number }
   const req = Number(
     db
-      .prepare("INSERT INTO aftersales (aftersales_no, user_id, order_id, type, refund_cents, reason, status, mark, created_at, updated_at) VALUES (?, ?, ?, 2, ?, ?, 2, ?, ?, ?)")
+      .prepare("INSERT INTO after_sales (aftersales_no, user_id, order_id, type, refund_cents, reason, status, mark, created_at, updated_at) VALUES (?, ?, ?, 2, ?, ?, 2, ?, ?, ?)")
       .run('AS202611080900000001', userId, orderId, line.price_cents, '有一包外包装破损', '已收到退货，退款已原路退回', at, at + DAY).lastInsertRowid,
   )
   db.prepare('INSERT INTO aftersale_items (aftersale_id, order_item_id, nums) VALUES (?, ?, 1)').run(req, line.id)
