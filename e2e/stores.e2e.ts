@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appUrl, closeHomeAd, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
 
@@ -111,5 +112,53 @@ describe('nearby stores', () => {
     expect(await order.innerText()).toContain('138****8000')
     expect(await order.locator('[data-test="payinfo"]').innerText()).toBe('已支付')
     await shot(page, 'stores-merchant-orders')
+  })
+
+  it('the merchant uploads the store sign and logo, sets a discount and the nearby list shows it', async () => {
+    const { page } = app
+    // signed in as the demo merchant from the road above
+    await page.goto(appUrl(app, 'pages/member/distribution/my_store', 'store=S10001&self=true'))
+    await page.locator('[data-test="settings"]').click()
+    await page.waitForURL(/pages\/member\/distribution\/store_setting/)
+    await expect.poll(() => page.locator('[data-test="name"] input').inputValue()).toBe('老北京涮肉馆')
+    // the stored phone is shown and sent back untouched
+    expect(await page.locator('[data-test="tel"] input').inputValue()).toMatch(/^010-/)
+
+    const picture = (n: number) => path.resolve('public/static/image/store/logo', `${n}.png`)
+    for (const [which, n] of [['banner', 2], ['logo', 3]] as const) {
+      const chooser = page.waitForEvent('filechooser')
+      const uploaded = page.waitForResponse((r) => r.url().includes('/api') && r.request().method() === 'POST' && (r.request().headers()['content-type'] ?? '').includes('multipart'))
+      await page.locator(`[data-test="${which}"]`).click()
+      await (await chooser).setFiles(picture(n))
+      await uploaded
+      await page.locator(`[data-test="${which}"] img`).waitFor()
+    }
+    await page.locator('[data-test="rangli"]').click()
+    await page.locator('.van-picker-column__item', { hasText: /^20%$/ }).click()
+    await page.locator('.van-picker__confirm').click()
+    await page.locator('[data-test="rangli"]').getByText('20%').waitFor()
+    await shot(page, 'stores-setting')
+    const saved = waitForApi(page, 'distribution_center-api-setstore', { youhui: 80 })
+    await page.locator('[data-test="save"]').click()
+    const body = await saved
+    expect(String(body.store_tel)).toMatch(/^010-/)
+    expect(await lastToast(page)).toBe('保存成功')
+    await page.waitForURL(/pages\/member\/distribution\/my_store/)
+    const row = app.server.db.prepare("SELECT youhui, logo_image_id, banner_image_id FROM stores WHERE code = 'S10001'").get() as Record<string, number | null>
+    expect(row.youhui).toBe(80)
+    expect(row.logo_image_id).toBeGreaterThan(0)
+    expect(row.banner_image_id).toBeGreaterThan(0)
+
+    // a customer sees the new discount and the favourite stored earlier
+    await signInBySms(app, '13800138000')
+    await page.goto(appUrl(app, 'pages/member/collection/store'))
+    const fav = page.locator('[data-test="fav-row"]', { hasText: '老北京涮肉馆' })
+    await fav.waitFor()
+    await shot(page, 'stores-favourites')
+    await page.goto(appUrl(app, 'pages/store/index'))
+    await page.locator('[data-test="store-row"]', { hasText: '老北京涮肉馆' }).getByText('可抵扣20%').waitFor()
+    await page.goto(appUrl(app, 'pages/store_map/index'))
+    await page.locator('[data-test="map-row"]').first().getByText('老北京涮肉馆').waitFor()
+    await shot(page, 'stores-map')
   })
 })

@@ -199,7 +199,7 @@ function seedStores(db: Database, now: number): void {
       threshold_off_cents: s.threshold ? s.threshold[1] * 100 : null,
       cat_id: cat,
       sub_cat_id: sub,
-      address: `${area}${s.road}${10 + ((id * 37) % 190)}号`,
+      address: `${s.road}${10 + ((id * 37) % 190)}号`,
       area,
       longitude: round6(lng),
       latitude: round6(lat),
