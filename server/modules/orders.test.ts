@@ -134,6 +134,28 @@ describe('order lists and states', () => {
   })
 })
 
+describe('a new order', () => {
+  it('moves from paid to shipped after the demo delay, and then to received on confirmation', async () => {
+    const product = server.db.prepare('SELECT id FROM products WHERE goods_id = 4 ORDER BY id LIMIT 1').get() as { id: number }
+    const cart = await call('cart.add', { product_id: product.id, nums: 1, type: 2 })
+    const ship = server.db.prepare('SELECT id, area_id FROM user_ship WHERE user_id = 1 AND is_def = 1').get() as { id: number; area_id: number }
+    const created = await call('order.create', { cart_ids: String(cart.data), receipt_type: 1, uship_id: ship.id, area_id: ship.area_id, tax_type: 1, source: 5 })
+    const no = created.data.order_id as string
+    expect((await detail(no)).text_status).toBe(1)
+    expect((await call('user.pay', { payment_code: 'balancepay', payment_type: 1, ids: no })).status).toBe(true)
+    expect((await detail(no)).text_status).toBe(2)
+    clock = T0 + 299
+    expect((await detail(no)).text_status).toBe(2)
+    clock = T0 + 300
+    const shipped = await detail(no)
+    expect([shipped.text_status, shipped.delivery.length]).toEqual([3, 1])
+    expect((await call('order.confirm', { order_id: no })).status).toBe(true)
+    expect((await detail(no)).text_status).toBe(4)
+    // paying twice is refused by the cashier
+    expect((await call('payments.checkpay', { ids: no, payment_type: 1 })).msg).toBe('订单已支付')
+  })
+})
+
 describe('tracking', () => {
   it('answers the seeded history newest first in China time, and needs a waybill number', async () => {
     const w = (await detail(TO_RECEIVE)).delivery[0]
