@@ -387,6 +387,19 @@ export function releaseLapsedFuel(db: Database, now: number, userId?: number): n
   })()
 }
 
+/** the seeded payable fuel order: its time to pay starts again at every start of the server, so a
+ * visitor who comes later still finds an order to pay (it holds no points, so nothing is owed back) */
+export const DEMO_FUEL_ORDER = 'DEMO0000000001'
+
+export function renewDemoOrder(db: Database, now: number): void {
+  db.prepare('UPDATE form_orders SET expires_at = ? WHERE order_sn = ? AND kind = ? AND pay_status = ? AND point_cents = 0').run(
+    now + PAY_SECONDS,
+    DEMO_FUEL_ORDER,
+    FUEL_FORM_KIND,
+    UNPAID,
+  )
+}
+
 /** the oil order of a cancelled fuel submission is closed with it (called by the cancelling module) */
 export function closeOilOrderOf(db: Database, formOrderId: number): void {
   db.prepare('UPDATE oil_orders SET status = ? WHERE form_order_id = ? AND status = ?').run(CLOSED, formOrderId, SUBMITTED)
@@ -495,6 +508,7 @@ export const module: ServerModule = {
     const timer = setInterval(sweep, SWEEP_MS)
     timer.unref?.()
     sweep()
+    renewDemoOrder(env.db, env.settings.now())
 
     registry.plugin('gas-api-gaslist', gasList)
     registry.plugin('gas-api-gasstation', stationDetail)

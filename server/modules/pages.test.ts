@@ -3,8 +3,9 @@ import type { DemoServer } from '../app'
 import { callMethod, testServer, userWithToken } from '../testing'
 
 let server: DemoServer
+let clock = 1_800_000_000
 beforeAll(async () => {
-  server = await testServer({ now: () => 1_800_000_000 })
+  server = await testServer({ now: () => clock })
 })
 afterAll(() => server.app.close())
 
@@ -22,6 +23,20 @@ describe('page-builder pages', () => {
     expect(slide[2].linkValue).toBe('http://localhost:80/wap/kefu.html?from=banner&utm=home#service')
     const group = items.find((i) => i.type === 'groupPurchase')!.params.list as { end_time: number }[]
     expect(group[0].end_time).toBe(1_800_000_000 + 3 * 86400)
+    // the "外卖红包" tile leads to the food coupons, not to customer service
+    const tiles = items.filter((i) => i.type === 'imgWindow').flatMap((i) => i.params.list as { image: string; linkValue: string }[])
+    expect(tiles.find((t) => t.image.endsWith('window-b.jpg'))?.linkValue).toBe('/pages/zhichong/coupon')
+  })
+
+  it("keeps an activity's end time as seeded: its countdown runs down", async () => {
+    clock = 1_800_000_000 + 3600
+    try {
+      const r = await callMethod(server, 'pages.gethomepageconfig')
+      const items = (r.data as { items: { type: string; params: { list?: { end_time?: number }[] } }[] }).items
+      expect(items.find((i) => i.type === 'groupPurchase')!.params.list![0].end_time).toBe(1_800_000_000 + 3 * 86400)
+    } finally {
+      clock = 1_800_000_000
+    }
   })
 
   it.each([

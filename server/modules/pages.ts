@@ -7,18 +7,16 @@ import { fields } from '../validate'
 export const HOME_CODE = 'mobile_home'
 const CODE_RULE = /^[A-Za-z0-9_-]{1,40}$/
 
-/** fills the per-request placeholders of stored page data (see migration 020) */
-export function fillPlaceholders(value: unknown, baseUrl: string, now: number): unknown {
+/** fills the per-request placeholder of stored page data (see migration 020); times are stored as they are */
+export function fillPlaceholders(value: unknown, baseUrl: string): unknown {
   if (typeof value === 'string') {
-    const rel = /^\{in:(-?\d+)\}$/.exec(value)
-    if (rel) return now + Number(rel[1])
     const filled = value.replaceAll('{base}', baseUrl)
     // pictures are ours: address them absolutely so an app served elsewhere still finds them
     return filled.startsWith('/static/') ? baseUrl + filled.slice(1) : filled
   }
-  if (Array.isArray(value)) return value.map((v) => fillPlaceholders(v, baseUrl, now))
+  if (Array.isArray(value)) return value.map((v) => fillPlaceholders(v, baseUrl))
   if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fillPlaceholders(v, baseUrl, now)]))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fillPlaceholders(v, baseUrl)]))
   }
   return value
 }
@@ -34,7 +32,7 @@ function pageConfig(ctx: HandlerContext, code: string) {
   } catch {
     items = []
   }
-  return ok({ code: row.code, name: row.name, items: fillPlaceholders(Array.isArray(items) ? items : [], ctx.baseUrl, ctx.now()) })
+  return ok({ code: row.code, name: row.name, items: fillPlaceholders(Array.isArray(items) ? items : [], ctx.baseUrl) })
 }
 
 export const module: ServerModule = {

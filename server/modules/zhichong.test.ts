@@ -228,3 +228,23 @@ describe('benefit orders', () => {
     expect(det.data.items[0]).toMatchObject({ name: expect.any(String), nums: expect.any(Number) })
   })
 })
+
+describe('seeded fuel orders', () => {
+  it('show every state, and the payable one gets its time to pay again at each start', async () => {
+    const { token } = await (async () => {
+      const r = await call('user.login', { mobile: '13800138000', password: 'quenlo123' })
+      return { token: r.data as string }
+    })()
+    const list = (await call('form.getorder', { type: 4, page: 1, limit: 10 }, token)).data.list as { order_sn?: string; status_name?: string; pay_status: number }[]
+    expect(list.length).toBeGreaterThanOrEqual(4)
+    expect(new Set(list.map((o) => o.pay_status))).toEqual(new Set([1, 2, 3]))
+    const { renewDemoOrder, DEMO_FUEL_ORDER } = await import('./gas')
+    const later = server.settings.now() + 86400
+    renewDemoOrder(server.db, later)
+    const row = server.db.prepare('SELECT expires_at FROM form_orders WHERE order_sn = ?').get(DEMO_FUEL_ORDER) as { expires_at: number }
+    expect(row.expires_at).toBe(later + 15 * 60)
+    // the timed-out one stays timed out
+    const old = server.db.prepare("SELECT expires_at FROM form_orders WHERE order_sn = 'DEMO0000000004'").get() as { expires_at: number }
+    expect(old.expires_at).toBeLessThan(later)
+  })
+})

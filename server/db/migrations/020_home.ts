@@ -1,8 +1,9 @@
 // Home and content: page-builder pages (the home tab, the gas tab and custom pages), article
 // categories and more articles, notices, picture-and-text messages, and claimable coupons.
 //
-// Page data strings may hold two placeholders filled per request: "{base}" (the server's own
-// address as the client reached it) and "{in:N}" (Unix time N seconds from now).
+// Page data strings may hold the placeholder "{base}", filled per request with the server's own
+// address as the client reached it. Times written "{in:N}" here are stored at seed time as the
+// Unix time N seconds after it: an activity keeps its end until RESET seeds it anew.
 
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
@@ -75,7 +76,7 @@ export const HOME_ITEMS = [
     params: {
       style: '3',
       margin: 5,
-      list: [link('window-a.jpg', 1, '/pages/zhichong/index'), link('window-b.jpg', 1, '{base}wap/kefu.html?from=window&x=1#help'), link('window-c.jpg', 3, '13')],
+      list: [link('window-a.jpg', 1, '/pages/zhichong/index'), link('window-b.jpg', 1, '/pages/zhichong/coupon'), link('window-c.jpg', 3, '13')],
     },
   },
   { type: 'blank', params: { height: 10 } },
@@ -106,6 +107,17 @@ export const HOME_ITEMS = [
   },
   { type: 'adpop', params: { list: [link('adpop.webp', 1, '/pages/coupon/coupon?id=2')] } },
 ]
+
+/** "{in:N}" becomes the Unix time N seconds after `now` */
+export function stampTimes(value: unknown, now: number): unknown {
+  if (typeof value === 'string') {
+    const rel = /^\{in:(-?\d+)\}$/.exec(value)
+    return rel ? now + Number(rel[1]) : value
+  }
+  if (Array.isArray(value)) return value.map((v) => stampTimes(v, now))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, stampTimes(v, now)]))
+  return value
+}
 
 export const GAS_ITEMS = [
   { type: 'imgSlide', params: { duration: 4000, list: [link('banner1.jpg', 3, '10'), link('banner3.jpg', 3, '12')] } },
@@ -300,9 +312,9 @@ export const migration: Migration = {
   seed(db, settings) {
     const now = settings.now()
     const page = db.prepare('INSERT INTO page_configs (code, name, items) VALUES (?, ?, ?)')
-    page.run('mobile_home', '首页', JSON.stringify(HOME_ITEMS))
-    page.run('gas_home', '加油', JSON.stringify(GAS_ITEMS))
-    page.run('weekend', '周末特惠', JSON.stringify(WEEKEND_ITEMS))
+    page.run('mobile_home', '首页', JSON.stringify(stampTimes(HOME_ITEMS, now)))
+    page.run('gas_home', '加油', JSON.stringify(stampTimes(GAS_ITEMS, now)))
+    page.run('weekend', '周末特惠', JSON.stringify(stampTimes(WEEKEND_ITEMS, now)))
 
     const type = db.prepare('INSERT INTO article_types (id, name) VALUES (?, ?)')
     for (const [id, name] of ARTICLE_TYPES) type.run(id, name)

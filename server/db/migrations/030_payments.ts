@@ -39,7 +39,7 @@ export const migration: Migration = {
       '47': '100.00',
       '48': '0.00',
       gas_name: '测试订单',
-      gas_logo: '/static/image/gas_1.jpg',
+      gas_logo: '/static/image/gas/sinopec.png',
       oil_name: '92#',
       gun_id: '1',
       units: '12.82',

@@ -1,0 +1,67 @@
+// Demo data mended in databases seeded before: activity end times stored once instead of "now +
+// a few days" on every request, the "外卖红包" tile leading to the food coupons instead of the
+// customer-service page, a square station logo for the seeded fuel order, and fuel orders in the
+// other states beside the payable one (paid, cancelled, timed out).
+
+import type { Database } from 'better-sqlite3'
+import type { Migration } from '../index'
+import { stampTimes } from './020_home'
+
+const OLD_TILE_LINK = '{base}wap/kefu.html?from=window&x=1#help'
+
+function mendPages(db: Database, now: number): void {
+  const rows = db.prepare('SELECT code, items FROM page_configs').all() as { code: string; items: string }[]
+  const save = db.prepare('UPDATE page_configs SET items = ? WHERE code = ?')
+  for (const row of rows) {
+    let items: unknown
+    try {
+      items = JSON.parse(row.items)
+    } catch {
+      continue
+    }
+    const text = JSON.stringify(stampTimes(items, now)).replaceAll(JSON.stringify(OLD_TILE_LINK), JSON.stringify('/pages/zhichong/coupon'))
+    if (text !== row.items) save.run(text, row.code)
+  }
+}
+
+const FUEL_DETAIL = {
+  '48': '0.00',
+  gas_name: '中国石化东城东四北大街加油站',
+  gas_logo: '/static/image/gas/sinopec.png',
+  oil_name: '92#',
+  gun_id: '1',
+  service_price: '0.00',
+}
+
+function seedFuelStates(db: Database, now: number): void {
+  if (!db.prepare('SELECT 1 FROM users WHERE id = 1').get()) return
+  db.prepare("UPDATE form_orders SET detail = replace(detail, '/static/image/gas_1.jpg', '/static/image/gas/sinopec.png') WHERE order_sn = 'DEMO0000000001'").run()
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO form_orders (user_id, kind, title, order_sn, money_cents, pay_status, detail, created_at, expires_at, paid_at)
+     VALUES (1, 4, @title, @sn, @money, @pay, @detail, @created, @expires, @paid)`,
+  )
+  const orders = [
+    // paid yesterday
+    { sn: 'DEMO0000000002', money: 20000, pay: 2, created: now - 86400, paid: now - 86400 + 120, units: '25.64' },
+    // cancelled two days ago
+    { sn: 'DEMO0000000003', money: 15000, pay: 3, created: now - 2 * 86400, paid: null, units: '19.23' },
+    // left unpaid until its time ran out
+    { sn: 'DEMO0000000004', money: 5000, pay: 1, created: now - 3 * 86400, paid: null, units: '6.41' },
+  ]
+  for (const o of orders) {
+    const amount = (o.money / 100).toFixed(2)
+    const detail = { ...FUEL_DETAIL, '28': o.sn, '47': amount, units: o.units, origin_price: amount, price: amount, ...(o.pay === 3 ? { cancel_time: o.created + 300 } : {}) }
+    insert.run({ title: FUEL_DETAIL.gas_name, sn: o.sn, money: o.money, pay: o.pay, detail: JSON.stringify(detail), created: o.created, expires: o.created + 15 * 60, paid: o.paid })
+  }
+}
+
+export const migration: Migration = {
+  version: 121,
+  name: 'demo_fixes',
+  up() {},
+  seed(db, settings) {
+    const now = settings.now()
+    mendPages(db, now)
+    seedFuelStates(db, now)
+  },
+}
