@@ -58,7 +58,8 @@ export function distributionUser(ctx: ScreenContext) {
     posterStatus: false,
   })
 
-  const storesOn = () => String(store.state.config?.distribution_store ?? '') === '1'
+  // the switch is the text "1"; anything else leaves merchants' stores off
+  const storesOn = () => store.state.config?.distribution_store === '1'
   const shownMenus = computed(() => (Object.values(state.utilityMenus) as MenuEntry[]).filter((m) => !m.unshowItem))
 
   function tokenData(): Record<string, string> {
