@@ -1,6 +1,7 @@
-// `npm run bench`, second table: a station list of 1000 rows scrolled from top to bottom (long
-// tasks over 50 ms while scrolling), and the JavaScript heap across rounds of 30 pushed and then
-// popped screens (it must come back to where it started). A measurement, not a test.
+// `npm run bench`, second table: a station list of 1000 rows scrolled from top to bottom with 4x
+// CPU throttling (long tasks and frames over 50 ms while scrolling), and the JavaScript heap
+// across rounds of 30 pushed and then popped screens (it must come back to where it started).
+// A measurement, not a test: it prints each figure with its goal.
 
 import type { Page } from 'playwright-core'
 import { appUrl, launchChromium, startDemoServer, VIEWPORT, webRoot } from './harness'
@@ -9,6 +10,10 @@ const ROWS = 1000
 const PUSHES = 30
 const ROUNDS = 5
 const LONG_TASK_MS = 50
+const yes = (ok: boolean) => (ok ? 'met' : 'NOT met')
+const CPU_THROTTLE = 4
+/** popped screens are released: the heap after a round stays this close to the first round's */
+const HEAP_SLACK_MB = 0.5
 
 interface AppHandle {
   stack: { navigateTo(url: string, from: string): void; navigateBack(delta?: number): void; depth(): number }
@@ -88,6 +93,8 @@ async function main() {
         .catch(() => undefined)
     }
     const loaded = await page.locator('[data-test="gas-card"]').count()
+    const throttle = await context.newCDPSession(page)
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
     const scroll = await page.evaluate(async (limit: number) => {
       const tasks: number[] = []
       const observer = new PerformanceObserver((list) => {
@@ -101,17 +108,30 @@ async function main() {
       scroller.scrollTop = 0
       const started = performance.now()
       let frames = 0
+      let last = started
+      let longestFrame = 0
       while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
         scroller.scrollTop += 300
         frames++
-        await new Promise((r) => requestAnimationFrame(() => r(null)))
+        const at = await new Promise<number>((r) => requestAnimationFrame((t) => r(t)))
+        longestFrame = Math.max(longestFrame, at - last)
+        last = at
       }
       await new Promise((r) => setTimeout(r, 300))
       observer.disconnect()
-      return { ms: performance.now() - started, frames, height: scroller.scrollHeight, longest: Math.max(0, ...tasks), over: tasks.filter((t) => t > limit).length }
+      return {
+        ms: performance.now() - started,
+        frames,
+        longestFrame,
+        height: scroller.scrollHeight,
+        longest: Math.max(0, ...tasks),
+        over: tasks.filter((t) => t > limit).length,
+      }
     }, LONG_TASK_MS)
-    rows.push(['rows in the station list', `${loaded}`, `${scroll.height} px tall`])
-    rows.push(['long tasks over 50 ms while scrolling', `${scroll.over}`, `longest ${Math.round(scroll.longest)} ms, ${scroll.frames} frames in ${Math.round(scroll.ms)} ms`])
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    rows.push(['rows in the station list', `${loaded}`, `>= ${ROWS}`, yes(loaded >= ROWS), `${scroll.height} px tall`])
+    rows.push([`long tasks over 50 ms while scrolling (${CPU_THROTTLE}x CPU)`, `${scroll.over}`, '0', yes(scroll.over === 0), `longest ${Math.round(scroll.longest)} ms`])
+    rows.push([`longest frame while scrolling (${CPU_THROTTLE}x CPU)`, `${Math.round(scroll.longestFrame)} ms`, `<= ${LONG_TASK_MS} ms`, yes(scroll.longestFrame <= LONG_TASK_MS), `${scroll.frames} frames in ${Math.round(scroll.ms)} ms`])
 
     // --- 30 pushed screens, popped again, three times over: the heap must not keep growing
     const cdp = await context.newCDPSession(page)
@@ -147,19 +167,22 @@ async function main() {
       after.push(await heap())
     }
     const mb = (b: number) => `${(b / 1048576).toFixed(2)} MB`
-    rows.push(['heap before pushing', mb(start), ''])
-    rows.push([`heap with ${PUSHES} screens pushed (peak)`, mb(peak), ''])
-    rows.push(['heap after each round popped', after.map(mb).join(', '), `growth over ${ROUNDS} rounds ${mb(after[after.length - 1] - after[0])}`])
+    const growth = Math.max(...after) - after[0]
+    rows.push(['heap before pushing', mb(start), '', '', ''])
+    rows.push([`heap with ${PUSHES} screens pushed (peak)`, mb(peak), '', '', ''])
+    rows.push(['heap after each round popped', after.map(mb).join(', '), '', '', ''])
+    rows.push([`heap growth after the first round`, mb(growth), `<= ${HEAP_SLACK_MB} MB`, yes(growth <= HEAP_SLACK_MB * 1048576), `over ${ROUNDS} rounds`])
   } finally {
     await browser.close()
     await server.app.close()
   }
 
-  const w = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length))]
-  console.log(`\nQuenlo lists and page stack: ${ROWS} rows, ${PUSHES} pushed screens x ${ROUNDS}, 375x812\n`)
-  console.log(`${'metric'.padEnd(w[0])}  ${'value'.padEnd(w[1])}  detail`)
-  console.log(`${'-'.repeat(w[0])}  ${'-'.repeat(w[1])}  ------`)
-  for (const r of rows) console.log(`${r[0].padEnd(w[0])}  ${r[1].padEnd(w[1])}  ${r[2]}`)
+  const head = ['figure', 'value', 'goal', '', 'detail']
+  const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  console.log(`\nQuenlo lists and page stack: ${ROWS} rows, ${PUSHES} pushed screens x ${ROUNDS}, ${VIEWPORT.width}x${VIEWPORT.height}\n`)
+  console.log(head.map((h, i) => h.padEnd(w[i])).join('  '))
+  console.log(w.map((n) => '-'.repeat(n)).join('  '))
+  for (const r of rows) console.log(r.map((c, i) => (i === r.length - 1 ? c : c.padEnd(w[i]))).join('  '))
 }
 
 main().catch((err) => {
