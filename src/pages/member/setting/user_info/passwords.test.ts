@@ -73,7 +73,11 @@ describe('after saving', () => {
       s.submitHandler()
       await settle()
       expect(t.platform.ui.toasts.at(-1)).toEqual({ message: '修改成功', icon: 'success' })
+      // a tap in the second before the screen leaves sends nothing more
+      expect(s.state.submitStatus).toBe(true)
+      s.submitHandler()
       await vi.advanceTimersByTimeAsync(1000)
+      expect(t.api.callsOf(op)).toHaveLength(1)
       expect(t.nav.last()?.kind).toBe(kind)
     }
   })

@@ -48,16 +48,20 @@ export function resetPassword(ctx: ScreenContext) {
     if (!state.code) return (ctx.common.errorToShow('请输入验证码'), release())
     if (!state.newPwd) return (ctx.common.errorToShow('请输入新密码'), release())
     if (!state.rePwd) return (ctx.common.errorToShow('请输入确认密码'), release())
+    let movedOn = false
     ctx.api.userForgetpwd(
       { mobile: state.mobile, code: state.code, newpwd: state.newPwd, repwd: state.rePwd },
       (res) => {
-        release()
         if (res.status) {
+          // stays disabled until the screen has gone back
+          movedOn = true
           ctx.common.successToShow(res.msg)
           setTimeout(goBack, 1000)
         } else ctx.common.errorToShow(res.msg)
       },
-      release,
+      () => {
+        if (!movedOn) release()
+      },
     )
   }
 
