@@ -257,3 +257,28 @@ describe("the merchant's side", () => {
     server.db.prepare("UPDATE stores SET youhui = 90 WHERE code = 'S10001'").run()
   })
 })
+
+describe('indexes', () => {
+  const plan = (sql: string, ...args: unknown[]) => (server.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail).join('\n')
+
+  it('a nearby page reads the boxes around the position, favourites and store payments their own rows', () => {
+    const box = plan(
+      `SELECT s.*, (SELECT COUNT(*) FROM store_collections k WHERE k.store_id = s.id) AS fans
+       FROM stores_rtree r JOIN stores s ON s.id = r.id
+       WHERE r.min_lat >= 39 AND r.max_lat <= 40 AND r.min_lng >= 116 AND r.max_lng <= 117 AND (1 = 0 OR s.cat_id = 1 OR s.sub_cat_id = 1)`,
+    )
+    expect(box).toMatch(/VIRTUAL TABLE INDEX/)
+    expect(box).not.toMatch(/SCAN s\b/)
+    expect(box).not.toMatch(/SCAN k\b/)
+    expect(plan('SELECT * FROM store_collections WHERE user_id = 1 AND id < 50 ORDER BY id DESC LIMIT 10')).toMatch(/USING (COVERING )?INDEX store_collections_user/)
+    const orders = plan('SELECT f.* FROM form_orders f JOIN users u ON u.id = f.user_id WHERE f.kind = 1 AND f.source_id = 1 ORDER BY f.id DESC LIMIT 10 OFFSET 0')
+    expect(orders).toMatch(/USING INDEX form_orders_kind_source/)
+    expect(orders).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it('moving a store moves it in the position index', async () => {
+    server.db.prepare("UPDATE stores SET longitude = 121.48, latitude = 31.23 WHERE code = 'S10040'").run()
+    const near = await callMethod(server, 'fujin.getstorelistmap', { longitude: 121.48, latitude: 31.23, catid: 0, page: 1, limit: 15 })
+    expect((near.data as { store: string }[]).map((s) => s.store)).toContain('S10040')
+  })
+})

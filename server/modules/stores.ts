@@ -3,9 +3,9 @@
 // settings and store payments. The phone names a store by its code; owner operations act on the
 // store of the signed-in merchant only.
 
-import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { fromCents, toCents } from '../money'
+import { orderNo } from '../orderno'
 import { onFormOrderPaid } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
 import { storeSetoff } from '../setoff'
@@ -153,8 +153,11 @@ function nearby(ctx: HandlerContext) {
   const dLng = NEARBY_KM / (111.32 * Math.max(0.01, Math.cos((at.lat * Math.PI) / 180)))
   const rows = ctx.db
     .prepare(
-      `${STORE_SELECT.replace('SELECT s.*', 'SELECT s.*, (SELECT COUNT(*) FROM store_collections k WHERE k.store_id = s.id) AS fans')}
-       WHERE s.latitude BETWEEN @latMin AND @latMax AND s.longitude BETWEEN @lngMin AND @lngMax
+      `${STORE_SELECT.replace('SELECT s.*', 'SELECT s.*, (SELECT COUNT(*) FROM store_collections k WHERE k.store_id = s.id) AS fans').replace(
+        'FROM stores s',
+        'FROM stores_rtree r JOIN stores s ON s.id = r.id',
+      )}
+       WHERE r.min_lat >= @latMin AND r.max_lat <= @latMax AND r.min_lng >= @lngMin AND r.max_lng <= @lngMax
          AND (@catid = 0 OR s.cat_id = @catid OR s.sub_cat_id = @catid)
          AND (@key = '' OR s.name LIKE @like ESCAPE '\\' OR s.description LIKE @like ESCAPE '\\')`,
     )
@@ -302,12 +305,6 @@ function payInfo(ctx: HandlerContext) {
   })
 }
 
-function orderSn(db: Database, now: number): string {
-  for (;;) {
-    const sn = `D${now}${crypto.randomInt(0, 1e6).toString().padStart(6, '0')}`
-    if (!db.prepare('SELECT 1 FROM form_orders WHERE order_sn = ?').get(sn)) return sn
-  }
-}
 
 /**
  * Unpaid store payments that ran out of time give back the gift-card points they took; the row
@@ -360,7 +357,7 @@ function addStorePay(ctx: HandlerContext) {
       const taken = ctx.db.prepare('UPDATE users SET point_cents = point_cents - ? WHERE id = ? AND point_cents >= ?').run(terms.dikouCents, user.id, terms.dikouCents)
       if (taken.changes !== 1) throw new Refusal('礼品卡余额不足')
     }
-    const sn = orderSn(ctx.db, now)
+    const sn = orderNo('D')
     const logo = logoUrl(ctx, s)
     const detail = {
       '17': sn,
