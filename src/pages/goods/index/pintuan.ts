@@ -1,0 +1,246 @@
+// Team-buy goods: bought alone at the normal price or in a team at the team price (the normal
+// price less the rule's discount); start a team, join an open one, or come in by invitation.
+
+import { computed, watch } from 'vue'
+import type { PintuanGoodsInfo, PintuanTeam, Product } from '@/api/types/goods'
+import type { ScreenContext } from '@/common/context'
+import type { Query, TimeParts } from '@/common/types'
+import { goodsCore, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
+
+export const ALONE = 1
+export const TEAM = 2
+export const TEAM_OPEN = 1
+
+/** teams in pairs for the two-per-slide carousel; an odd last team stands alone */
+export function pairTeams<T>(teams: T[]): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < teams.length; i += 2) out.push(teams.slice(i, i + 2))
+  return out
+}
+
+const nowSeconds = () => Math.round(Date.now() / 1000)
+
+export function goodsPintuan(ctx: ScreenContext) {
+  const { api, common } = ctx
+  const core = goodsCore(ctx, { tabs: ['图文详情', '商品参数', '买家评论'], commentTab: 2, relabel: false, withTime: false })
+  const state = Object.assign(core.state, {
+    goodsInfo: { pintuan_rule: { pintuan_start_status: 1 } } as Partial<PintuanGoodsInfo> & { pintuan_rule: Partial<PintuanGoodsInfo['pintuan_rule']> },
+    product: {} as Partial<Product>,
+    params: [] as { name: string; value: string }[],
+    teamId: 0,
+    groupId: 0,
+    type: TEAM,
+    buyNum: 1,
+    discount_amount: '0.00',
+    pintuanPrice: '0.00' as string | number,
+    price: '0.00' as string | number,
+    lasttime: { day: 0, hour: false, minute: 0, second: 0 } as TimeParts | { day: number; hour: boolean; minute: number; second: number },
+    pintuanRecord: [] as PintuanTeam[][],
+    teamCount: 0,
+    groupHeight: 'groupHeight',
+    teamInfo: { list: [] as { nickname: string; avatar: string; is_leader?: boolean }[], team_time: { day: 0, hour: 0, minute: 0, second: 0 } as TimeParts } as Record<string, unknown> & {
+      list: { nickname: string; avatar: string; is_leader?: boolean }[]
+      team_time: TimeParts
+      current_count?: number
+      people_number?: number
+      team_nums?: number
+      status?: number
+    },
+    shareUrl: '/pages/share/jump',
+    submitStatus: false,
+    popupOpen: false,
+    teamPopupOpen: false,
+    shareOpen: false,
+    loaded: false,
+  })
+
+  const minNums = computed(() => Math.min(1, Number(state.product.stock ?? 0)))
+  const isSpes = computed(() => hasSpecs(state.product.default_spes_desc))
+  const promotion = computed(() => promotionTexts(state.product.promotion_list))
+  const showMkt = computed(() => showsMktprice(state.product.mktprice))
+  const shareHref = computed(() => ctx.config.apiBaseUrl + 'wap/pages/goods/index/pintuan?id=' + state.goodsId + '&group_id=' + state.groupId)
+  const goodsShowWord = computed(() => {
+    const words = (ctx.store.state.config as { goods_show_word?: unknown } | undefined)?.goods_show_word
+    return Array.isArray(words) ? words.map(String) : []
+  })
+
+  const tokenField = () => (core.token() ? { token: core.token() } : {})
+
+  function teamPriceOf(price: unknown): string {
+    const n = common.moneySub(Number(price) || 0, Number(state.discount_amount) || 0)
+    return common.formatMoney(Math.max(0, Number(n)), 2, '')
+  }
+
+  function getGoodsInfo() {
+    void api.pintuanGoodsInfo({ id: state.goodsId, ...tokenField() }, (r) => {
+      if (!r.status) {
+        common.errorToShow(r.msg, () => core.back())
+        return
+      }
+      const data = r.data
+      state.goodsInfo = data
+      state.discount_amount = common.formatMoney(Number(data.pintuan_rule?.discount_amount) || 0, 2, '')
+      state.product = spesClassHandle(data.product ?? {})
+      state.isfav = data.isfav === 'true'
+      state.pintuanPrice = teamPriceOf(state.product.price)
+      const now = nowSeconds()
+      state.lasttime = common.timeToDateObj(Number(data.pintuan_rule?.etime ?? 0) - now)
+      const teams = (Array.isArray(data.pintuan_record) ? data.pintuan_record : []).map((t) => ({
+        ...t,
+        remainder_time: common.timeToDateObj(Number(t.close_time) - now),
+      }))
+      state.pintuanRecord = pairTeams(teams)
+      state.groupHeight = teams.length < 2 ? 'groupHeight' : ''
+      state.teamCount = Number(data.pintuan_record_nums ?? teams.length)
+      state.loaded = true
+      core.recordVisit(data.id)
+    })
+  }
+
+  function getParams() {
+    void api.goodsParams({ id: state.goodsId }, (r) => {
+      if (r.status && Array.isArray(r.data)) state.params = r.data
+    })
+  }
+
+  /** an invitation's team: open, it offers joining; full or closed, the purchase starts a new team */
+  function getTeam() {
+    void api.getOrderPintuanTeamInfo({ team_id: state.teamId }, (r) => {
+      if (!r.status) {
+        common.errorToShow(r.msg)
+        return
+      }
+      const d = r.data
+      const teams = Array.isArray(d.teams) ? d.teams : []
+      state.teamInfo = {
+        ...d,
+        list: teams,
+        current_count: teams.length,
+        team_time: common.timeToDateObj(Number(d.close_time) - nowSeconds()),
+      }
+      if (Number(d.status) === TEAM_OPEN) state.teamPopupOpen = true
+      else state.teamId = 0
+    })
+  }
+
+  function getShareUrl() {
+    if (!state.goodsId) return
+    void api.share(
+      { client: 2, url: '/pages/share/jump', type: 1, page: 3, params: { goods_id: state.goodsId, team_id: state.teamId }, ...tokenField() },
+      (r) => {
+        if (r.status) state.shareUrl = String(r.data)
+      },
+    )
+  }
+  watch(() => [state.goodsId, state.teamId], getShareUrl)
+
+  /** opens the popup in a mode, joining `teamId` when given */
+  function toshow(mode: number, teamId?: number) {
+    state.type = mode
+    if (teamId !== undefined) state.teamId = teamId
+    state.price = mode === TEAM ? state.pintuanPrice : (state.product.price ?? '0.00')
+    state.teamPopupOpen = false
+    state.popupOpen = true
+  }
+
+  function changeSpes(e: { v: string; k: string }) {
+    const id = chosenProductId(state.product.default_spes_desc, e.v, e.k)
+    if (id === undefined) return
+    common.loadToShow('加载中')
+    setTimeout(() => common.loadToHide(), 1000)
+    void api.getProductInfo({ id, type: 'pintuan', ...tokenField() }, (r) => {
+      if (!r.status) return
+      state.buyNum = quantityAfterChange(r.data.stock)
+      const p = spesClassHandle(r.data)
+      if (state.type === TEAM) {
+        // the normal price is shown struck beside the team price
+        p.mktprice = p.price
+        state.pintuanPrice = teamPriceOf(p.price)
+        state.price = state.pintuanPrice
+      } else state.price = p.price
+      state.product = p
+    })
+  }
+
+  function buyNow() {
+    if (state.submitStatus || !(state.buyNum > 0) || !state.product.id) return
+    if (!core.login.checkIsLogin()) return
+    state.submitStatus = true
+    let moved = false
+    void api.addCart(
+      { product_id: state.product.id, nums: state.buyNum, order_type: state.type },
+      (r) => {
+        state.popupOpen = false
+        if (!r.status) {
+          common.errorToShow(r.msg)
+          return
+        }
+        moved = true
+        const extra: Record<string, number> = { order_type: state.type }
+        if (state.type === TEAM && state.teamId) extra.team_id = state.teamId
+        common.navigateTo(placeOrderUrl(r.data, extra))
+      },
+      () => {
+        if (!moved) state.submitStatus = false
+      },
+    )
+  }
+
+  let shown = false
+  return {
+    state,
+    minNums,
+    isSpes,
+    promotion,
+    showMkt,
+    shareHref,
+    goodsShowWord,
+    toshow,
+    changeSpes,
+    buyNow,
+    getTeam,
+    toclose: () => (state.popupOpen = false),
+    closeTeam: () => (state.teamPopupOpen = false),
+    bindChange: (n: number) => (state.buyNum = n),
+    collection: core.collection,
+    clickImg: core.clickImg,
+    openService: core.openServiceScreen,
+    toCart: core.toCart,
+    changeTab: core.changeTab,
+    trigger: core.trigger,
+    back: core.back,
+    openShare: () => (state.shareOpen = true),
+    closeShare: () => (state.shareOpen = false),
+    onLoad(query: Query) {
+      const id = routeGoodsId(query.id)
+      if (id === undefined) {
+        common.errorToShow('获取失败', () => common.navigateBack(1))
+        return
+      }
+      state.goodsId = id
+      const team = routeGoodsId(query.team_id)
+      if (team !== undefined) state.teamId = team
+      getGoodsInfo()
+      getParams()
+      void core.getGoodsComments()
+      core.getCartNum()
+    },
+    onShow() {
+      state.submitStatus = false
+      if (state.teamId) getTeam()
+      if (shown && state.goodsId) core.getCartNum()
+      shown = true
+    },
+    onHide: () => common.loadToHide(),
+    onPageScroll: core.onPageScroll,
+    onReachBottom: core.onReachBottom,
+    onBackPress() {
+      if (state.shareOpen || state.popupOpen || state.teamPopupOpen) {
+        state.shareOpen = state.popupOpen = state.teamPopupOpen = false
+        return true
+      }
+      return false
+    },
+  }
+}
