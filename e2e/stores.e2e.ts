@@ -118,6 +118,13 @@ describe('nearby stores', () => {
     const { page } = app
     // signed in as the demo merchant from the road above
     await page.goto(appUrl(app, 'pages/member/distribution/my_store', 'store=S10001&self=true'))
+    // the QR code: the store's poster on the poster screen
+    const poster = waitForApi(page, 'user.share', { page: 7, type: 3, client: 1, params: { store: 'S10001' } })
+    await page.locator('[data-test="poster"]').click()
+    await poster
+    await page.waitForURL(/pages\/share\?poster=/)
+    await page.goBack()
+    await page.waitForURL(/pages\/member\/distribution\/my_store/)
     await page.locator('[data-test="settings"]').click()
     await page.waitForURL(/pages\/member\/distribution\/store_setting/)
     await expect.poll(() => page.locator('[data-test="name"] input').inputValue()).toBe('老北京涮肉馆')
