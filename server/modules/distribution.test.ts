@@ -228,6 +228,23 @@ describe('commissions and the agent upgrade', () => {
     expect((orders.data as { list: unknown[] }).list[0]).toMatchObject({ buy_user: '张会员', order_amount: '100.00', commission: '5.00', level: 1 })
   })
 
+  it('pays the merchant who invited a buyer on a goods order; a buyer without inviter earns nobody anything', async () => {
+    const buyer = userWithToken(server, { mobile: '13711110000', balance_cents: 100000, inviter_id: idOf(U.merchant) })
+    const order = (userId: number) => {
+      const no = String(Math.floor(Math.random() * 1e12)).padStart(12, '1')
+      server.db.prepare('INSERT INTO orders (order_no, user_id, goods_cents, order_cents, created_at, expires_at) VALUES (?, ?, 20000, 20000, ?, ?)').run(no, userId, NOW, NOW + 1800)
+      return no
+    }
+    const merchant = userRow(idOf(U.merchant)).balance_cents
+    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM commissions').get() as { n: number }).n
+    expect(await callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 1, ids: order(buyer.id) }, buyer.token)).toMatchObject({ status: true })
+    // 3% for a merchant; the promoter above the merchant is no agent, so the chain ends there
+    expect(userRow(idOf(U.merchant)).balance_cents - merchant).toBe(600)
+    const loner = userWithToken(server, { mobile: '13711110001', balance_cents: 100000 })
+    expect(await callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 1, ids: order(loner.id) }, loner.token)).toMatchObject({ status: true })
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM commissions').get() as { n: number }).n).toBe(before + 1)
+  })
+
   it('raises a promoter to agent only when the upgrade order is paid, and never twice', async () => {
     const promoter = idOf(U.promoter)
     server.db.prepare('UPDATE users SET balance_cents = 200000 WHERE id = ?').run(promoter)
