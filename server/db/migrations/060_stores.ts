@@ -142,6 +142,28 @@ export function storeCode(id: number): string {
   return 'S' + String(10000 + id)
 }
 
+// the picture drawn for each kind of store (see tools/draw-store-images.ts)
+const LOGO_BY_SUB: Record<number, number[]> = {
+  101: [1, 5],
+  102: [2, 5],
+  103: [3],
+  104: [4],
+  201: [7],
+  202: [6],
+  301: [8],
+  302: [9],
+  401: [10],
+  402: [10],
+  501: [11],
+  502: [11],
+  6: [12],
+}
+
+function logoFor(sub: number, i: number): number {
+  const options = LOGO_BY_SUB[sub] ?? [1]
+  return options[i % options.length]
+}
+
 function catOf(sub: number): { cat: number; sub: number } {
   if (sub < 100) return { cat: sub, sub: 0 }
   return { cat: Math.floor(sub / 100), sub }
@@ -189,7 +211,7 @@ function seedStores(db: Database, now: number): void {
       code: storeCode(id),
       user_id: userId,
       name: s.name,
-      logo: `${IMG}logo/${(i % 12) + 1}.png`,
+      logo: `${IMG}logo/${logoFor(s.sub, i)}.png`,
       banner: `${IMG}banner/${(i % 4) + 1}.jpg`,
       tel: `010-6${String(5000000 + id * 1237).slice(0, 7)}`,
       description: s.desc,
