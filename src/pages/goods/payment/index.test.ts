@@ -35,10 +35,24 @@ describe('opening the cashier', () => {
     expect(s.uid.value).toBe(1)
   })
 
-  it('shows why the user could not be loaded', async () => {
-    const { api, platform } = open({ recharge: '50', type: '2' }, { userInfo: { status: false, msg: '请先登录', data: null } })
+  it('shows why the user could not be loaded, and offers no way to pay until it is', async () => {
+    const { s, api, platform } = open({ recharge: '50', type: '2' }, { userInfo: { status: false, msg: '请先登录', data: null } })
     await api.flush()
     expect(platform.ui.toasts).toEqual([{ message: '请先登录', icon: 'error' }])
+    expect(s.state).toMatchObject({ ready: false, userError: '请先登录' })
+    api.answer('userInfo', { status: true, msg: '', data: { id: 1 } })
+    s.retryUser()
+    await api.flush()
+    expect(s.state).toMatchObject({ ready: true, userError: '' })
+    expect(s.uid.value).toBe(1)
+  })
+
+  it('keeps the methods back while the user record is on its way', async () => {
+    const { s, api } = open({ recharge: '50', type: '2' })
+    // the methods would pay for user 0 before the record arrived
+    expect(s.state.ready).toBe(false)
+    await api.flush()
+    expect(s.state.ready).toBe(true)
   })
 
   it.each([

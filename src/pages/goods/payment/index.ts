@@ -44,8 +44,10 @@ export function goodsPaymentIndex(ctx: ScreenContext) {
     userInfo: {} as Partial<UserInfo>,
     /** amount due from the payment check; empty until (or unless) it succeeds */
     money: '' as string,
-    /** the route made sense: the method list may be shown */
+    /** the route made sense (and, for a top-up, the user has arrived): the method list may be shown */
     ready: false,
+    /** a top-up's user record could not be loaded: the screen says so and offers another try */
+    userError: '',
   })
 
   const kindLabel = computed(() => KIND_LABELS[state.type] ?? '')
@@ -59,6 +61,29 @@ export function goodsPaymentIndex(ctx: ScreenContext) {
       state.orderInfo = res.data ?? {}
       state.money = String(res.data?.money ?? '')
     })
+  }
+
+  /** a top-up is paid for the signed-in user: the methods wait for the record (its id is sent) */
+  function loadUser() {
+    state.userError = ''
+    let answered = false
+    void api.userInfo(
+      {},
+      (res) => {
+        answered = true
+        const id = Number(res.data?.id ?? 0)
+        if (res.status && id > 0) {
+          state.userInfo = res.data
+          state.ready = true
+        } else {
+          state.userError = res.msg || '用户信息加载失败'
+          common.errorToShow(res.msg || '用户信息加载失败')
+        }
+      },
+      () => {
+        if (!answered) state.userError = '用户信息加载失败'
+      },
+    )
   }
 
   function onLoad(query: Query) {
@@ -75,11 +100,7 @@ export function goodsPaymentIndex(ctx: ScreenContext) {
       state.ready = true
       checkPay()
     } else if (Number.isFinite(recharge) && type === 2) {
-      state.ready = true
-      api.userInfo({}, (res) => {
-        if (res.status) state.userInfo = res.data ?? {}
-        else common.errorToShow(res.msg)
-      })
+      loadUser()
     } else if (Number.isFinite(formId) && (type === 5 || type === 6)) {
       state.orderId = String(formId)
       state.ready = true
@@ -96,5 +117,5 @@ export function goodsPaymentIndex(ctx: ScreenContext) {
     if (state.type === 2) common.navigateTo('/pages/member/balance/index')
   }
 
-  return { state, kindLabel, sourceIds, uid, onLoad, orderDetail, toBalance }
+  return { state, kindLabel, sourceIds, uid, onLoad, orderDetail, toBalance, retryUser: loadUser }
 }

@@ -53,6 +53,26 @@ describe('the payment result', () => {
     expect(s.state.status).toBe(false)
   })
 
+  it('names a payment id that is no id itself, asking nothing', async () => {
+    const { s, api, platform } = open({ id: 'abc' })
+    await api.flush()
+    expect(api.calls).toEqual([])
+    expect(platform.ui.toasts).toEqual([{ message: '支付记录不存在', icon: 'error' }])
+    expect(s.state.failed).toBe(true)
+  })
+
+  it.each([
+    ['a success without a record', { status: true, msg: '', data: null }],
+    ['a success with a record that is no record', { status: true, msg: '', data: 'ok' }],
+    ['no usable reply', 'network-error' as const],
+  ])('%s ends the waiting with an error and a way back', async (_name, reply) => {
+    const { s, api, nav } = open({ id: '41' }, reply as never)
+    await api.flush()
+    expect(s.state).toMatchObject({ status: false, failed: true })
+    s.leave()
+    expect(nav.calls).toHaveLength(1)
+  })
+
   it.each([
     [1, { kind: 'redirectTo', url: '/pages/member/order/orderdetail?order_id=9' }],
     [2, { kind: 'redirectTo', url: '/pages/member/balance/details' }],

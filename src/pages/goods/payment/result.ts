@@ -3,6 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import type { PaymentRecord } from '@/api/types/payments'
+import { goBackBehaviour } from '@/common/behaviours'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 
@@ -28,6 +29,7 @@ export const STATUS_TEXTS: Record<number, string> = {
 
 export function goodsPaymentResult(ctx: ScreenContext) {
   const { api, common } = ctx
+  const { goBack } = goBackBehaviour(ctx)
   const state = reactive({
     paymentId: '',
     orderId: '',
@@ -61,18 +63,45 @@ export function goodsPaymentResult(ctx: ScreenContext) {
 
   function getPaymentInfo() {
     state.failed = false
-    api.paymentInfo({ payment_id: state.paymentId }, (res) => {
-      if (!res.status) {
-        state.failed = true
-        common.errorToShow(res.msg)
-        return
-      }
-      const record = res.data
+    // an address with a payment id that is no id: our own words, not the server's field check
+    if (!/^[1-9]\d{0,15}$/.test(state.paymentId)) {
+      state.failed = true
+      common.errorToShow('支付记录不存在')
+      return
+    }
+    let answered = false
+    api.paymentInfo(
+      { payment_id: state.paymentId },
+      (res) => {
+        answered = true
+        if (!res.status) {
+          state.failed = true
+          common.errorToShow(res.msg)
+          return
+        }
+        // a success without a record is no result to show: say so rather than wait forever
+        const record = res.data
+        if (!record || typeof record !== 'object') {
+          state.failed = true
+          common.errorToShow('未能查询到支付结果')
+          return
+        }
+        apply(record)
+      },
+      () => {
+        // no usable reply: the transport has said why; the screen offers another try
+        if (!answered) state.failed = true
+      },
+    )
+  }
+
+  function apply(record: PaymentRecord) {
+    {
       const first = (record.rel ?? []).map((r) => String(r.source_id ?? '')).find((s) => s !== '')
       if (first !== undefined) state.orderId = first
       state.paymentInfo = { ...record, payment_name: METHOD_NAMES[record.payment_code] ?? record.payment_name ?? '' }
       state.status = true
-    })
+    }
   }
 
   function onShow() {
@@ -103,5 +132,10 @@ export function goodsPaymentResult(ctx: ScreenContext) {
     }
   }
 
-  return { state, paid, statusText, unpaidNote, buttonText, onLoad, onShow, getPaymentInfo, orderDetail }
+  /** away from a result that cannot be read: back where the user came from, else home */
+  function leave() {
+    goBack()
+  }
+
+  return { state, paid, statusText, unpaidNote, buttonText, onLoad, onShow, getPaymentInfo, orderDetail, leave }
 }
