@@ -125,9 +125,15 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
       const m = (window as unknown as { __bench: Marks }).__bench
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
       const entry = performance.getEntriesByName('quenlo:entry-done')[0]?.startTime ?? null
-      return { fcp, entry, homeRequested: m.homeRequested ?? null, homeArrived: m.homeArrived ?? null, tasks: m.tasks }
+      const started = performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime] as [string, number])
+      return { fcp, entry, homeRequested: m.homeRequested ?? null, homeArrived: m.homeArrived ?? null, tasks: m.tasks, started }
     })
-    const files = (await Promise.all(pending)).filter((f): f is File => f !== null)
+    // what the first screen loads: files asked for before its element was on screen (what is
+    // fetched in the background later, for screens to come, is not part of it)
+    const startedAt = new Map(marks.started)
+    const files = (await Promise.all(pending))
+      .filter((f): f is File => f !== null)
+      .filter((f) => shown === null || (startedAt.get(f.url) ?? Infinity) < shown)
     return {
       shown,
       fcp: marks.fcp,
@@ -260,9 +266,9 @@ async function main() {
   const sizeRow = (label: string, list: File[]) => [label, `${kib(sum(list, 'gzip'))} gzip`, `${kib(sum(list, 'bytes'))}, ${list.length} file(s)`]
   table('What the first screen loads', ['files', 'gzip', 'raw'], [
     sizeRow('JS named by index.html', js.filter((f) => named.has(f.url))),
-    sizeRow('JS loaded besides (home tab chunks)', js.filter((f) => !named.has(f.url))),
+    sizeRow('JS loaded besides, before the widget', js.filter((f) => !named.has(f.url))),
     sizeRow('CSS named by index.html', css.filter((f) => named.has(f.url))),
-    sizeRow('CSS loaded besides (home tab)', css.filter((f) => !named.has(f.url))),
+    sizeRow('CSS loaded besides, before the widget', css.filter((f) => !named.has(f.url))),
     sizeRow('reference page JS', refFiles.filter((f) => f.type === 'script')),
     sizeRow('reference page CSS', refFiles.filter((f) => f.type === 'stylesheet')),
   ])

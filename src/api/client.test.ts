@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createDb } from '../common/db'
 import { createFakePlatform, fakeImage, type FakePlatform } from '../platform/fake'
 import { catalogue } from './catalogue'
-import { createApi, NETWORK_ERROR_TEXT } from './client'
+import { createApi, createApiService, NETWORK_ERROR_TEXT } from './client'
 
 interface Seen {
   verb: string
@@ -281,5 +281,49 @@ describe('catalogue', () => {
     expect(reply).toHaveBeenCalledWith({ status: true, msg: '', data: null })
     expect(complete).toHaveBeenCalledTimes(1)
     expect(seen).toEqual([])
+  })
+})
+
+describe('requests sent ahead of their screen', () => {
+  function service(token?: string) {
+    const platform = createFakePlatform()
+    const db = createDb(platform.storage)
+    if (token) db.set('userToken', token)
+    return createApiService({ config: { apiBaseUrl: base, pageSuffix: '.html' }, db, platform })
+  }
+
+  it('the first call with the same data takes the reply of the request sent ahead; later calls ask again', async () => {
+    const { api, startAhead } = service('tk')
+    startAhead('getHomePageConfig', { token: 'tk' })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    expect(seen[0].json).toEqual({ token: 'tk', method: 'pages.gethomepageconfig' })
+    const reply = vi.fn()
+    const complete = vi.fn()
+    const r = await api.getHomePageConfig({ token: 'tk' }, reply, complete)
+    expect(r?.status).toBe(true)
+    expect(reply).toHaveBeenCalledTimes(1)
+    expect(complete).toHaveBeenCalledTimes(1)
+    expect(seen).toHaveLength(1)
+    await api.getHomePageConfig({ token: 'tk' })
+    expect(seen).toHaveLength(2)
+  })
+
+  it('a call asking something else sends its own request', async () => {
+    const { api, startAhead } = service()
+    startAhead('getHomePageConfig', {})
+    await api.getHomePageConfig({ page: 2 })
+    expect(seen.map((s) => s.json)).toEqual([{ method: 'pages.gethomepageconfig' }, { page: 2, method: 'pages.gethomepageconfig' }])
+  })
+
+  it('a failed request sent ahead is told once and leaves the caller without a reply, as any failure does', async () => {
+    const platform = createFakePlatform()
+    const { api, startAhead } = createApiService({ config: { apiBaseUrl: 'http://127.0.0.1:9/', pageSuffix: '.html' }, db: createDb(platform.storage), platform })
+    startAhead('getHomePageConfig', {})
+    const reply = vi.fn()
+    const complete = vi.fn()
+    expect(await api.getHomePageConfig({}, reply, complete)).toBeUndefined()
+    expect(reply).not.toHaveBeenCalled()
+    expect(complete).toHaveBeenCalledTimes(1)
+    expect(platform.ui.toasts.filter((t) => t.message === NETWORK_ERROR_TEXT)).toHaveLength(1)
   })
 })
