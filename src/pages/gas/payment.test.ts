@@ -81,12 +81,25 @@ describe('loading', () => {
     expect(t.api.calls).toEqual([])
   })
 
-  it('loads the order only after the user, and shows a refused order', async () => {
+  it.each(['abc', '0', '3.5'])('names an order id %s that is no id itself, asking nothing', async (id) => {
+    const t = open('50', {}, { order_id: id })
+    await t.api.flush()
+    expect(t.api.calls).toEqual([])
+    expect(t.platform.ui.toasts).toEqual([{ message: '订单不存在', icon: 'error' }])
+  })
+
+  it('loads the order only after the user, says why when the user fails, and shows a refused order', async () => {
     const t = open('50')
-    t.api.answer('userInfo', { status: false, msg: '请先登录', data: null })
+    t.api.answer('userInfo', { status: false, msg: '服务繁忙', data: null })
     await t.api.flush()
     expect(t.api.callsOf('getOilOrder')).toEqual([])
-    expect(t.platform.ui.toasts).toEqual([])
+    // not "timed out": the screen names the failure and offers another try
+    expect(t.platform.ui.toasts).toEqual([{ message: '服务繁忙', icon: 'error' }])
+    expect(t.s.state.loadError).toBe('服务繁忙')
+    t.api.answer('userInfo', { status: true, msg: '', data: { id: 1, point: '50' } })
+    t.s.retry()
+    await t.api.flush()
+    expect(t.s.state).toMatchObject({ loadError: '', isLoading: false })
 
     const u = open('50')
     u.api.answer('getOilOrder', { status: false, msg: '订单不存在', data: null })

@@ -64,6 +64,8 @@ export function gasPayment(ctx: ScreenContext) {
     service_price: 0 as number | string,
     pay_price: 0 as number | string,
     submitStatus: false,
+    /** why nothing can be paid yet (the user record or the order did not load); empty otherwise */
+    loadError: '',
   })
 
   const balance = computed(() => readBalance(state.userInfo.point))
@@ -76,6 +78,7 @@ export function gasPayment(ctx: ScreenContext) {
   function getOilOrder() {
     void api.getOilOrder({ order_id: state.OrderId }, (r) => {
       if (!r.status) {
+        state.loadError = r.msg || '订单加载失败'
         common.errorToShow(r.msg)
         return
       }
@@ -88,11 +91,25 @@ export function gasPayment(ctx: ScreenContext) {
   }
 
   function getUserInfo() {
-    void api.userInfo({}, (r) => {
-      if (!r.status) return
-      state.userInfo = r.data ?? {}
-      getOilOrder()
-    })
+    state.loadError = ''
+    let answered = false
+    void api.userInfo(
+      {},
+      (r) => {
+        answered = true
+        if (!r.status) {
+          // the order waits for the balance; without it the screen says why instead of "timed out"
+          state.loadError = r.msg || '用户信息加载失败'
+          common.errorToShow(r.msg)
+          return
+        }
+        state.userInfo = r.data ?? {}
+        getOilOrder()
+      },
+      () => {
+        if (!answered) state.loadError = '用户信息加载失败'
+      },
+    )
   }
 
   function timeup() {
@@ -133,9 +150,15 @@ export function gasPayment(ctx: ScreenContext) {
       common.errorToShow('', () => common.navigateBack())
       return
     }
-    state.OrderId = Number(query.order_id) || query.order_id
+    // an order id that is no id gets our own words, not the server's field check
+    if (!/^[1-9]\d{0,15}$/.test(query.order_id.trim())) {
+      state.loadError = '订单不存在'
+      common.errorToShow('订单不存在', () => common.navigateBack())
+      return
+    }
+    state.OrderId = Number(query.order_id)
     getUserInfo()
   }
 
-  return { state, balance, showOrder, payable, hasDikou, hasService, timeup, toPay, onLoad }
+  return { state, balance, showOrder, payable, hasDikou, hasService, timeup, toPay, onLoad, retry: getUserInfo }
 }
