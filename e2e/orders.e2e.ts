@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiCall, appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+import { appUrl, canRunBrowser, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
 
 let app: App
-let token: string
 
 // the demo account's seeded order on its way (shipped, not yet received)
 const SHIPPED = '202611250900000003'
 
 beforeAll(async () => {
   app = await startApp()
-  token = await signInBySms(app, '13800138000')
+  await signInBySms(app, '13800138000')
 })
 afterAll(async () => {
   await app?.close()
@@ -23,34 +22,28 @@ const orderRow = (no: string) =>
     is_comment: number
   }
 
-/** buys one pack of tissues for the default address, as place order does */
-async function placeOrder(): Promise<string> {
-  const product = app.server.db.prepare('SELECT id FROM products WHERE goods_id = 4 ORDER BY id LIMIT 1').get() as { id: number }
-  const cart = await apiCall(app, 'cart.add', { token, product_id: product.id, nums: 2, type: 2 })
-  expect(cart.status).toBe(true)
-  const ship = app.server.db.prepare('SELECT id, area_id FROM user_ship WHERE user_id = 1 AND is_def = 1').get() as { id: number; area_id: number }
-  const created = await apiCall(app, 'order.create', {
-    token,
-    cart_ids: String(cart.data),
-    receipt_type: 1,
-    uship_id: ship.id,
-    area_id: ship.area_id,
-    memo: '',
-    point: 0,
-    coupon_code: '',
-    tax_type: 1,
-    tax_name: '不开发票',
-    tax_code: '',
-    source: 5,
-  })
-  expect(created.status).toBe(true)
-  return (created.data as { order_id: string }).order_id
+/** buys two packs of tissues at once from the goods screen through place order; leaves at the cashier */
+async function buyNow(): Promise<string> {
+  const { page } = app
+  await page.goto(appUrl(app, 'pages/goods/index/index', 'id=4'))
+  await page.locator('[data-test="buy-now"]').click()
+  await page.locator('[data-test="confirm"]:visible').click()
+  await page.waitForURL(/pages\/goods\/place-order\/index\?cart_ids=/)
+  await page.locator('[data-test="ship"]').waitFor()
+  await page.locator('[data-test="amount"]', { hasText: '￥' }).waitFor()
+  const created = page.waitForResponse((r) => r.request().method() === 'POST' && (r.request().postData() ?? '').includes('"order.create"'))
+  await page.locator('[data-test="pay"]').click()
+  const reply = (await (await created).json()) as { status: boolean; data: { order_id: string } }
+  expect(reply.status).toBe(true)
+  await page.waitForURL(/pages\/goods\/payment\/index\?order_id=/)
+  return reply.data.order_id
 }
 
-describe('the goods order road', () => {
-  it('shows a new order under "待付款", pays it and finds it under "待发货"', async () => {
-    const orderNo = await placeOrder()
+describe.runIf(canRunBrowser)('the goods order road', () => {
+  it('buys goods through place order, finds the order under "待付款", pays it and finds it under "待发货"', async () => {
+    const orderNo = await buyNow()
     const { page } = app
+    // left unpaid at the cashier, it waits in the list
     await page.goto(appUrl(app, 'pages/member/order/orderlist'))
     await page.locator('.seg__item', { hasText: '待付款' }).click()
     const card = page.locator('[data-test="order"]', { hasText: orderNo })
