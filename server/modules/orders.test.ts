@@ -213,6 +213,7 @@ describe('after-sale', () => {
     expect((await apply(1, '99.81')).msg).toBe('退款金额不能超过￥99.80')
     expect((await apply(1, '10.005')).msg).toBe('退款金额不正确，最多两位小数')
     expect((await apply(1, '-1')).status).toBe(false)
+    expect((await apply(1, '')).msg).toBe('请填写退款金额')
     const r = await apply(2, '99.80')
     expect(r.status).toBe(true)
     // one open request per line

@@ -441,6 +441,7 @@ function addAfterSales(ctx: HandlerContext) {
   }
 
   const refundText = typeof ctx.body.refund === 'number' ? String(ctx.body.refund) : String(ctx.body.refund ?? '').trim()
+  if (refundText === '') throw new Refusal('请填写退款金额')
   const refund = toCents(refundText)
   if (refund === null) throw new Refusal('退款金额不正确，最多两位小数')
   if (refund <= 0) throw new Refusal('请填写退款金额')
