@@ -104,6 +104,12 @@ describe('nearby stores', () => {
     await page.locator('[data-code="balancepay"]').click()
     await page.waitForURL(/pages\/goods\/payment\/result\?id=\d+/)
     expect(demoUser().balance).toBe(before.balance - 9060)
+    // among the benefit orders under "付款商家"
+    await page.goto(appUrl(app, 'pages/zhichong/order', 'index=1'))
+    const mine = page.locator('[data-test="order"]').first()
+    await mine.getByText('老北京涮肉馆').waitFor()
+    expect(await mine.innerText()).toContain('￥90.60')
+    expect(await mine.innerText()).toContain('抵扣 -10.00')
 
     // the merchant signs in and finds it first among the store's payments
     await signInBySms(app, '13700137000')
