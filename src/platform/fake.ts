@@ -85,7 +85,7 @@ export interface FakePlatform extends Platform {
     setAvailable(available: boolean): void
   }
   clipboard: Platform['clipboard'] & { text: string }
-  phone: Platform['phone'] & { calls: string[] }
+  phone: Platform['phone'] & { calls: string[]; mails: string[] }
   system: Platform['system'] & { exited: number }
   update: Platform['update'] & {
     calls: { op: 'download' | 'verify' | 'install' | 'restart'; arg?: string }[]
@@ -255,8 +255,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
   const phone: FakePlatform['phone'] = {
     calls: [],
+    mails: [],
     call(number) {
       phone.calls.push(number)
+    },
+    mail(address) {
+      phone.mails.push(address)
     },
   }
 

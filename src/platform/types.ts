@@ -110,6 +110,8 @@ export interface ClipboardService {
 
 export interface PhoneService {
   call(number: string): void
+  /** opens the mail app at an address, where the platform has one */
+  mail?(address: string): void
 }
 
 export interface SystemInfo {

@@ -3,8 +3,8 @@ import { testContext } from '@/testing/context'
 import { showSliderInfo } from './link'
 import { listOf, paramsOf, renderable, windowLayout } from './widgets'
 
-function follow(linkType: unknown, linkValue: unknown, coupons = false) {
-  const t = testContext({ route: 'pages/index/index', answers: { getCoupon: { status: true, msg: '领取成功', data: null } } })
+function follow(linkType: unknown, linkValue: unknown, coupons = false, storage: Record<string, unknown> = { userToken: 'tok' }) {
+  const t = testContext({ route: 'pages/index/index', storage, answers: { getCoupon: { status: true, msg: '领取成功', data: null } } })
   showSliderInfo(t.ctx, linkType, linkValue, { coupons })
   return t
 }
@@ -18,6 +18,15 @@ describe('link rule', () => {
     [1, '/pages/gas/index', 'switchTab', '/pages/gas/index'],
     [1, '/pages/classify/classify', 'navigateTo', '/pages/classify/classify'],
     [1, '/pages/goods/index/index?id=3', 'navigateTo', '/pages/goods/index/index?id=3'],
+    // routes written without the leading "/" or relative to the home
+    [1, 'pages/classify/classify', 'navigateTo', '/pages/classify/classify'],
+    [1, 'pages/goods/index/index?id=3', 'navigateTo', '/pages/goods/index/index?id=3'],
+    [1, './search', 'navigateTo', '/pages/index/search'],
+    [1, 'pages/gas/index', 'switchTab', '/pages/gas/index'],
+    // a query that mentions "http" does not make a route a web address
+    [1, '/pages/index/search?keyword=http', 'navigateTo', '/pages/index/search?keyword=http'],
+    [1, '/pages/goods/index/index?from=https%3A%2F%2Fx.cn', 'navigateTo', '/pages/goods/index/index?from=https%3A%2F%2Fx.cn'],
+    [1, 'HTTPS://x.cn/a', 'navigateTo', '/pages/webview/index?url=HTTPS%3A%2F%2Fx.cn%2Fa'],
     [2, '15', 'navigateTo', '/pages/goods/index/index?id=15'],
     [3, '7', 'navigateTo', '/pages/article/index?id=7&id_type=1'],
     ['4', '2', 'navigateTo', '/pages/article/list?cid=2'],
@@ -37,8 +46,11 @@ describe('link rule', () => {
     [null, '7'],
     // not a registered screen, or not an absolute route
     [1, '/pages/nowhere/index'],
-    [1, 'pages/goods/index/index?id=3'],
     [1, '/pages/coupon/coupon?id=12'],
+    // other schemes are neither web addresses nor routes
+    [1, 'javascript:alert(1)'],
+    [1, 'ftp://x.cn/http'],
+    [1, 'tel:10086'],
   ])('type %s with %s does nothing', (type, value) => {
     const { nav, api, platform } = follow(type, value)
     expect(nav.calls).toEqual([])
@@ -54,8 +66,17 @@ describe('link rule', () => {
     expect(platform.ui.toasts).toEqual([{ message: '领取成功', icon: 'success' }])
   })
 
+  it('sends a guest who claims to sign in and back, and claims nothing', async () => {
+    const { nav, api, platform, store } = follow('1', '/pages/coupon/coupon?id=12', true, {})
+    await api.flush()
+    expect(api.calls).toEqual([])
+    expect(platform.ui.toasts).toEqual([])
+    expect(store.state.redirectPage).toBe('/pages/index/index')
+    expect(nav.calls.map((c) => c.url)).toEqual(['/pages/login/login/index'])
+  })
+
   it('shows a refused claim as an error toast', async () => {
-    const t = testContext({ answers: { getCoupon: { status: false, msg: '您已领取过该优惠券', data: null } } })
+    const t = testContext({ storage: { userToken: 'tok' }, answers: { getCoupon: { status: false, msg: '您已领取过该优惠券', data: null } } })
     showSliderInfo(t.ctx, 1, '/pages/coupon/coupon?id=3', { coupons: true })
     await t.api.flush()
     expect(t.platform.ui.toasts).toEqual([{ message: '您已领取过该优惠券', icon: 'error' }])

@@ -2,10 +2,12 @@
 // picture links may carry.
 
 import { findPage, tabRoutes } from '@/app/pages'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import { goodsBehaviour } from '@/common/behaviours/goods'
 import type { ScreenContext } from '@/common/context'
+import { USER_TOKEN } from '@/common/keys'
+import { resolveRoute } from '@/common/navigation/route'
 
-const COUPON_ROUTE = '/pages/coupon/coupon'
 const COUPON_PREFIX = '/pages/coupon/coupon?id='
 
 export interface LinkOptions {
@@ -39,6 +41,31 @@ export function openRoute(ctx: ScreenContext, target: string): void {
   else ctx.common.navigateTo(target)
 }
 
+/** the page data's home: routes written relative ("./search") are relative to it */
+const HOME_ROUTE = 'pages/index/index'
+
+/** a web address: an http or https scheme, not a route whose query mentions "http" */
+export function isWebAddress(value: string): boolean {
+  return /^https?:\/\//i.test(value.trim())
+}
+
+/**
+ * A route as page data may write it: "/pages/x/y", "pages/x/y" or relative to the home
+ * ("./search"), each with its query; "/pages/..." with the query as written, or null.
+ */
+export function routeTarget(value: string): string | null {
+  const target = routeOf(value)
+  return target && findPage(pathOf(target)) ? target : null
+}
+
+/** as routeTarget, registered or not */
+function routeOf(value: string): string | null {
+  const text = value.trim()
+  if (!text || /^[a-z][a-z0-9+.-]*:/i.test(text)) return null
+  const r = resolveRoute(text, HOME_ROUTE)
+  return r ? '/' + r.route + (r.search ? '?' + r.search : '') : null
+}
+
 export function webviewRoute(address: string): string {
   // encoded whole, so that the address's own query and fragment survive the trip
   return '/pages/webview/index?url=' + encodeURIComponent(address)
@@ -49,17 +76,22 @@ export function showSliderInfo(ctx: ScreenContext, linkType: unknown, linkValue:
   if (!value) return
   const enc = encodeURIComponent
   switch (linkTypeOf(linkType)) {
-    case 1:
-      if (value.includes('http')) {
-        ctx.common.navigateTo(webviewRoute(value))
-      } else if (tabRoutes.some((r) => value === '/' + r)) {
-        ctx.common.switchTab(value)
-      } else if (options.coupons && value.includes(COUPON_ROUTE)) {
-        receiveCoupon(ctx, value.replace(COUPON_PREFIX, ''))
-      } else {
-        openRoute(ctx, value)
+    case 1: {
+      if (isWebAddress(value)) {
+        ctx.common.navigateTo(webviewRoute(value.trim()))
+        return
       }
+      const written = routeOf(value)
+      if (options.coupons && written?.startsWith(COUPON_PREFIX)) {
+        receiveCoupon(ctx, written.slice(COUPON_PREFIX.length))
+        return
+      }
+      const target = routeTarget(value)
+      if (!target) return
+      if (tabRoutes.some((r) => target === '/' + r)) ctx.common.switchTab(target)
+      else openRoute(ctx, target)
       return
+    }
     case 2:
       goodsDetail(ctx, value)
       return
@@ -87,9 +119,19 @@ export function groupDetail(ctx: ScreenContext, goodsId: unknown, groupId: unkno
   if (present(goodsId) && present(groupId)) goodsBehaviour(ctx).groupDetail(goodsId, groupId)
 }
 
+/** the server's code for "not signed in" */
+const SIGNED_OUT = 14007
+
+/** a guest (or a lapsed sign-in) is sent to sign in and brought back, like every guarded action */
 export function receiveCoupon(ctx: ScreenContext, promotionId: string): void {
+  const login = checkLoginBehaviour(ctx)
+  if (!ctx.db.get(USER_TOKEN)) {
+    login.checkIsLogin()
+    return
+  }
   void ctx.api.getCoupon({ promotion_id: String(promotionId) }, (reply) => {
     if (reply.status) ctx.common.successToShow(reply.msg)
+    else if (Number(reply.data) === SIGNED_OUT && !ctx.db.get(USER_TOKEN)) login.checkIsLogin()
     else ctx.common.errorToShow(reply.msg)
   })
 }

@@ -8,7 +8,7 @@ import TarloContent from './TarloContent.vue'
 import { sanitizeContent } from './sanitize'
 
 function mountTarlo(jdata: unknown) {
-  const t = testContext({ answers: { getCoupon: { status: true, msg: '领取成功', data: null } } })
+  const t = testContext({ storage: { userToken: 'tok' }, answers: { getCoupon: { status: true, msg: '领取成功', data: null } } })
   const w = mount(Tarlo, { props: { jdata, ctx: t.ctx } })
   return { ...t, w }
 }
@@ -109,13 +109,22 @@ describe('tarlo dispatcher', () => {
 describe('rich content', () => {
   // what the sanitiser removes is checked in a real browser (e2e/home.e2e.ts): happy-dom's parser
   // does not build the trees DOMPurify expects
-  it('opens web links in the web view and nothing for other schemes', async () => {
+  it('opens web links in the web view, dials tel: links, mails mailto: links and blocks other schemes', async () => {
     const t = testContext({ route: 'pages/article/index' })
-    const w = mount(TarloContent, { props: { ctx: t.ctx, content: '<p><a href="https://example.com/?q=1#f">x</a><a href="tel:1">y</a></p>' } })
-    const links = w.findAll('a')
-    await links[0].trigger('click')
-    await links[1].trigger('click')
+    const links = [
+      'https://example.com/?q=1#f',
+      'tel:400-800-1234',
+      'TEL:%2B86%20010%206666',
+      'mailto:service@quenlo.example?subject=hi',
+      'sms:10086',
+      'ftp://x.cn/a',
+      'intent://scan',
+    ]
+    const w = mount(TarloContent, { props: { ctx: t.ctx, content: '<p>' + links.map((h, i) => `<a href="${h}">${i}</a>`).join('') + '</p>' } })
+    for (const a of w.findAll('a')) await a.trigger('click')
     expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/webview/index?url=' + encodeURIComponent('https://example.com/?q=1#f')])
+    expect(t.platform.phone.calls).toEqual(['400-800-1234', '+86 010 6666'])
+    expect(t.platform.phone.mails).toEqual(['service@quenlo.example'])
     expect(sanitizeContent(undefined)).toBe('')
   })
 })

@@ -10,5 +10,13 @@ export function createWebPhone(): PhoneService {
       link.href = 'tel:' + dial
       link.click()
     },
+    mail(address: string) {
+      // one plain address; nothing that could add headers or another recipient
+      const to = String(address).trim()
+      if (!/^[^\s@?&#,;:]+@[^\s@?&#,;:]+$/.test(to)) return
+      const link = document.createElement('a')
+      link.href = 'mailto:' + to
+      link.click()
+    },
   }
 }
