@@ -257,11 +257,14 @@ describe('image upload', () => {
   ])('refuses %s and writes nothing', async (_label, signedIn, file, msg) => {
     server = await testServer()
     const u = userWithToken(server, { mobile: '13600000001' })
+    // the seed may hold image records of its own (demo applications)
+    const images = () => server.db.prepare('SELECT COUNT(*) AS n FROM images').get()
+    const before = images()
     const body = multipart({ method: 'images.upload', ...(signedIn ? { token: u.token } : {}) }, file)
     const reply = (await server.app.inject({ method: 'POST', url: '/api.html', ...body })).json()
     expect(reply).toMatchObject({ status: false, msg })
     expect(fs.readdirSync(server.uploads)).toEqual([])
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM images').get()).toEqual({ n: 0 })
+    expect(images()).toEqual(before)
   })
 })
 

@@ -67,7 +67,7 @@ describe('programme record', () => {
     const r = await info(U.rejected)
     for (const k of ['store_logo', 'store_banner', 'identity_z', 'identity_f', 'business']) {
       expect(typeof r[k]).toBe('number')
-      expect(r[`${k}_src`]).toMatch(/uploads\/seed-dist-\d+-\w+\.(png|jpg)$/)
+      expect(r[`${k}_src`]).toMatch(/\/static\/image\/[\w/-]+\.(png|jpg)$/)
     }
   })
 

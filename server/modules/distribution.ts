@@ -2,9 +2,6 @@
 // industries, invitation codes and invitees, the salesperson review of agents, commissions on
 // invitees' payments, and the agent upgrade raising a paid promoter to grade 4.
 
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from '../auth'
 import { UPLOAD_LIMIT } from '../app'
@@ -16,9 +13,6 @@ import { fields } from '../validate'
 import { openMerchantStore, SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
 import { FORM_AGENT_UPGRADE, formIdOfFormOrder } from '../forms-core'
 import { GRADE_NAMES } from './user'
-
-const here = path.dirname(fileURLToPath(import.meta.url))
-const PUBLIC_IMAGES = path.join(here, '..', '..', 'public', 'static', 'image')
 
 export const WAITING = 2
 export const APPROVED = 1
@@ -83,7 +77,11 @@ export function displayTime(unix: number): string {
 function imageUrl(db: Database, baseUrl: string, id: number | null | undefined): string {
   if (!id) return ''
   const row = db.prepare('SELECT file FROM images WHERE id = ?').get(id) as { file: string } | undefined
-  return row ? `${baseUrl}uploads/${row.file}` : ''
+  if (!row) return ''
+  // the seeded applications show the app's own pictures
+  const seeded = /^seed-dist-\d+-(\w+)\./.exec(row.file)?.[1]
+  if (seeded && SEED_PICTURE_SOURCES[seeded]) return `${baseUrl}static/image/${SEED_PICTURE_SOURCES[seeded]}`
+  return `${baseUrl}uploads/${row.file}`
 }
 
 function latestApplication(db: Database, userId: number): ApplicationRow | undefined {
@@ -557,26 +555,9 @@ export function upgradePaid(db: Database, formOrderId: number): void {
   if (raised !== 1) throw new Refusal('仅推广员可以升级代理')
 }
 
-/** copies the pictures of the seeded applications into the uploads folder when missing */
-function placeSeedPictures(db: Database, uploads: string): void {
-  const rows = db.prepare("SELECT file FROM images WHERE file LIKE 'seed-dist-%'").all() as { file: string }[]
-  for (const { file } of rows) {
-    const kind = /^seed-dist-\d+-(\w+)\./.exec(file)?.[1] ?? ''
-    const source = SEED_PICTURE_SOURCES[kind]
-    const target = path.join(uploads, file)
-    if (!source || fs.existsSync(target)) continue
-    try {
-      fs.copyFileSync(path.join(PUBLIC_IMAGES, source), target)
-    } catch {
-      // a checkout without the public pictures shows broken seed pictures, nothing worse
-    }
-  }
-}
-
 export const module: ServerModule = {
   name: 'distribution',
-  register(registry, env) {
-    placeSeedPictures(env.db, env.uploads)
+  register(registry) {
     onPaid('commission', recordCommissions)
     onFormOrderPaid(5, (db, id) => upgradePaid(db, id), 'upgrade')
 

@@ -76,7 +76,7 @@ const ARTICLES: { id: number; title: string; content: string }[] = [
   },
 ]
 
-/** seeded pictures of applications: image rows named seed-dist-* are copied from these on start */
+/** seeded pictures of applications: image rows named seed-dist-<user>-<kind> show these pictures of the app */
 export const SEED_PICTURE_SOURCES: Record<string, string> = {
   logo: 'logo.png',
   banner: 'home/banner1.jpg',
@@ -117,7 +117,7 @@ export interface MerchantApplication {
  * Opens the store of an approved merchant application in the stores table, listed under the
  * industry's store category. A merchant keeps one store: an existing one is left as it is.
  */
-export function openMerchantStore(db: Database, app: MerchantApplication, now: number): void {
+export function openMerchantStore(db: Database, app: MerchantApplication, now: number, pictures?: { logo: string; banner: string }): void {
   if (db.prepare('SELECT 1 FROM stores WHERE user_id = ?').get(app.user_id)) return
   const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM stores').get() as { id: number }).id
   const storeCat = (db.prepare('SELECT store_cat_id FROM industry_cats WHERE id = ?').get(app.cat_id ?? 0) as { store_cat_id: number } | undefined)?.store_cat_id ?? 0
@@ -133,16 +133,18 @@ export function openMerchantStore(db: Database, app: MerchantApplication, now: n
   // a province-level city names itself twice ("北京市北京市")
   const area = names.filter((n, i) => i === 0 || n !== names[i - 1]).join('')
   db.prepare(
-    `INSERT INTO stores (id, code, user_id, name, logo_image_id, banner_image_id, tel, description, youhui, youhui_type, cat_id, sub_cat_id,
+    `INSERT INTO stores (id, code, user_id, name, logo_image_id, logo, banner_image_id, banner, tel, description, youhui, youhui_type, cat_id, sub_cat_id,
        address, area, longitude, latitude, star, popularity, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 5, 0, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 5, 0, ?)`,
   ).run(
     id,
     'S' + String(10000 + id),
     app.user_id,
     app.store_name,
-    app.store_logo,
-    app.store_banner,
+    pictures ? null : app.store_logo,
+    pictures?.logo ?? '',
+    pictures ? null : app.store_banner,
+    pictures?.banner ?? '',
     app.store_tel,
     app.store_desc,
     app.youhui || 100,
@@ -293,7 +295,8 @@ function seedUsers(db: Database, now: number): void {
   addMerchantApp(rejected, 3, ['孙家便利店', '', '010-65004321', '东四北大街 8 号'], [116.417, 39.93], 13, 4)
   addMerchantApp(merchant, 1, ['周记洗车', '精洗、打蜡、内饰清洁，一站搞定', '010-65009876', '朝阳门北大街 20 号'], [116.434, 39.925], 19, 29)
   const approved = db.prepare('SELECT * FROM distribution_applications WHERE user_id = ?').get(merchant) as MerchantApplication
-  openMerchantStore(db, approved, now - 29 * DAY)
+  // the seed has no uploads: the store shows the app's own pictures
+  openMerchantStore(db, approved, now - 29 * DAY, { logo: '/static/image/' + SEED_PICTURE_SOURCES.logo, banner: '/static/image/' + SEED_PICTURE_SOURCES.banner })
 
   const promoterApp = db.prepare(
     `INSERT INTO distribution_applications (user_id, grade_id, verify, name, weixin, qq, mobile, agreement, created_at, updated_at)
