@@ -9,3 +9,18 @@ export function safeWebAddress(raw: unknown): string | null {
     return null
   }
 }
+
+/** the origin the app itself is served from; empty outside a browser */
+export function appOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : ''
+}
+
+/** one of the app's own pages (same origin as the app), which may run with the app's rights */
+export function isOwnPage(url: string, origin: string = appOrigin()): boolean {
+  if (!origin) return false
+  try {
+    return new URL(url).origin === origin
+  } catch {
+    return false
+  }
+}

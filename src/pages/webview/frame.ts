@@ -1,8 +1,10 @@
-// The full-screen web view of the web-view and customer-service screens. The page inside is
+// The full-screen web view of the web-view and customer-service screens. A foreign page is
 // sandboxed without same-origin rights: it cannot read the app's storage (and so its token),
-// reach the app's window, or navigate the app away.
+// reach the app's window, or navigate the app away. The app's own pages (same origin, such as
+// the customer-service page of the demo server) run as they are and name the screen's title.
 
-import { defineComponent, h, ref, watch } from 'vue'
+import { computed, defineComponent, h, ref, watch } from 'vue'
+import { isOwnPage } from './address'
 
 export const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
 
@@ -12,9 +14,10 @@ export const WebFrame = defineComponent({
     url: { type: String, required: true },
     progressColor: { type: String, default: '#FF7159' },
   },
-  emits: ['openBrowser'],
+  emits: ['openBrowser', 'title'],
   setup(props, { emit }) {
     const loaded = ref(false)
+    const own = computed(() => isOwnPage(props.url))
     watch(
       () => props.url,
       () => {
@@ -27,13 +30,21 @@ export const WebFrame = defineComponent({
         props.url
           ? h('iframe', {
               class: 'web-frame__page',
+              // keyed by trust, so a change of page never keeps the other kind's rights
+              key: own.value ? 'own' : 'foreign',
               src: props.url,
-              sandbox: SANDBOX,
-              referrerpolicy: 'no-referrer',
+              ...(own.value ? {} : { sandbox: SANDBOX, referrerpolicy: 'no-referrer' }),
               allow: '',
               title: '网页',
-              onLoad: () => {
+              onLoad: (e: Event) => {
                 loaded.value = true
+                if (!own.value) return
+                try {
+                  const title = (e.target as HTMLIFrameElement).contentDocument?.title?.trim()
+                  if (title) emit('title', title)
+                } catch {
+                  // the page moved to another origin inside the frame: keep the title we have
+                }
               },
             })
           : null,

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { testContext } from '@/testing/context'
 import { customerService } from '../member/customer_service/index'
@@ -44,5 +45,21 @@ describe('customer service', () => {
     const t = testContext({ route: 'pages/member/customer_service/index', config: { customerServiceUrl: setting } })
     const s = customerService(t.ctx)
     expect([s.state.url, s.state.error]).toEqual([url, error])
+  })
+})
+
+describe('web frame', () => {
+  it('sandboxes a foreign page and runs the app\'s own page, which names the screen', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { WebFrame, SANDBOX } = await import('./frame')
+    const { isOwnPage } = await import('./address')
+    expect(isOwnPage('http://127.0.0.1:8080/wap/kefu.html', 'http://127.0.0.1:8080')).toBe(true)
+    expect(isOwnPage('http://127.0.0.1:8081/wap/kefu.html', 'http://127.0.0.1:8080')).toBe(false)
+    expect(isOwnPage('https://example.com/', '')).toBe(false)
+    const origin = location.origin
+    const foreign = mount(WebFrame, { props: { url: 'https://elsewhere.example/page' } })
+    expect(foreign.find('iframe').attributes('sandbox')).toBe(SANDBOX)
+    const own = mount(WebFrame, { props: { url: origin + '/wap/kefu.html' } })
+    expect(own.find('iframe').attributes('sandbox')).toBeUndefined()
   })
 })

@@ -15,12 +15,17 @@ export function webviewIndex(ctx: ScreenContext) {
       return
     }
     state.url = url
+    // a foreign page is named by its host; the app's own page names itself once loaded
     ctx.page.setTitle(new URL(url).host)
+  }
+
+  function onPageTitle(title: string) {
+    if (title) ctx.page.setTitle(title)
   }
 
   function openInBrowser() {
     if (state.url) void ctx.platform.browser.open(state.url)
   }
 
-  return { state, onLoad, openInBrowser }
+  return { state, onLoad, openInBrowser, onPageTitle }
 }
