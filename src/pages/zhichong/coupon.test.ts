@@ -79,13 +79,13 @@ describe('coupon list', () => {
   })
 })
 
-function openDetail(hcid: string | undefined, pay: FakeAnswer = { status: true, msg: '下单成功', data: { id: 77, money: '45.00' } }) {
+function openDetail(hcid: string | undefined, pay: FakeAnswer = { status: true, msg: '下单成功', data: { id: 77, money: '45.00' } }, point = '300.00') {
   const t = testContext({
     route: 'pages/zhichong/couponDetails',
     query: hcid === undefined ? {} : { hcid },
     storage: { userToken: 'tok' },
     answers: {
-      userInfo: { status: true, msg: '', data: { point: '300.00' } },
+      userInfo: { status: true, msg: '', data: { point } },
       getZhichongConDet: { status: true, msg: '', data: { goods_logo: '/c.png', title: '午餐券', price: '50.00', jifen: '5.00', official_price: '59.00', xuzhi: '' } },
       addZhichongPay: pay,
     },
@@ -109,6 +109,19 @@ describe('coupon detail', () => {
     expect(s.state.cdnPieceVal).toBe(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.nav.last()).toMatchObject({ kind: 'redirectTo', url: '/pages/goods/payment/index?form_id=77&type=6&recharge=45.00' })
+  })
+
+  it.each([
+    ['0.00', '礼品卡余额不足\n无法为您做优惠最大的抵扣'],
+    ['4.99', '礼品卡余额不足\n无法为您做优惠最大的抵扣'],
+    ['5.00', '提交后立即扣除5.00礼品卡余额,确认是否继续'],
+  ])('with a balance of %s the dialog names the set-off the server will make', async (point, content) => {
+    const { t, s } = openDetail('31', undefined, point)
+    await settle()
+    t.platform.ui.answerModals(false)
+    s.buy()
+    await settle()
+    expect(t.platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content })
   })
 
   it('without an option warns "系统繁忙" yet sends; a refusal releases the button', async () => {

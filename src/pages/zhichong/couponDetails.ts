@@ -4,8 +4,10 @@
 import { computed, reactive } from 'vue'
 import type { ZcCouponDetail } from '@/api/types/zhichong'
 import type { ScreenContext } from '@/common/context'
+import { toCents } from '@/common/money'
 import type { Query } from '@/common/types'
 import { benefitBuying, type BuyerState } from './parts/buying'
+import { SHORTFALL_TEXT } from './recharge'
 
 export function zhichongCouponDetails(ctx: ScreenContext) {
   const { api, common } = ctx
@@ -32,8 +34,16 @@ export function zhichongCouponDetails(ctx: ScreenContext) {
     })
   }
 
+  /** names the set-off the server will make: with a short balance it charges the full price */
+  function dialogText(): string {
+    const deduction = state.couponDetailsData.jifen ?? 0
+    const balance = toCents(point.value)
+    if (balance === 0 || balance < toCents(deduction)) return SHORTFALL_TEXT
+    return '提交后立即扣除' + deduction + '礼品卡余额,确认是否继续'
+  }
+
   function buy() {
-    buying.confirmBuy(() => '提交后立即扣除' + (state.couponDetailsData.jifen ?? 0) + '礼品卡余额,确认是否继续', submit)
+    buying.confirmBuy(dialogText, submit)
   }
 
   return {
