@@ -4,6 +4,7 @@ import { config } from './app/config'
 import { onLaunch } from './app/launch'
 import { createServices } from './app/services'
 import { USER_TOKEN } from './common/keys'
+import { warmScreens } from './common/navigation/screens'
 import { createWebHistory } from './common/navigation/web-history'
 import { createWebPlatform } from './platform/web'
 
@@ -34,5 +35,13 @@ function launch() {
 }
 
 createApp(App, { app, launch }).mount('#app')
+
+// the other screens' table is fetched once the first screen is up, before a tap needs it
+window.addEventListener(
+  'load',
+  () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warmScreens, { timeout: 3000 }) : warmScreens()), 1500),
+  { once: true },
+)
+
 // the bench reads this to tell start-up from the home tab's own work
 performance.mark('quenlo:entry-done')

@@ -1,46 +1,79 @@
 // Screens are found by route: pages/gas/detail -> src/pages/gas/detail.vue, each its own chunk.
+// The home tab's loader is part of the start-up code; the table of all the others is fetched
+// when a screen needs it and, in any case, once the app is idle.
 
 import { defineAsyncComponent, h, markRaw, type Component } from 'vue'
+import { findPage } from '../../app/pages'
 import RoutePlaceholder from '../../components/RoutePlaceholder.vue'
 import ScreenLoadError from '../../components/ScreenLoadError.vue'
+import type { Loader } from './screen-table'
 
-type Loader = () => Promise<unknown>
+const HOME = 'pages/index/index'
+const home: Loader | undefined = Object.values(import.meta.glob('../../pages/index/index.vue') as Record<string, Loader>)[0]
 
-const found = import.meta.glob('../../pages/**/*.vue') as Record<string, Loader>
+let table: Map<string, Loader> | undefined
+let tableLoading: Promise<Map<string, Loader>> | undefined
 
-const loaders = new Map<string, Loader>()
-for (const [path, load] of Object.entries(found)) {
-  const route = path.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '')
-  loaders.set(route, load)
+/** the table of screen loaders; a failed fetch is tried again by the next caller */
+function loadTable(): Promise<Map<string, Loader>> {
+  tableLoading ??= import('./screen-table').then(
+    (m) => (table = m.loaders),
+    (e: unknown) => {
+      tableLoading = undefined
+      throw e
+    },
+  )
+  return tableLoading
 }
 
-const cache = new Map<string, Component>()
+/** the loader of a route's screen, null when no screen is built for it */
+async function loaderOf(route: string): Promise<Loader | null> {
+  if (route === HOME && home) return home
+  return (await loadTable()).get(route) ?? null
+}
 
+/** fetches the screen table ahead of the first screen opened after the start */
+export function warmScreens(): void {
+  void loadTable().catch(() => undefined)
+}
+
+/**
+ * Whether a screen is built for the route. Until the table has arrived (the first moments after
+ * the start) a registered route counts as built.
+ */
 export function hasScreen(route: string): boolean {
-  return loaders.has(route)
+  if (route === HOME && home) return true
+  return table ? table.has(route) : findPage(route) !== undefined
 }
 
 /** Settles once the screen's code is loaded (or has failed to load); at once for a placeholder. */
 export function screenReady(route: string): Promise<void> {
-  const load = loaders.get(route)
-  return load ? load().then(
-    () => undefined,
-    () => undefined,
-  ) : Promise.resolve()
+  return loaderOf(route)
+    .then((load) => load?.())
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }
+
+const cache = new Map<string, Component>()
 
 /** The screen's component, or a placeholder naming the route when none is built yet. */
 export function screenComponent(route: string): Component {
   const known = cache.get(route)
   if (known) return known
-  const load = loaders.get(route)
-  const comp: Component = load
-    ? defineAsyncComponent({
-        loader: load as () => Promise<Component>,
-        delay: 150,
-        errorComponent: markRaw({ render: () => h(ScreenLoadError, { route }) }),
-      })
-    : markRaw({ render: () => h(RoutePlaceholder, { route }) })
+  const placeholder = markRaw({ render: () => h(RoutePlaceholder, { route }) })
+  const comp: Component =
+    table && !table.has(route) && route !== HOME
+      ? placeholder
+      : defineAsyncComponent({
+          loader: async () => {
+            const load = await loaderOf(route)
+            return (load ? await load() : placeholder) as Component
+          },
+          delay: 150,
+          errorComponent: markRaw({ render: () => h(ScreenLoadError, { route }) }),
+        })
   cache.set(route, markRaw(comp))
   return comp
 }
