@@ -115,11 +115,12 @@ export const module: ServerModule = {
   register(registry, { db }) {
     registry.method('bargain.list', (ctx) => {
       const { limit, offset, page } = pageOf(ctx.body, 10)
+      const { goods_id } = fields(ctx.body, { goods_id: 'int?' })
       const now = ctx.now()
-      const rows = db
-        .prepare('SELECT * FROM bargains WHERE status = 1 AND stime <= ? AND etime > ? ORDER BY sort, id LIMIT ? OFFSET ?')
-        .all(now, now, limit, offset) as BargainRow[]
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM bargains WHERE status = 1 AND stime <= ? AND etime > ?').get(now, now) as { n: number }).n
+      const where = 'status = 1 AND stime <= ? AND etime > ? AND (? = 0 OR goods_id = ?)'
+      const args = [now, now, goods_id ?? 0, goods_id ?? 0]
+      const rows = db.prepare(`SELECT * FROM bargains WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, limit, offset) as BargainRow[]
+      const count = (db.prepare(`SELECT COUNT(*) AS n FROM bargains WHERE ${where}`).get(...args) as { n: number }).n
       const list = rows.map((b) => {
         const g = loadGoods(db, b.goods_id)
         return {
@@ -134,6 +135,8 @@ export const module: ServerModule = {
           sales_num: b.sales_num,
           stock: unitsLeft(db, b),
           etime: b.etime,
+          lasttime: countdownOf(b.etime - now),
+          people: (db.prepare('SELECT COUNT(*) AS n FROM bargain_records WHERE bargain_id = ?').get(b.id) as { n: number }).n,
         }
       })
       return ok({ list, count, page, limit })

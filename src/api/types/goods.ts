@@ -170,6 +170,11 @@ export interface BargainCard {
   start_price: string
   end_price: string
   sales_num: number
+  stock?: number
+  etime?: number
+  lasttime?: TimeParts
+  /** people who started a bargain on it */
+  people?: number
 }
 
 export interface PersonRow {
