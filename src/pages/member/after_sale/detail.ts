@@ -6,6 +6,7 @@ import type { AftersaleDetail } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { detailUrl } from '../order/order-rules'
+import { whenSignedIn } from '../order/signed-in'
 
 export function afterSaleDetail(ctx: ScreenContext) {
   const { api, common, platform } = ctx
@@ -31,6 +32,11 @@ export function afterSaleDetail(ctx: ScreenContext) {
     )
   }
 
+  const gate = whenSignedIn(ctx, (query) => {
+    state.aftersales_id = (query.aftersales_id ?? '').trim()
+    if (!state.aftersales_id) common.errorToBack('没有找到此售后单')
+  })
+
   return {
     state,
     getInfo,
@@ -41,12 +47,9 @@ export function afterSaleDetail(ctx: ScreenContext) {
     toOrder() {
       if (state.info) common.navigateTo(detailUrl(state.info.order_id))
     },
-    onLoad(query: Query) {
-      state.aftersales_id = (query.aftersales_id ?? '').trim()
-      if (!state.aftersales_id) common.errorToBack('没有找到此售后单')
-    },
+    onLoad: (query: Query) => gate.onLoad(query),
     onShow() {
-      if (state.aftersales_id) getInfo()
+      if (gate.onShow() && state.aftersales_id) getInfo()
     },
   }
 }

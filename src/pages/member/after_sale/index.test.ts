@@ -20,7 +20,7 @@ function orderOf(o: Partial<GoodsOrderDetail> = {}): Partial<GoodsOrderDetail> {
 }
 
 async function open(order: Partial<GoodsOrderDetail> | null = orderOf(), answers = {}) {
-  const t = testContext({
+  const t = testContext({ storage: { userToken: 'token' },
     route: 'pages/member/after_sale/index',
     query: { order_id: '9001' },
     answers: {

@@ -7,6 +7,7 @@ import type { UploadedImage } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { refundLeft, returnable, validCount, type ReturnLine } from './apply'
+import { whenSignedIn } from '../order/signed-in'
 
 export const WRONG_COUNT = '您填写的数量不对！'
 
@@ -189,6 +190,15 @@ export function afterSaleIndex(ctx: ScreenContext) {
       )
   }
 
+  const gate = whenSignedIn(ctx, (query) => {
+    state.order_id = (query.order_id ?? '').trim()
+    if (!state.order_id) {
+      common.errorToBack('没有找到此订单')
+      return
+    }
+    getOrderInfo()
+  })
+
   return {
     state,
     getOrderInfo,
@@ -202,13 +212,7 @@ export function afterSaleIndex(ctx: ScreenContext) {
     delImage,
     previewImage,
     submitBtn,
-    onLoad(query: Query) {
-      state.order_id = (query.order_id ?? '').trim()
-      if (!state.order_id) {
-        common.errorToBack('没有找到此订单')
-        return
-      }
-      getOrderInfo()
-    },
+    onLoad: (query: Query) => gate.onLoad(query),
+    onShow: () => void gate.onShow(),
   }
 }

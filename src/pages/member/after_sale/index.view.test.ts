@@ -17,7 +17,7 @@ const order = {
 const photo = (id: number) => ({ status: true, msg: '上传成功', data: { image_id: id, url: `http://x/${id}.png` } })
 
 async function mountForm() {
-  const t = testContext({
+  const t = testContext({ storage: { userToken: 'token' },
     route: 'pages/member/after_sale/index',
     query: { order_id: '9001' },
     answers: { orderDetail: { status: true, msg: '', data: order }, uploadImage: [1, 2, 3, 4, 5].map(photo) },

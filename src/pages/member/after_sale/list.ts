@@ -5,6 +5,8 @@ import type { Aftersale } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
 import { afterSaleDetailUrl } from '../order/order-rules'
+import type { Query } from '@/common/types'
+import { whenSignedIn } from '../order/signed-in'
 
 export const AFTERSALE_TYPES: Record<number, string> = { 1: '仅退款', 2: '退货退款' }
 
@@ -17,12 +19,17 @@ export function afterSaleList(ctx: ScreenContext) {
     key: (a) => a.aftersales_id,
   })
 
+  const gate = whenSignedIn(ctx, () => undefined)
+
   return {
     state,
     retry: () => void pager.loadPage(),
     toDetail: (id: string) => common.navigateTo(afterSaleDetailUrl(id)),
     // a request may have been decided while the detail was open
-    onShow: () => void pager.reload(),
+    onLoad: (query: Query) => gate.onLoad(query),
+    onShow() {
+      if (gate.onShow()) void pager.reload()
+    },
     onReachBottom: () => void pager.onReachBottom(),
     onPullDownRefresh() {
       void pager.reload().finally(() => ctx.page.stopPullDownRefresh())

@@ -17,7 +17,7 @@ const received: Partial<GoodsOrderDetail> = {
 }
 
 async function open(order: Partial<GoodsOrderDetail>, answers = {}) {
-  const t = testContext({ route: 'pages/member/order/evaluate', query: { order_id: '7007' }, answers: { orderDetail: { status: true, msg: '', data: order }, ...answers } })
+  const t = testContext({ storage: { userToken: 'token' }, route: 'pages/member/order/evaluate', query: { order_id: '7007' }, answers: { orderDetail: { status: true, msg: '', data: order }, ...answers } })
   const s = memberEvaluate(t.ctx)
   t.ctx.page.bind(s)
   await t.api.flush()

@@ -6,6 +6,7 @@ import type { UploadedImage } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { canEvaluate, detailUrl, isGift } from './order-rules'
+import { whenSignedIn } from './signed-in'
 
 export const MAX_PHOTOS = 5
 export const MAX_TEXT = 200
@@ -99,6 +100,15 @@ export function memberEvaluate(ctx: ScreenContext) {
       )
   }
 
+  const gate = whenSignedIn(ctx, (query) => {
+    state.order_id = (query.order_id ?? '').trim()
+    if (!state.order_id) {
+      common.errorToBack('没有找到此订单')
+      return
+    }
+    getOrderInfo()
+  })
+
   return {
     state,
     setScore,
@@ -106,13 +116,7 @@ export function memberEvaluate(ctx: ScreenContext) {
     delImage,
     previewImage,
     toEvaluate,
-    onLoad(query: Query) {
-      state.order_id = (query.order_id ?? '').trim()
-      if (!state.order_id) {
-        common.errorToBack('没有找到此订单')
-        return
-      }
-      getOrderInfo()
-    },
+    onLoad: (query: Query) => gate.onLoad(query),
+    onShow: () => void gate.onShow(),
   }
 }

@@ -30,7 +30,7 @@ describe('tracking entries', () => {
 
 describe('tracking screen', () => {
   it('asks for the waybill and keeps the address; entries come formatted', async () => {
-    const t = testContext({
+    const t = testContext({ storage: { userToken: 'token' },
       route: 'pages/member/order/express_delivery',
       query: { params: 'code=quenlo&no=QL1&add=北京 朝阳区' },
       answers: {
@@ -53,7 +53,7 @@ describe('tracking screen', () => {
   })
 
   it('without a waybill number says so and goes back, asking nothing', async () => {
-    const t = testContext({ route: 'pages/member/order/express_delivery', query: { params: 'code=quenlo&add=x' } })
+    const t = testContext({ storage: { userToken: 'token' }, route: 'pages/member/order/express_delivery', query: { params: 'code=quenlo&add=x' } })
     const s = expressDelivery(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
@@ -63,7 +63,7 @@ describe('tracking screen', () => {
   })
 
   it('a refused query shows the message and no timeline', async () => {
-    const t = testContext({
+    const t = testContext({ storage: { userToken: 'token' },
       route: 'pages/member/order/express_delivery',
       query: { params: 'no=QL9' },
       answers: { logistics: { status: false, msg: '没有找到该运单的物流信息', data: null } },

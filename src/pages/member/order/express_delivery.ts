@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { parseParams, trackingEntry, type TrackingEntry } from './tracking'
+import { whenSignedIn } from './signed-in'
 
 export function expressDelivery(ctx: ScreenContext) {
   const { api, common } = ctx
@@ -44,21 +45,24 @@ export function expressDelivery(ctx: ScreenContext) {
     )
   }
 
+  const gate = whenSignedIn(ctx, (query) => {
+    const p = parseParams(query.params ?? '')
+    state.add = p.add ?? ''
+    code = p.code ?? ''
+    no = p.no ?? ''
+    if (!no) {
+      common.errorToBack('缺少物流查询参数')
+      return
+    }
+    getExpress()
+  })
+
   return {
     state,
     entries,
     hasExpress,
     getExpress,
-    onLoad(query: Query) {
-      const p = parseParams(query.params ?? '')
-      state.add = p.add ?? ''
-      code = p.code ?? ''
-      no = p.no ?? ''
-      if (!no) {
-        common.errorToBack('缺少物流查询参数')
-        return
-      }
-      getExpress()
-    },
+    onLoad: (query: Query) => gate.onLoad(query),
+    onShow: () => void gate.onShow(),
   }
 }

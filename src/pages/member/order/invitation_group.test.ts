@@ -28,7 +28,7 @@ describe('team reading', () => {
 
 describe('invitation screen', () => {
   it("loads the order's team, counts down to its close and offers the share link", async () => {
-    const t = testContext({
+    const t = testContext({ storage: { userToken: 'token' },
       route: 'pages/member/order/invitation_group',
       query: { order_id: '12' },
       answers: {
@@ -51,7 +51,7 @@ describe('invitation screen', () => {
   })
 
   it('an order that is no team buy goes back', async () => {
-    const t = testContext({
+    const t = testContext({ storage: { userToken: 'token' },
       route: 'pages/member/order/invitation_group',
       query: { order_id: '12' },
       answers: { orderDetail: { status: true, msg: '', data: { order_id: '12', items: [] } } },

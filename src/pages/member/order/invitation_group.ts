@@ -6,6 +6,7 @@ import type { GoodsOrderDetail } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import { toolsBehaviour } from '@/common/behaviours/tools'
 import type { Query, TimeParts } from '@/common/types'
+import { whenSignedIn } from './signed-in'
 
 export interface TeamMember {
   avatar: string
@@ -127,6 +128,15 @@ export function invitationGroup(ctx: ScreenContext) {
     )
   }
 
+  const gate = whenSignedIn(ctx, (query) => {
+    state.order_id = (query.order_id ?? '').trim()
+    if (!state.order_id) {
+      common.errorToBack('没有找到此订单')
+      return
+    }
+    load()
+  })
+
   return {
     state,
     stateText,
@@ -142,13 +152,7 @@ export function invitationGroup(ctx: ScreenContext) {
     onTimeUp: () => {
       if (state.team) getTeam(state.team.team_id)
     },
-    onLoad(query: Query) {
-      state.order_id = (query.order_id ?? '').trim()
-      if (!state.order_id) {
-        common.errorToBack('没有找到此订单')
-        return
-      }
-      load()
-    },
+    onLoad: (query: Query) => gate.onLoad(query),
+    onShow: () => void gate.onShow(),
   }
 }

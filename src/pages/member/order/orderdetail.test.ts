@@ -28,7 +28,7 @@ function detail(o: Partial<GoodsOrderDetail> = {}): Partial<GoodsOrderDetail> {
 }
 
 async function open(o: Partial<GoodsOrderDetail> = detail(), answers = {}) {
-  const t = testContext({ route: 'pages/member/order/orderdetail', query: { order_id: '5005' }, answers: { orderDetail: { status: true, msg: '', data: o }, ...answers } })
+  const t = testContext({ storage: { userToken: 'token' }, route: 'pages/member/order/orderdetail', query: { order_id: '5005' }, answers: { orderDetail: { status: true, msg: '', data: o }, ...answers } })
   const s = memberOrderdetail(t.ctx)
   t.ctx.page.bind(s)
   await t.api.flush()
@@ -89,7 +89,7 @@ describe('order detail', () => {
   })
 
   it('an unknown order says so and offers to load again', async () => {
-    const t = testContext({ route: 'pages/member/order/orderdetail', query: { order_id: '1' }, answers: { orderDetail: { status: false, msg: '没有找到此订单', data: null } } })
+    const t = testContext({ storage: { userToken: 'token' }, route: 'pages/member/order/orderdetail', query: { order_id: '1' }, answers: { orderDetail: { status: false, msg: '没有找到此订单', data: null } } })
     const s = memberOrderdetail(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()

@@ -22,6 +22,7 @@ import {
   invitationUrl,
   payUrl,
 } from './order-rules'
+import { whenSignedIn } from './signed-in'
 
 export const INVOICE_TYPES: Record<number, string> = { 1: '不开发票', 2: '个人或事业单位', 3: '企业' }
 
@@ -126,6 +127,11 @@ export function memberOrderdetail(ctx: ScreenContext) {
   const { copyData } = toolsBehaviour(ctx)
   const { goodsDetail } = goodsBehaviour(ctx)
 
+  const gate = whenSignedIn(ctx, (query) => {
+    state.orderId = (query.order_id ?? '').trim()
+    if (!state.orderId) common.errorToBack('没有找到此订单')
+  })
+
   return {
     state,
     o,
@@ -153,12 +159,9 @@ export function memberOrderdetail(ctx: ScreenContext) {
     },
     /** the payment time ran out while the screen was open */
     onPayTimeUp: () => getOrderInfo(),
-    onLoad(query: Query) {
-      state.orderId = (query.order_id ?? '').trim()
-      if (!state.orderId) common.errorToBack('没有找到此订单')
-    },
+    onLoad: (query: Query) => gate.onLoad(query),
     onShow() {
-      if (state.orderId) getOrderInfo()
+      if (gate.onShow() && state.orderId) getOrderInfo()
     },
   }
 }

@@ -31,7 +31,7 @@ const pages = (all: GoodsOrder[]) => (d: RequestData) => {
 }
 
 function open(tab = 0, all: GoodsOrder[] = [order()]) {
-  const t = testContext({ route: 'pages/member/order/orderlist', answers: { orderList: pages(all) } })
+  const t = testContext({ storage: { userToken: 'token' }, route: 'pages/member/order/orderlist', answers: { orderList: pages(all) } })
   t.store.commit('orderTab', tab)
   const s = memberOrderlist(t.ctx)
   t.ctx.page.bind(s)
@@ -138,6 +138,26 @@ describe('order list', () => {
     s.tackDelivery(0)
     await t.api.flush()
     expect(t.api.callsOf('confirmOrder')).toHaveLength(0)
+  })
+})
+
+describe('a guest', () => {
+  it('is sent to sign in, coming back here, and the list loads once signed in', async () => {
+    const t = testContext({ route: 'pages/member/order/orderlist', answers: { orderList: pages([order()]) } })
+    t.store.commit('orderTab', 2)
+    const s = memberOrderlist(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/login/index' })
+    expect(t.store.state.redirectPage).toBe('/pages/member/order/orderlist')
+    expect(t.api.callsOf('orderList')).toHaveLength(0)
+    // back without signing in: still nothing asked
+    t.page.show()
+    expect(t.api.callsOf('orderList')).toHaveLength(0)
+    t.db.set('userToken', 'token')
+    t.page.show()
+    await t.api.flush()
+    expect(t.api.callsOf('orderList')).toEqual([{ status: 2, page: 1, limit: 10 }])
   })
 })
 

@@ -6,6 +6,8 @@ import type { GoodsOrder } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
 import { detailUrl, evaluateUrl, ORDER_TAB_TEXTS, payUrl } from './order-rules'
+import type { Query } from '@/common/types'
+import { whenSignedIn } from './signed-in'
 
 export function memberOrderlist(ctx: ScreenContext) {
   const { api, common, store } = ctx
@@ -60,6 +62,11 @@ export function memberOrderlist(ctx: ScreenContext) {
     })
   }
 
+  const gate = whenSignedIn(ctx, () => {
+    const tab = Number(store.state.orderTab)
+    state.tab = Number.isInteger(tab) && ORDER_TAB_TEXTS[tab] ? tab : 0
+  })
+
   return {
     state,
     onClickItem,
@@ -68,13 +75,10 @@ export function memberOrderlist(ctx: ScreenContext) {
     toEvaluate,
     tackDelivery,
     retry: () => void pager.loadPage(),
-    onLoad() {
-      const tab = Number(store.state.orderTab)
-      state.tab = Number.isInteger(tab) && ORDER_TAB_TEXTS[tab] ? tab : 0
-    },
+    onLoad: (query: Query) => gate.onLoad(query),
     // back from paying, reviewing or the detail: the order may have moved to another state
     onShow() {
-      void pager.reload()
+      if (gate.onShow()) void pager.reload()
     },
     onReachBottom: () => void pager.onReachBottom(),
     onPullDownRefresh() {

@@ -22,7 +22,7 @@ const clerk = { status: true, msg: '', data: { store_id: 1, store_name: 'Quenlo 
 
 describe('pick-up by code', () => {
   it('a user who is no clerk sees so and can look nothing up', async () => {
-    const t = testContext({ route: 'pages/member/take_delivery/index', answers: { isStoreUser: { status: true, msg: '您不是门店店员', data: false } } })
+    const t = testContext({ storage: { userToken: 'token' }, route: 'pages/member/take_delivery/index', answers: { isStoreUser: { status: true, msg: '您不是门店店员', data: false } } })
     const s = takeDeliveryIndex(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
@@ -30,7 +30,7 @@ describe('pick-up by code', () => {
   })
 
   it('checks the code before asking, then hands the goods over once after the dialog', async () => {
-    const t = testContext({
+    const t = testContext({ storage: { userToken: 'token' },
       route: 'pages/member/take_delivery/index',
       answers: { isStoreUser: clerk, ladingInfo: { status: true, msg: '', data: lading() }, ladingExec: { status: true, msg: '提货成功', data: null } },
     })
@@ -55,7 +55,7 @@ describe('pick-up by code', () => {
   })
 
   it('a code used already shows the refusal', async () => {
-    const t = testContext({
+    const t = testContext({ storage: { userToken: 'token' },
       route: 'pages/member/take_delivery/index',
       query: { code: '66880001' },
       answers: { isStoreUser: clerk, ladingInfo: { status: true, msg: '', data: lading() }, ladingExec: { status: false, msg: '该提货码已使用', data: null } },
@@ -71,7 +71,7 @@ describe('pick-up by code', () => {
 
 describe("the store's pick-up list", () => {
   it('lists by tab and reloads after a hand-over', async () => {
-    const t = testContext({
+    const t = testContext({ storage: { userToken: 'token' },
       route: 'pages/member/take_delivery/list',
       answers: { storeLadingList: { status: true, msg: '', data: { list: [lading()], count: 1 } }, ladingExec: { status: true, msg: '提货成功', data: null } },
     })

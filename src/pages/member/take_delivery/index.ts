@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { ClerkInfo, LadingOrder } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
+import { whenSignedIn } from '../order/signed-in'
 
 export const CODE_RULE = /^\d{6,12}$/
 
@@ -71,18 +72,21 @@ export function takeDeliveryIndex(ctx: ScreenContext) {
     })
   }
 
+  const gate = whenSignedIn(ctx, (query) => {
+    checkClerk()
+    const code = (query.code ?? '').trim()
+    if (code) {
+      state.code = code
+      search()
+    }
+  })
+
   return {
     state,
     search,
     ladingExec,
     toList: () => common.navigateTo('/pages/member/take_delivery/list'),
-    onLoad(query: Query) {
-      checkClerk()
-      const code = (query.code ?? '').trim()
-      if (code) {
-        state.code = code
-        search()
-      }
-    },
+    onLoad: (query: Query) => gate.onLoad(query),
+    onShow: () => void gate.onShow(),
   }
 }

@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import type { LadingOrder } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
+import type { Query } from '@/common/types'
+import { whenSignedIn } from '../order/signed-in'
 
 export const LADING_TABS = [
   { text: '待提货', status: 1 },
@@ -44,13 +46,18 @@ export function takeDeliveryList(ctx: ScreenContext) {
     })
   }
 
+  const gate = whenSignedIn(ctx, () => undefined)
+
   return {
     state,
     tabs: LADING_TABS,
     changeTab,
     ladingExec,
     retry: () => void pager.loadPage(),
-    onShow: () => void pager.reload(),
+    onLoad: (query: Query) => gate.onLoad(query),
+    onShow() {
+      if (gate.onShow()) void pager.reload()
+    },
     onReachBottom: () => void pager.onReachBottom(),
     onPullDownRefresh() {
       void pager.reload().finally(() => ctx.page.stopPullDownRefresh())
