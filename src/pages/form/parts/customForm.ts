@@ -293,7 +293,8 @@ export function customForm(ctx: ScreenContext, route: string) {
     db.del(FORM_ID)
     state.cart = []
     state.goodsTotalMoney = '0.00'
-    if (state.originForm && (state.originForm as FormRecord).items) state.form = structuredClone(state.originForm as FormRecord)
+    // a plain copy: the kept form is reactive and cannot be cloned as it is
+    if (state.originForm && (state.originForm as FormRecord).items) state.form = JSON.parse(JSON.stringify(state.originForm)) as FormRecord
   }
 
   return {
