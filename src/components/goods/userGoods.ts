@@ -1,0 +1,58 @@
+// The member's goods lists (browsing history, favourites): signed in only, paged, each row
+// opening its goods, and a removal that takes the row out once the server agrees.
+
+import { reactive } from 'vue'
+import type { UserGoodsRow } from '@/api/types/goods'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import type { ScreenContext } from '@/common/context'
+import { firstPage, paging } from '@/common/paging'
+import type { ApiReply } from '@/api/types'
+
+export function userGoodsScreen(
+  ctx: ScreenContext,
+  options: { request: (page: number, limit: number) => Promise<ApiReply | undefined>; remove: (row: UserGoodsRow) => Promise<ApiReply | undefined>; confirm: string },
+) {
+  const { common } = ctx
+  const login = checkLoginBehaviour(ctx)
+  const state = reactive({ ...firstPage<UserGoodsRow>(10), busy: false, started: false })
+  const pager = paging<UserGoodsRow>(state, { request: options.request, onError: (r) => common.errorToShow(r.msg), key: (r) => r.goods_id })
+
+  function remove(row: UserGoodsRow) {
+    common.modelShow('提示', options.confirm, async () => {
+      if (state.busy) return
+      state.busy = true
+      try {
+        const r = await options.remove(row)
+        if (!r) return
+        if (!r.status) return common.errorToShow(r.msg)
+        state.list = state.list.filter((x) => x.goods_id !== row.goods_id)
+        common.successToShow(r.msg || '删除成功')
+      } finally {
+        state.busy = false
+      }
+    })
+  }
+
+  return {
+    state,
+    remove,
+    loadPage: pager.loadPage,
+    goodsDetail: (row: UserGoodsRow) => common.navigateTo('/pages/goods/index/index?id=' + row.goods_id),
+    onLoad() {
+      if (!login.checkIsLogin()) return
+      state.started = true
+      void pager.reload()
+    },
+    onShow() {
+      // back from sign-in
+      if (!state.started && ctx.db.get('userToken')) {
+        state.started = true
+        void pager.reload()
+      }
+    },
+    onReachBottom: () => void pager.onReachBottom(),
+    onPullDownRefresh() {
+      void pager.reload().finally(() => ctx.page.stopPullDownRefresh())
+    },
+  }
+}

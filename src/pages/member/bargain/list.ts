@@ -1,0 +1,47 @@
+// The member's bargains: each with its current price, state and time left; one opens its page.
+
+import { reactive } from 'vue'
+import type { BargainRecordRow } from '@/api/types/goods'
+import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import type { ScreenContext } from '@/common/context'
+import { firstPage, paging } from '@/common/paging'
+
+export const RECORD_STATE: Record<number, string> = { 1: '砍价中', 2: '砍价成功', 3: '已结束', 4: '已取消' }
+
+export function recordState(r: Pick<BargainRecordRow, 'status_progress' | 'ordered'>): string {
+  if (r.ordered) return '已下单'
+  return RECORD_STATE[r.status_progress] ?? ''
+}
+
+export function memberBargainList(ctx: ScreenContext) {
+  const { api, common } = ctx
+  const login = checkLoginBehaviour(ctx)
+  const state = reactive({ ...firstPage<BargainRecordRow>(10), started: false })
+  const pager = paging<BargainRecordRow>(state, {
+    request: (page, limit) => api.getUserBargainLog({ page, limit }),
+    onError: (r) => common.errorToShow(r.msg),
+    key: (r) => r.id,
+  })
+  let shown = false
+  const start = () => {
+    state.started = true
+    void pager.reload()
+  }
+  return {
+    state,
+    loadPage: pager.loadPage,
+    open: (r: BargainRecordRow) => common.navigateTo('/pages/bargain/index?id=' + r.bargain_id + '&record_id=' + r.id),
+    toList: () => common.navigateTo('/pages/bargain/list'),
+    onLoad() {
+      if (login.checkIsLogin()) start()
+    },
+    onShow() {
+      const first = !shown
+      shown = true
+      // coming back from a bargain, its state may have moved on
+      if (state.started && !first) void pager.reload()
+      else if (!state.started && ctx.db.get('userToken')) start()
+    },
+    onReachBottom: () => void pager.onReachBottom(),
+  }
+}
