@@ -10,7 +10,7 @@ describe('programme landing', () => {
     ['an agent\'s invitee', { grade: 1, pid: 5, pid_grade: 4 }, { verify: 0 }, ['申请商家', '申请推广员']],
     ['a member\'s invitee', { grade: 1, pid: 5, pid_grade: 1 }, { verify: 0 }, []],
     ['an applicant', { grade: 1, pid: 5, pid_grade: 4 }, { verify: 2 }, ['查看申请进度']],
-    ['a merchant', { grade: 2, pid: 5 }, { verify: 1 }, ['进入管理中心']],
+    ['a merchant', { grade: 2, pid: 5 }, { verify: 1 }, ['进入管理中心', '推广订单', '我要推广']],
   ])('%s is offered %j', (_who, user, info, want) => {
     expect(landingActions(user, info).map((a) => a.text)).toEqual(want)
   })

@@ -18,7 +18,12 @@ export interface LandingAction {
 export function landingActions(user: Partial<UserInfo> | null, info: ProgrammeRecord | null): LandingAction[] {
   if (!user) return [{ text: '登录后申请', url: '' }]
   const grade = Number(user.grade) || 1
-  if (grade >= 2) return [{ text: '进入管理中心', url: CENTRE }]
+  if (grade >= 2)
+    return [
+      { text: '进入管理中心', url: CENTRE },
+      { text: '推广订单', url: '/pages/member/distribution/order' },
+      { text: '我要推广', url: '/pages/member/distribution/popularize' },
+    ]
   const verify = Number(info?.verify)
   if (verify === 2 || verify === 3) return [{ text: '查看申请进度', url: STATE_SCREEN }]
   if (!Number(user.pid)) return [{ text: '填写推荐人邀请码', url: '/pages/member/invite/index' }]
