@@ -200,6 +200,10 @@ export function releaseOrder(db: Database, orderId: number, now = Math.floor(Dat
     const ucIds = parseJsonList(order.user_coupon_ids).filter((x): x is number => typeof x === 'number')
     for (const id of ucIds) db.prepare('UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ?').run(id, orderId)
     db.prepare('DELETE FROM invoices WHERE order_id = ?').run(orderId)
+    // a bargain held by the order may be bought again
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bargain_records'").get()) {
+      db.prepare('UPDATE bargain_records SET order_id = NULL WHERE order_id = ?').run(orderId)
+    }
     return true
   })()
 }

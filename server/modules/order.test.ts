@@ -275,3 +275,55 @@ describe('coupon lists, stores and invoice titles', () => {
     expect((await call('store.getdefaultstore')).data).toMatchObject({ id: 1, store_name: 'Quenlo 王府井自提点', all_address: '北京市北京市东城区王府井大街 88 号' })
   })
 })
+
+describe('orders under promotions', () => {
+  const paramsLine = (userId: number, productId: number, params: Record<string, number>) =>
+    Number(
+      db()
+        .prepare('INSERT INTO cart (user_id, product_id, nums, type, is_select, params, created_at) VALUES (?, ?, 1, 2, 1, ?, ?)')
+        .run(userId, productId, JSON.stringify(params), clock).lastInsertRowid,
+    )
+  const create = (u: ReturnType<typeof buyer>, line: number, params = '') =>
+    call('order.create', { cart_ids: String(line), receipt_type: 1, uship_id: u.ship, params }, u.token)
+  const pay = (u: ReturnType<typeof buyer>, no: string) => call('user.pay', { payment_code: 'balancepay', payment_type: 1, ids: no }, u.token)
+
+  it('a paid team-buy order starts a team with the buyer in it, and a second buyer joining fills a two-person team', async () => {
+    const rule = db().prepare('SELECT * FROM pintuan_rules WHERE status = 1 AND stime <= ? AND etime > ? ORDER BY id LIMIT 1').get(clock, clock) as { id: number; goods_id: number; people_number: number }
+    db().prepare('UPDATE pintuan_rules SET people_number = 2 WHERE id = ?').run(rule.id)
+    const product = db().prepare('SELECT id FROM products WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(rule.goods_id) as { id: number }
+    db().prepare('UPDATE products SET stock = 50 WHERE id = ?').run(product.id)
+    const a = buyer()
+    const r = await create(a, paramsLine(a.id, product.id, { order_type: 2, rule_id: rule.id }))
+    expect(r.status).toBe(true)
+    expect((await pay(a, r.data.order_id)).status).toBe(true)
+    const team = db().prepare('SELECT * FROM pintuan_teams WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(a.id) as { id: number; status: number }
+    expect(team.status).toBe(1)
+    const b = buyer()
+    const r2 = await create(b, paramsLine(b.id, product.id, { order_type: 2, rule_id: rule.id, team_id: team.id }), JSON.stringify({ team_id: team.id }))
+    expect(r2.status).toBe(true)
+    await pay(b, r2.data.order_id)
+    expect(db().prepare('SELECT status FROM pintuan_teams WHERE id = ?').get(team.id)).toEqual({ status: 2 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM pintuan_members WHERE team_id = ?').get(team.id)).toEqual({ n: 2 })
+  })
+
+  it('a bargain is ordered once at its reached price; a released order frees it again', async () => {
+    const bargain = db().prepare('SELECT * FROM bargains ORDER BY id LIMIT 1').get() as { id: number; product_id: number; end_price_cents: number; start_price_cents: number }
+    db().prepare('UPDATE bargains SET stime = ?, etime = ?, status = 1 WHERE id = ?').run(clock - 10, clock + 86400, bargain.id)
+    db().prepare('UPDATE products SET stock = 50 WHERE id = ?').run(bargain.product_id)
+    const u = buyer()
+    const record = Number(
+      db()
+        .prepare('INSERT INTO bargain_records (bargain_id, user_id, start_price_cents, end_price_cents, price_cents, status, close_time, created_at) VALUES (?, ?, ?, ?, ?, 2, ?, ?)')
+        .run(bargain.id, u.id, bargain.start_price_cents, bargain.end_price_cents, bargain.end_price_cents, clock + 3600, clock).lastInsertRowid,
+    )
+    const params = { bargain_id: bargain.id, record_id: record }
+    const first = await create(u, paramsLine(u.id, bargain.product_id, params), JSON.stringify(params))
+    expect(first.status).toBe(true)
+    const order = db().prepare('SELECT id, goods_cents FROM orders WHERE order_no = ?').get(first.data.order_id) as { id: number; goods_cents: number }
+    expect(order.goods_cents).toBe(bargain.end_price_cents)
+    const again = await create(u, paramsLine(u.id, bargain.product_id, params), JSON.stringify(params))
+    expect(again).toMatchObject({ status: false })
+    expect(releaseOrder(db(), order.id, clock)).toBe(true)
+    expect((await create(u, paramsLine(u.id, bargain.product_id, params), JSON.stringify(params))).status).toBe(true)
+  })
+})

@@ -34,6 +34,7 @@ import {
 import { registerPayable } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import { fields } from '../validate'
+import { parseLineParams, TEAM_FULL, TEAM_OPEN, type LineParams, type PintuanRuleRow } from '../goods-pricing'
 
 // ---- addresses ----
 
@@ -371,8 +372,8 @@ function createOrder(ctx: HandlerContext) {
     }
 
     const item = db.prepare(
-      `INSERT INTO order_items (order_id, goods_id, product_id, name, image_url, spes_desc, price_cents, nums, amount_cents, promotion_list, is_gift)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_items (order_id, goods_id, product_id, name, image_url, spes_desc, price_cents, nums, amount_cents, promotion_list, is_gift, params)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const hold = db.prepare('UPDATE products SET freeze_stock = freeze_stock + ? WHERE id = ? AND stock - freeze_stock >= ?')
     for (const l of priced.lines) {
@@ -382,7 +383,13 @@ function createOrder(ctx: HandlerContext) {
         throw new Refusal(`${l.name}：库存不足`)
       }
       const gift = l.type === 7 ? 1 : 0
-      item.run(orderId, l.goods_id, l.product_id, gift ? `[赠品]${l.name}` : l.name, l.image, l.spes_desc || null, l.price_cents, l.nums, l.price_cents * l.nums, JSON.stringify(Object.values(l.promotions)), gift)
+      const params = gift ? '' : (lines.find((c) => c.id === l.id)?.params ?? '')
+      item.run(orderId, l.goods_id, l.product_id, gift ? `[赠品]${l.name}` : l.name, l.image, l.spes_desc || null, l.price_cents, l.nums, l.price_cents * l.nums, JSON.stringify(Object.values(l.promotions)), gift, params)
+      // a bargain is bought once: its record is the order's until the order is released
+      const p = parseLineParams(params)
+      if (p.record_id && db.prepare('UPDATE bargain_records SET order_id = ? WHERE id = ? AND user_id = ? AND order_id IS NULL').run(orderId, p.record_id, user.id).changes !== 1) {
+        throw new Refusal('该砍价已下单')
+      }
     }
     for (const c of priced.coupons) {
       const used = db.prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL').run(now, orderId, c.user_coupon_id, user.id)
@@ -421,7 +428,36 @@ function markOrderPaid(db: Database, orderId: number, paymentId: number | null, 
     if (!it.is_gift) db.prepare('UPDATE goods SET buy_count = buy_count + ? WHERE id = ?').run(it.nums, it.goods_id)
   }
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+  for (const it of orderItems(db, orderId)) promotionPaid(db, order, it.nums, parseLineParams((it as { params?: string }).params), now)
   runGoodsOrderPaidHooks(db, order, now)
+}
+
+/** what a paid line does to its promotion: group-buy sales, a seat in a team, a bargain's sale */
+function promotionPaid(db: Database, order: OrderRow, nums: number, p: LineParams, now: number): void {
+  if (p.group_id) db.prepare('UPDATE group_activities SET sales_num = sales_num + ? WHERE id = ?').run(nums, p.group_id)
+  if (p.record_id) {
+    const r = db.prepare('SELECT bargain_id FROM bargain_records WHERE id = ?').get(p.record_id) as { bargain_id: number } | undefined
+    if (r) db.prepare('UPDATE bargains SET sales_num = sales_num + ? WHERE id = ?').run(nums, r.bargain_id)
+  }
+  if (p.order_type === 2 && p.rule_id) {
+    const rule = db.prepare('SELECT * FROM pintuan_rules WHERE id = ?').get(p.rule_id) as PintuanRuleRow | undefined
+    if (!rule) return
+    let teamId = p.team_id ?? 0
+    const team = teamId ? (db.prepare('SELECT * FROM pintuan_teams WHERE id = ?').get(teamId) as { id: number; status: number; close_time: number; people_number: number } | undefined) : undefined
+    // a team that filled or closed while this order was unpaid: the buyer starts a new one
+    const joinable = team && team.status === TEAM_OPEN && team.close_time > now
+    if (!joinable) {
+      teamId = Number(
+        db
+          .prepare('INSERT INTO pintuan_teams (rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)')
+          .run(rule.id, rule.goods_id, order.user_id, rule.people_number, now + rule.significant_interval * 3600, now).lastInsertRowid,
+      )
+    }
+    db.prepare('INSERT OR IGNORE INTO pintuan_members (team_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(teamId, order.user_id, order.id, now)
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM pintuan_members WHERE team_id = ?').get(teamId) as { n: number }
+    const people = (db.prepare('SELECT people_number FROM pintuan_teams WHERE id = ?').get(teamId) as { people_number: number }).people_number
+    if (n >= people) db.prepare('UPDATE pintuan_teams SET status = ? WHERE id = ?').run(TEAM_FULL, teamId)
+  }
 }
 
 /** payment kind 1: `ids` is the order number */
