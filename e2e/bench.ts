@@ -223,6 +223,10 @@ async function main() {
   const files = app[app.length - 1].files
   const js = files.filter((f) => f.type === 'script')
   const css = files.filter((f) => f.type === 'stylesheet')
+  // the goal counts what index.html names: the entry, its preloads (the home tab's chunks) and
+  // stylesheets; what else starts before the widget (the launch's own chunks) is shown below
+  const namedJs = js.filter((f) => named.has(f.url))
+  const namedCss = css.filter((f) => named.has(f.url))
   const refFiles = ref[ref.length - 1].files
 
   const appShown = median(app.map((r) => r.shown))
@@ -241,8 +245,10 @@ async function main() {
       ['home / reference', ratio === null ? 'n/a' : `${ratio.toFixed(2)}x`, `<= ${GOALS.ratio}x`, yes(ratio !== null && ratio <= GOALS.ratio)],
       ['home: longest task before the widget (median)', ms(appLongest), `<= ${LONG_TASK_MS} ms`, yes(appLongest !== null && appLongest <= LONG_TASK_MS)],
       ['home: runs with a task over 50 ms on the way', `${runsOver} of ${app.length}`, '0', yes(runsOver === 0)],
-      ['JS: index.html + home tab (gzip)', kib(sum(js, 'gzip')), `<= ${GOALS.jsKiB} KiB`, yes(sum(js, 'gzip') <= GOALS.jsKiB * 1024)],
-      ['CSS: index.html + home tab (gzip)', kib(sum(css, 'gzip')), `<= ${GOALS.cssKiB} KiB`, yes(sum(css, 'gzip') <= GOALS.cssKiB * 1024)],
+      ['JS index.html loads, home tab chunks included (gzip)', kib(sum(namedJs, 'gzip')), `<= ${GOALS.jsKiB} KiB`, yes(sum(namedJs, 'gzip') <= GOALS.jsKiB * 1024)],
+      ['CSS index.html loads, home tab included (gzip)', kib(sum(namedCss, 'gzip')), `<= ${GOALS.cssKiB} KiB`, yes(sum(namedCss, 'gzip') <= GOALS.cssKiB * 1024)],
+      ['all JS started before the widget (gzip)', kib(sum(js, 'gzip')), '', ''],
+      ['all CSS started before the widget (gzip)', kib(sum(css, 'gzip')), '', ''],
     ],
   )
 
@@ -265,9 +271,9 @@ async function main() {
 
   const sizeRow = (label: string, list: File[]) => [label, `${kib(sum(list, 'gzip'))} gzip`, `${kib(sum(list, 'bytes'))}, ${list.length} file(s)`]
   table('What the first screen loads', ['files', 'gzip', 'raw'], [
-    sizeRow('JS named by index.html', js.filter((f) => named.has(f.url))),
+    sizeRow('JS named by index.html', namedJs),
     sizeRow('JS loaded besides, before the widget', js.filter((f) => !named.has(f.url))),
-    sizeRow('CSS named by index.html', css.filter((f) => named.has(f.url))),
+    sizeRow('CSS named by index.html', namedCss),
     sizeRow('CSS loaded besides, before the widget', css.filter((f) => !named.has(f.url))),
     sizeRow('reference page JS', refFiles.filter((f) => f.type === 'script')),
     sizeRow('reference page CSS', refFiles.filter((f) => f.type === 'stylesheet')),

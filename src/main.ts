@@ -4,7 +4,7 @@ import { config } from './app/config'
 import { onLaunch } from './app/launch'
 import { createServices } from './app/services'
 import { USER_TOKEN } from './common/keys'
-import { warmScreens } from './common/navigation/screens'
+import { screenReady, warmScreens } from './common/navigation/screens'
 import { createWebHistory } from './common/navigation/web-history'
 import { createWebPlatform } from './platform/web'
 
@@ -26,6 +26,10 @@ if (platform.consent.accepted() && app.stack.top?.route === 'pages/index/index')
   const token = app.services.db.get<unknown>(USER_TOKEN)
   app.startAhead('getHomePageConfig', typeof token === 'string' && token ? { token } : {})
 }
+
+// the first screen's code is asked for before the shell is drawn: its module graph is already
+// fetched (index.html preloads the home tab) and is made ready while the shell renders
+if (app.stack.top) void screenReady(app.stack.top.route)
 
 let launched = false
 function launch() {

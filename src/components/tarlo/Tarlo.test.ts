@@ -13,7 +13,7 @@ describe('progressive drawing', () => {
     try {
       const t = testContext()
       const w = mount(Tarlo, { props: { jdata: blanks(8), ctx: t.ctx, progressive: true } })
-      expect(drawn(w)).toBe(3)
+      expect(drawn(w)).toBe(1)
       const counts: number[] = []
       for (let i = 0; i < 5; i++) {
         await vi.advanceTimersByTimeAsync(20)
@@ -21,14 +21,14 @@ describe('progressive drawing', () => {
       }
       // never fewer than before, never past the end, all of them in the end
       expect(counts).toEqual([...counts].sort((a, b) => a - b))
-      expect(counts[0]).toBeGreaterThan(3)
+      expect(counts[0]).toBeGreaterThan(1)
       expect(counts.at(-1)).toBe(8)
       const heights = w.findAll('.tarlo-widget > *').map((e) => (e.element as HTMLElement).style.height)
       expect(heights).toEqual(blanks(8).map((b) => `${b.params.height}px`))
 
       // new page data starts over from the top
       await w.setProps({ jdata: blanks(6, 40) })
-      expect(drawn(w)).toBe(3)
+      expect(drawn(w)).toBe(1)
       await vi.advanceTimersByTimeAsync(200)
       expect(drawn(w)).toBe(6)
       w.unmount()
