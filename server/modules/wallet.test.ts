@@ -111,7 +111,7 @@ describe('payout accounts', () => {
     [{ accountName: 'Li Si' }, '请输入正确的持卡人名称'],
     [{ accountBank: '' }, '请输入开户银行信息'],
     [{ areaId: 1 }, '请选择开户行所在地区'],
-    [{ password: 'wrong-one' }, '账户密码错误,还可尝试4次'],
+    [{ password: 'wrong-one' }, '账户密码错误'],
     [{ cardType: 3, cardNumber: 'not an account' }, '支付宝账号应为手机号或邮箱'],
   ])('refuses %o with %s', async (patch, msg) => {
     const a = user()
@@ -226,7 +226,7 @@ describe('transfers', () => {
     expect(figures(a.id).balance_cents).toBe(50000)
   })
 
-  it('locks transfers after repeated wrong passwords, even for the right one', async () => {
+  it('locks transfers after repeated wrong passwords, even for the right one, and the sign-in with them', async () => {
     const a = user(50000)
     const b = user(0)
     const mobileB = (server.db.prepare('SELECT mobile FROM users WHERE id = ?').get(b.id) as { mobile: string }).mobile
@@ -234,7 +234,9 @@ describe('transfers', () => {
       const r = await callMethod(server, 'user.transfer', { mobile: mobileB, money: '100', pwd: 'nope' + i }, a.token)
       expect(r.status).toBe(false)
     }
-    expect(await callMethod(server, 'user.transfer', { mobile: mobileB, money: '100', pwd: DEMO_PASSWORD }, a.token)).toMatchObject({ status: false, msg: '错误次数过多,请15分钟后再试' })
+    expect(await callMethod(server, 'user.transfer', { mobile: mobileB, money: '100', pwd: DEMO_PASSWORD }, a.token)).toMatchObject({ status: false, msg: '密码错误次数过多,请15分钟后再试' })
+    const mobileA = (server.db.prepare('SELECT mobile FROM users WHERE id = ?').get(a.id) as { mobile: string }).mobile
+    expect(await callMethod(server, 'user.login', { mobile: mobileA, password: DEMO_PASSWORD })).toMatchObject({ status: false, msg: '密码错误次数过多,请15分钟后再试' })
     clock += 15 * 60
     expect((await callMethod(server, 'user.transfer', { mobile: mobileB, money: '100', pwd: DEMO_PASSWORD }, a.token)).status).toBe(true)
     expect(figures(a.id).balance_cents).toBe(40000)
@@ -298,6 +300,38 @@ describe('profile', () => {
 })
 
 describe('order centre counters', () => {
+  it('counts the caller\'s goods orders by state and the after-sale cases waiting for review', async () => {
+    const a = user()
+    const b = user()
+    const order = (userId: number, f: Record<string, number | null>) =>
+      Number(
+        server.db
+          .prepare(
+            `INSERT INTO orders (order_no, user_id, status, pay_status, ship_status, confirm, is_comment, goods_cents, order_cents, created_at, expires_at, deleted)
+             VALUES (?, ?, ?, ?, ?, ?, ?, 100, 100, ?, ?, ?)`,
+          )
+          .run('W' + Math.random().toString(36).slice(2), userId, f.status ?? 1, f.pay ?? 1, f.ship ?? 1, f.confirm ?? 1, f.comment ?? 1, clock, f.expires ?? null, f.deleted ?? 0)
+          .lastInsertRowid,
+      )
+    order(a.id, {}) // to pay
+    order(a.id, { expires: clock - 1 }) // lapsed: no longer to pay
+    order(a.id, { deleted: 1 })
+    order(a.id, { pay: 2 }) // to ship
+    order(a.id, { pay: 2 })
+    const shipped = order(a.id, { pay: 2, ship: 3 }) // to receive
+    order(a.id, { pay: 2, ship: 3, confirm: 2 }) // to review
+    order(a.id, { pay: 2, ship: 3, confirm: 2, comment: 2 }) // done
+    order(a.id, { status: 3 })
+    order(b.id, { pay: 2 })
+    const afterSale = server.db.prepare(
+      "INSERT INTO after_sales (aftersales_no, user_id, order_id, type, refund_cents, status, created_at) VALUES (?, ?, ?, 2, 100, ?, 0)",
+    )
+    afterSale.run('AS1', a.id, shipped, 1)
+    afterSale.run('AS2', a.id, shipped, 3)
+    const r = await callMethod(server, 'order.getorderstatusnum', { ids: '1,2,3,4', isAfterSale: true }, a.token)
+    expect(r.data).toEqual({ 1: 1, 2: 2, 3: 1, 4: 1, isAfterSale: 1 })
+  })
+
   it('answers the four states and the after-sale count for a user without orders', async () => {
     const a = user()
     const r = await callMethod(server, 'order.getorderstatusnum', { ids: '1,2,3,4', isAfterSale: true }, a.token)

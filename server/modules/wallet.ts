@@ -3,7 +3,7 @@
 // counters of the member home. Every money move is one transaction through the ledger.
 
 import type { Database } from 'better-sqlite3'
-import { MOBILE_RULE, verifyPassword } from '../auth'
+import { MOBILE_RULE } from '../auth'
 import { cardKeyHash } from '../db/migrations/110_wallet'
 import { SHOP_CONFIG_KEY } from '../db/migrations/003_shop'
 import { BALANCE, BALANCE_TYPE_NAMES, moveBalance, movePoints, POINT_TYPE_NAMES, POINTS, type BalanceType, type PointType } from '../ledger'
@@ -20,10 +20,11 @@ import {
   signedMoney,
   withdrawalFee,
 } from '../wallet-rules'
+import { guardedPasswordCheck } from './user'
 
 /** the most one withdrawal or transfer may move */
 export const MAX_MOVE_CENTS = 100_000_00
-/** wrong passwords or card secrets allowed per user in one window */
+/** wrong card secrets allowed per user in one window */
 export const ATTEMPT_LIMIT = 5
 export const ATTEMPT_WINDOW = 15 * 60
 /** the same transfer again within this many seconds is taken for a double tap */
@@ -60,7 +61,7 @@ function amountOf(raw: unknown, emptyMsg: string): number {
   return cents
 }
 
-// ---- attempt limits of password and card checks ----
+// ---- attempt limits of gift-card secrets ----
 
 function lockedMessage(db: Database, userId: number, purpose: string, now: number): string | null {
   const row = db.prepare('SELECT failures, first_at FROM wallet_attempts WHERE user_id = ? AND purpose = ?').get(userId, purpose) as
@@ -85,20 +86,13 @@ function clearFailures(db: Database, userId: number, purpose: string): void {
 }
 
 /**
- * The account password authorising a wallet action. Wrong passwords count per user; after
- * ATTEMPT_LIMIT in one window every try is refused until the window ends.
+ * The account password authorising a wallet action. It counts towards the same lock-out as
+ * signing in with that password: while the account waits nothing is checked.
  */
-export function checkAccountPassword(db: Database, user: UserRow, password: string | undefined, now: number): void {
-  const locked = lockedMessage(db, user.id, 'password', now)
-  if (locked) throw new Refusal(locked)
+export async function checkAccountPassword(ctx: HandlerContext, user: UserRow, password: string | undefined): Promise<void> {
   if (!user.password_hash) throw new Refusal('请先设置账户密码')
   if (!password) throw new Refusal('请输入账户密码')
-  if (!verifyPassword(password, user.password_hash)) {
-    recordFailure(db, user.id, 'password', now)
-    const left = ATTEMPT_LIMIT - ((db.prepare("SELECT failures FROM wallet_attempts WHERE user_id = ? AND purpose = 'password'").get(user.id) as { failures: number }).failures)
-    throw new Refusal(left > 0 ? `账户密码错误,还可尝试${left}次` : lockedMessage(db, user.id, 'password', now) ?? '账户密码错误')
-  }
-  clearFailures(db, user.id, 'password')
+  if (!(await guardedPasswordCheck(ctx, `user:${user.id}`, password, user.password_hash))) throw new Refusal('账户密码错误')
 }
 
 // ---- statement ----
@@ -214,7 +208,7 @@ function cardOrganization(ctx: HandlerContext) {
   return ok({ name: bin.bank_name, type: bin.card_type, bank_code: bin.bank_code, type_name: CARD_TYPE_NAMES[bin.card_type] ?? '' })
 }
 
-function addBankCard(ctx: HandlerContext) {
+async function addBankCard(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const f = fields(ctx.body, {
     cardNumber: 'string?',
@@ -245,8 +239,8 @@ function addBankCard(ctx: HandlerContext) {
   }
   const areaId = f.areaId ?? 110101
   if (!ctx.db.prepare('SELECT 1 FROM areas WHERE id = ?').get(areaId)) throw new Refusal('请选择开户行所在地区')
+  await checkAccountPassword(ctx, user, f.password)
   const now = ctx.now()
-  checkAccountPassword(ctx.db, user, f.password, now)
   const makeDefault = f.isDefault === 1
   ctx.db.transaction(() => {
     const existing = ctx.db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND card_type = ? AND card_number = ?').get(user.id, bank.type, number)
@@ -374,12 +368,14 @@ function userCheck(ctx: HandlerContext) {
   return ok(receiverName(receiver))
 }
 
-function userTransfer(ctx: HandlerContext) {
+async function userTransfer(ctx: HandlerContext) {
   const user = ctx.requireUser()
-  const { receiver, cents } = transferInput(ctx, user)
+  transferInput(ctx, user)
   const { pwd } = fields(ctx.body, { pwd: 'string?' })
+  await checkAccountPassword(ctx, user, pwd)
+  // read again after the wait: the balance may have moved meanwhile
+  const { receiver, cents } = transferInput(ctx, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow)
   const now = ctx.now()
-  checkAccountPassword(ctx.db, user, pwd, now)
   const source = `transfer:${receiver.id}`
   ctx.db.transaction(() => {
     const again = ctx.db
