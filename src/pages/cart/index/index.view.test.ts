@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { testContext } from '@/testing/context'
+import CartView from './index.vue'
+
+const product = (name: string) => ({ goods_id: 4, name, price: '16.90', image_path: '', spes_desc: '', promotion_list: {} })
+
+async function mountCart() {
+  const t = testContext({
+    route: 'pages/cart/index/index',
+    storage: { userToken: 'tok' },
+    answers: {
+      cartList: {
+        status: true,
+        msg: '',
+        data: {
+          amount: '16.90',
+          list: [
+            { id: 1, type: 1, is_select: true, nums: 1, products: product('抽纸'), stockNo: false, stockTension: true, maxStock: 3 },
+            { id: 2, type: 1, is_select: false, nums: 5, products: product('洗车液'), stockNo: true, stockTension: false, maxStock: 2 },
+            { id: -2, type: 7, is_select: true, nums: 1, products: product('赠品抽纸'), stockNo: false, stockTension: false, maxStock: 1 },
+          ],
+        },
+      },
+    },
+  })
+  const w = mount(CartView, { props: { ctx: t.ctx } })
+  await t.api.flush()
+  await flushPromises()
+  return w
+}
+
+describe('the cart view', () => {
+  it('draws a gift line without tick, price or stepper, with its quantity', async () => {
+    const w = await mountCart()
+    const gift = w.findAll('[data-test="line"]')[2]
+    expect(gift.text()).toContain('[赠品]赠品抽纸')
+    expect(gift.find('[data-test="tick"]').exists()).toBe(false)
+    expect(gift.find('.cart-line__price').exists()).toBe(false)
+    expect(gift.find('.van-stepper').exists()).toBe(false)
+    expect(gift.text()).toContain('x 1')
+  })
+
+  it('flags stock in browse mode only; edit mode swaps the total and 去结算 for 删除', async () => {
+    const w = await mountCart()
+    const [short, none] = w.findAll('[data-test="line"]')
+    expect(short.find('[data-test="stock-short"]').text()).toBe('库存紧张')
+    expect(none.find('[data-test="stock-no"]').text()).toBe('库存不足')
+    expect(w.find('[data-test="settle"]').exists()).toBe(true)
+    await w.find('[data-test="edit"]').trigger('click')
+    expect(w.find('[data-test="settle"]').exists()).toBe(false)
+    expect(w.find('[data-test="amount"]').exists()).toBe(false)
+    expect(w.find('[data-test="del-list"]').text()).toBe('删除')
+    expect(w.find('[data-test="stock-no"]').exists()).toBe(false)
+    expect(w.findAll('[data-test="del"]')).toHaveLength(2)
+    await w.find('[data-test="done"]').trigger('click')
+    expect(w.find('[data-test="settle"]').exists()).toBe(true)
+  })
+})
