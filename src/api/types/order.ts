@@ -83,6 +83,8 @@ export interface UserCoupon {
   /** 1 not used, 2 used */
   is_used: number
   display: 'no_used' | 'yes_used' | 'invalid'
+  /** false for a coupon that takes nothing off goods (fuel coupons) */
+  is_goods?: boolean
 }
 
 export interface TaxTitle {

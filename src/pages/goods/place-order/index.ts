@@ -409,7 +409,8 @@ export function placeOrder(ctx: ScreenContext) {
     void api.userCoupon({ display: 'no_used' }, (r) => {
       if (!r.status) return
       const now = Math.round(Date.now() / 1000)
-      const list = (r.data?.list ?? []) as unknown as UserCoupon[]
+      // fuel coupons share the wallet but not this order
+      const list = ((r.data?.list ?? []) as unknown as UserCoupon[]).filter((c) => c.is_goods !== false)
       state.userCoupons = list.map((c) => {
         const disabled = Number(c.start_time) > now
         return { ...c, checked: false, checked1: false, disabled, cla: disabled ? 'cci-l bg-c' : 'cci-l' }
