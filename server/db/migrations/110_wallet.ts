@@ -181,7 +181,7 @@ function seedDemoWallet(db: Database, demo: { id: number; balance_cents: number;
     { daysAgo: 58, type: BALANCE.recharge, cents: 300000, memo: '余额充值' },
     { daysAgo: 55, type: BALANCE.spend, cents: -12800, memo: '商品订单支付' },
     { daysAgo: 52, type: BALANCE.refund, cents: 12800, memo: '商品订单退款' },
-    { daysAgo: 48, type: BALANCE.commission, cents: 8850, memo: '推广佣金' },
+    { daysAgo: 48, type: BALANCE.commission, cents: 9000, memo: '推广佣金' },
     { daysAgo: 44, type: BALANCE.adjust, cents: 20000, memo: '平台活动奖励' },
     { daysAgo: 40, type: BALANCE.goods, cents: 56000, memo: '门店货款结算' },
   ]
