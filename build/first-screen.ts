@@ -9,6 +9,7 @@ interface ChunkLike {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -17,7 +18,9 @@ interface ChunkLike {
 export function firstScreenFiles(bundle: Record<string, { type: string }>, screen: string): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
   const entry = chunks.find((c) => c.isEntry)
-  const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen))
+  const norm = (id: string | null | undefined) => (id ?? '').replace(/\\/g, '/')
+  // the screen's own chunk, or the chunk a grouping rule put its module into
+  const start = chunks.find((c) => norm(c.facadeModuleId).endsWith(screen)) ?? chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => norm(id).endsWith(screen)))
   const js: string[] = []
   const css: string[] = []
   const seen = new Set<string>()
@@ -43,9 +46,13 @@ export function preloadFirstScreen(screen: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
-        const { js, css } = firstScreenFiles(ctx.bundle as Record<string, { type: string }>, screen)
+        const files = firstScreenFiles(ctx.bundle as Record<string, { type: string }>, screen)
+        // what the entry's own imports already name is not named twice
+        const named = (f: string) => html.includes(`"${base}${f}"`)
+        const js = files.js.filter((f) => !named(f))
+        const css = files.css.filter((f) => !named(f))
         return [
           ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
