@@ -78,6 +78,8 @@ describe.runIf(canRunBrowser)('checkout', () => {
     await coupon.locator('[data-test="use"]').click()
     const dialog = page.locator('.van-dialog:visible')
     await dialog.getByText('此优惠券与‘商城 9 折券’冲突，确定使用吗？').waitFor()
+    // the picture only: let the dialog's fade-in end
+    await page.waitForTimeout(400)
     await shot(page, 'checkout-coupon-conflict')
     await dialog.getByRole('button', { name: '确定' }).click()
     await po.locator('[data-test="coupon"]', { hasText: '商城满 50 减 5' }).locator('[data-test="unuse"]').waitFor()

@@ -99,6 +99,8 @@ export function placeOrder(ctx: ScreenContext) {
     couponPopup: false,
     /** the route's ids were good and pricing may run */
     ready: false,
+    /** the last pricing was refused or lost before any order was shown */
+    priceFailed: false,
   })
 
   const config = computed(() => store.state.config ?? {})
@@ -232,11 +234,18 @@ export function placeOrder(ctx: ScreenContext) {
     if (!state.ready) return
     const data: Record<string, unknown> = { ...state.params, receipt_type: state.receiptType }
     if (data.coupon_code === '-1') delete data.coupon_code
-    void api.cartList(data, (r) => {
-      if (r.status) onPriced(r.data)
-      else if (Number(r.data) === COUPON_CONFLICT) onConflict(r)
-      else onPriceFailed(r)
-    })
+    void api.cartList(
+      data,
+      (r) => {
+        state.priceFailed = !r.status && !state.cartData.list
+        if (r.status) onPriced(r.data)
+        else if (Number(r.data) === COUPON_CONFLICT) onConflict(r)
+        else onPriceFailed(r)
+      },
+      () => {
+        if (!state.cartData.list) state.priceFailed = true
+      },
+    )
   }
 
   watch(() => state.params, getCartList, { deep: true })
