@@ -3,6 +3,8 @@ import { testContext } from '@/testing/context'
 import { bankcardList } from './bankcard'
 import { CHOSEN_PAYOUT_ACCOUNT } from './parts/handover'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 const cards = [
   { id: 1, bank_logo: '', card_number: '**** **** **** 6789', is_default: 1, card_type: 1 },
   { id: 2, bank_logo: '', card_number: 'de***@x.com', is_default: 2, card_type: 3 },
@@ -10,6 +12,7 @@ const cards = [
 
 function open(mold?: string) {
   const t = testContext({
+    storage: SIGNED_IN,
     route: 'pages/member/balance/bankcard',
     query: mold ? { mold } : {},
     answers: {

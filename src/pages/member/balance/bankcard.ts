@@ -4,11 +4,13 @@
 import { reactive } from 'vue'
 import type { PayoutAccount } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from './parts/guestGate'
 import type { Query } from '@/common/types'
 import { CHOSEN_PAYOUT_ACCOUNT } from './parts/handover'
 
 export function bankcardList(ctx: ScreenContext) {
   const { api, common, db } = ctx
+  const gate = guestGate(ctx)
   const state = reactive({
     mold: '',
     list: [] as PayoutAccount[],
@@ -96,6 +98,6 @@ export function bankcardList(ctx: ScreenContext) {
       state.mold = query.mold ?? ''
     },
     // also after coming back from adding one
-    onShow: getList,
+    onShow: () => gate.each(getList),
   }
 }

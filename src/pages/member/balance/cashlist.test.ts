@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '@/testing/context'
 import { balanceCashlist } from './cashlist'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 describe('the withdrawal records', () => {
   it('sends no type for "全部" and the code for the others', async () => {
-    const t = testContext({ route: 'pages/member/balance/cashlist', answers: { cashList: { status: true, msg: '', data: [], total: 0, count: 0 } } })
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/member/balance/cashlist', answers: { cashList: { status: true, msg: '', data: [], total: 0, count: 0 } } })
     const s = balanceCashlist(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { WithdrawalRecord } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from './parts/guestGate'
 import { firstPage, paging } from '@/common/paging'
 import { walletPick } from './parts/walletPaging'
 
@@ -11,6 +12,7 @@ export const cashStates = [0, 1, 2, 3] as const
 
 export function balanceCashlist(ctx: ScreenContext) {
   const { api, common } = ctx
+  const gate = guestGate(ctx)
   const state = reactive({ index: 0, ...firstPage<WithdrawalRecord>(10) })
   const pager = paging(state, {
     request: (page, limit) => {
@@ -37,9 +39,8 @@ export function balanceCashlist(ctx: ScreenContext) {
     label: computed(() => cashLabels[state.index]),
     getCash,
     changeState,
-    onLoad() {
-      void pager.reload()
-    },
+    onLoad: () => gate.run(() => void pager.reload()),
+    onShow: () => gate.resume(() => void pager.reload()),
     onReachBottom: pager.onReachBottom,
   }
 }

@@ -3,6 +3,8 @@ import type { RequestData } from '@/api/types'
 import { testContext } from '@/testing/context'
 import { balanceDetails } from './details'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 /** a server of `pages` pages of one row each */
 function pagesOf(pages: number) {
   return (data: RequestData) => ({
@@ -14,7 +16,7 @@ function pagesOf(pages: number) {
 }
 
 function open(query: Record<string, string> = {}, pages = 3) {
-  const t = testContext({ route: 'pages/member/balance/details', query, answers: { getBalanceList: pagesOf(pages) } })
+  const t = testContext({ storage: SIGNED_IN, route: 'pages/member/balance/details', query, answers: { getBalanceList: pagesOf(pages) } })
   const s = balanceDetails(t.ctx)
   t.ctx.page.bind(s)
   return { ...t, s }
@@ -75,5 +77,26 @@ describe('the statement', () => {
     expect(s.state.loadStatus).toBe('noMore')
     page.reachBottom()
     expect(api.callsOf('getBalanceList')).toHaveLength(2)
+  })
+})
+
+describe('a guest', () => {
+  it('is sent to sign in once and sees the statement after signing in', async () => {
+    const t = testContext({ route: 'pages/member/balance/details', query: { status: '4' }, answers: { getBalanceList: pagesOf(1) } })
+    const s = balanceDetails(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect(t.api.calls).toEqual([])
+    expect(t.nav.calls).toEqual([expect.objectContaining({ kind: 'navigateTo', url: '/pages/login/login/index' })])
+    expect(t.store.state.redirectPage).toBe('/pages/member/balance/details?status=4')
+    // back without signing in: no second prompt
+    t.page.show()
+    expect(t.nav.calls).toHaveLength(1)
+    t.db.set('userToken', 'tok')
+    t.page.show()
+    await t.api.flush()
+    expect(t.api.callsOf('getBalanceList')).toEqual([{ type: 4, page: 1, limit: 10 }])
+    t.page.show()
+    expect(t.api.callsOf('getBalanceList')).toHaveLength(1)
   })
 })

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { BalanceMovement } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from './parts/guestGate'
 import { firstPage, paging } from '@/common/paging'
 import type { Query } from '@/common/types'
 import { walletPick } from './parts/walletPaging'
@@ -20,6 +21,7 @@ export function filterIndexOf(status: string | undefined): number {
 
 export function balanceDetails(ctx: ScreenContext) {
   const { api, common } = ctx
+  const gate = guestGate(ctx)
   const state = reactive({ index: 0, ...firstPage<BalanceMovement>(10) })
   const pager = paging(state, {
     request: (page, limit) => api.getBalanceList({ type: states[state.index], page, limit }),
@@ -47,8 +49,9 @@ export function balanceDetails(ctx: ScreenContext) {
     retry: balances,
     onLoad(query: Query) {
       state.index = filterIndexOf(query.status)
-      void pager.reload()
+      gate.run(() => void pager.reload())
     },
+    onShow: () => gate.resume(() => void pager.reload()),
     onReachBottom: pager.onReachBottom,
   }
 }

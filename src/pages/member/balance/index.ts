@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from './parts/guestGate'
 
 export const BALANCE_ROWS = [
   { img: '/static/image/topup.png', title: '账户充值', url: '/pages/member/balance/recharge', notOnIos: true },
@@ -16,6 +17,7 @@ export const BALANCE_ROWS = [
 
 export function balanceIndex(ctx: ScreenContext) {
   const { api, common, platform } = ctx
+  const gate = guestGate(ctx)
   const state = reactive({ userInfo: {} as Partial<UserInfo>, platform: 'ios', loaded: false })
   const rows = computed(() => BALANCE_ROWS.filter((r) => !('notOnIos' in r) || state.platform !== 'ios'))
 
@@ -29,12 +31,14 @@ export function balanceIndex(ctx: ScreenContext) {
     navigateToHandle,
     onShow() {
       state.platform = platform.system.info().platform
-      api.userInfo({}, (res) => {
-        if (res.status && res.data) {
-          state.userInfo = res.data
-          state.loaded = true
-        } else common.errorToShow(res.msg)
-      })
+      gate.each(() =>
+        api.userInfo({}, (res) => {
+          if (res.status && res.data) {
+            state.userInfo = res.data
+            state.loaded = true
+          } else common.errorToShow(res.msg)
+        }),
+      )
     },
   }
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '@/testing/context'
 import { balanceRecharge } from './recharge'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 describe('the recharge', () => {
   it.each([
     ['50', null, '/pages/goods/payment/index?recharge=50&type=2'],
@@ -15,7 +17,7 @@ describe('the recharge', () => {
     ['0.001', '充值金额最多两位小数', null],
     ['100001', '单次充值金额不能超过100000元', null],
   ])('%s: %s', (money, error, url) => {
-    const t = testContext({ route: 'pages/member/balance/recharge', answers: { userInfo: { status: true, msg: '', data: { balance: '1.00' } } } })
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/member/balance/recharge', answers: { userInfo: { status: true, msg: '', data: { balance: '1.00' } } } })
     const s = balanceRecharge(t.ctx)
     t.ctx.page.bind(s)
     s.state.money = money

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from './parts/guestGate'
 
 /** the largest top-up the server takes in one payment */
 export const MAX_RECHARGE = 100000
@@ -22,6 +23,11 @@ export function rechargeAmount(money: string): number | string {
 
 export function balanceRecharge(ctx: ScreenContext) {
   const { api, common } = ctx
+  const gate = guestGate(ctx)
+  const load = () =>
+    api.userInfo({}, (res) => {
+      if (res.status && res.data) state.user = res.data
+    })
   const state = reactive({ user: {} as Partial<UserInfo>, money: '', orderType: 2 })
 
   function navigateToHandle() {
@@ -36,10 +42,7 @@ export function balanceRecharge(ctx: ScreenContext) {
   return {
     state,
     navigateToHandle,
-    onLoad() {
-      api.userInfo({}, (res) => {
-        if (res.status && res.data) state.user = res.data
-      })
-    },
+    onLoad: () => gate.run(load),
+    onShow: () => gate.resume(load),
   }
 }

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '@/testing/context'
 import { balanceTransfer, transferCheck } from './transfer'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 function open(balance = '500.00') {
   const t = testContext({
+    storage: SIGNED_IN,
     route: 'pages/member/balance/transfer',
     answers: {
       userInfo: { status: true, msg: '', data: { balance } as never },

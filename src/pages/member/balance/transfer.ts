@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from './parts/guestGate'
 import { toCents } from '@/common/money'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -28,6 +29,7 @@ export function confirmText(name: string, mobile: string, money: string): string
 
 export function balanceTransfer(ctx: ScreenContext) {
   const { api, common, platform } = ctx
+  const gate = guestGate(ctx)
   const state = reactive({ user: {} as Partial<UserInfo>, mobile: '', money: '', pwd: '', submitStatus: false })
 
   function loadUser() {
@@ -89,6 +91,7 @@ export function balanceTransfer(ctx: ScreenContext) {
     toReset() {
       common.navigateTo('/pages/member/setting/user_info/resetpassword')
     },
-    onLoad: loadUser,
+    onLoad: () => gate.run(loadUser),
+    onShow: () => gate.resume(loadUser),
   }
 }

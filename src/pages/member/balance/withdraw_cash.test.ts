@@ -4,10 +4,13 @@ import { testContext } from '@/testing/context'
 import { CHOSEN_PAYOUT_ACCOUNT } from './parts/handover'
 import { precheck, tocashExplain, withdrawCash } from './withdraw_cash'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 const card = { id: 5, bank_logo: '/static/image/bank/icbc.png', card_number: '**** **** **** 6789', bank_name: '中国工商银行' }
 
 function open(opts: { config?: Record<string, unknown>; card?: unknown; cash?: FakeAnswer } = {}) {
   const t = testContext({
+    storage: SIGNED_IN,
     route: 'pages/member/balance/withdraw_cash',
     answers: {
       getDefaultBankCard: { status: true, msg: '', data: opts.card === undefined ? card : opts.card },

@@ -5,6 +5,7 @@ import { computed, reactive, watch } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { PayoutAccount } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from './parts/guestGate'
 import { toCents } from '@/common/money'
 import type { ShopConfig } from '@/common/types'
 import { CHOSEN_PAYOUT_ACCOUNT } from './parts/handover'
@@ -44,6 +45,7 @@ export function withdrawCash(ctx: ScreenContext) {
     isSubmit: false,
     submitStatus: false,
   })
+  const gate = guestGate(ctx)
   const explain = computed(() => tocashExplain(store.state.config))
   const hasCard = computed(() => !!state.cardInfo.id)
 
@@ -83,6 +85,16 @@ export function withdrawCash(ctx: ScreenContext) {
     )
   }
 
+  function load() {
+    loadDefault()
+    api.userInfo({}, (res) => {
+      if (res.status && res.data) {
+        state.user = res.data
+        check()
+      }
+    })
+  }
+
   function chooseCard() {
     common.navigateTo('/pages/member/balance/bankcard?mold=select')
   }
@@ -98,23 +110,16 @@ export function withdrawCash(ctx: ScreenContext) {
     toCash,
     chooseCard,
     toRecords,
-    onLoad() {
-      loadDefault()
-      api.userInfo({}, (res) => {
-        if (res.status && res.data) {
-          state.user = res.data
-          check()
-        }
-      })
-    },
+    onLoad: () => gate.run(load),
     onShow() {
       const first = !shownBefore
       shownBefore = true
+      if (gate.resume(load)) return
       const chosen = db.get<PayoutAccount>(CHOSEN_PAYOUT_ACCOUNT, true)
       if (chosen && chosen.id) {
         db.del(CHOSEN_PAYOUT_ACCOUNT, true)
         state.cardInfo = chosen
-      } else if (!first && !state.cardInfo.id) {
+      } else if (!first && !state.cardInfo.id && gate.signedIn()) {
         // back from adding the first account
         loadDefault()
       }

@@ -3,8 +3,11 @@ import type { RequestData } from '@/api/types'
 import { testContext } from '@/testing/context'
 import { memberCoupon } from './index'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 function open(query: Record<string, string> = {}) {
   const t = testContext({
+    storage: SIGNED_IN,
     route: 'pages/member/coupon/index',
     query,
     answers: {

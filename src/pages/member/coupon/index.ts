@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { MemberCoupon } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from '@/pages/member/balance/parts/guestGate'
 import { firstPage, paging } from '@/common/paging'
 import type { Query } from '@/common/types'
 
@@ -14,6 +15,7 @@ export const COUPON_TABS = [
 
 export function memberCoupon(ctx: ScreenContext) {
   const { api, common } = ctx
+  const gate = guestGate(ctx)
   const state = reactive({ tab: 0, ...firstPage<MemberCoupon>(10) })
   const pager = paging(state, {
     request: (page, limit) => api.userCoupon({ display: COUPON_TABS[state.tab].display, page, limit }),
@@ -43,8 +45,9 @@ export function memberCoupon(ctx: ScreenContext) {
     onLoad(query: Query) {
       const i = Number(query.tab)
       if (Number.isInteger(i) && COUPON_TABS[i]) state.tab = i
-      void pager.reload()
+      gate.run(() => void pager.reload())
     },
+    onShow: () => gate.resume(() => void pager.reload()),
     onReachBottom: pager.onReachBottom,
   }
 }

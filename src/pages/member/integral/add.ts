@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from '@/pages/member/balance/parts/guestGate'
 
 const nonZeroNumber = (text: string) => {
   const t = text.trim()
@@ -21,6 +22,7 @@ export function cardCheck(cardNo: string, cardKey: string): string | null {
 
 export function integralAdd(ctx: ScreenContext) {
   const { api, common } = ctx
+  const gate = guestGate(ctx)
   const state = reactive({ user: {} as Partial<UserInfo>, card_no: '', card_key: '', submitStatus: false })
 
   function navigateToHandle() {
@@ -50,9 +52,11 @@ export function integralAdd(ctx: ScreenContext) {
     onShow() {
       // back from the history: the form is ready for the next card
       state.submitStatus = false
-      api.userInfo({}, (res) => {
-        if (res.status && res.data) state.user = res.data
-      })
+      gate.each(() =>
+        api.userInfo({}, (res) => {
+          if (res.status && res.data) state.user = res.data
+        }),
+      )
     },
   }
 }

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { PointMovement } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from '@/pages/member/balance/parts/guestGate'
 import { firstPage, paging } from '@/common/paging'
 
 /** "+50.00" above 0, the amount as it came otherwise */
@@ -15,6 +16,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 export function integralIndex(ctx: ScreenContext, today: () => Date = () => new Date()) {
   const { api, common } = ctx
+  const gate = guestGate(ctx)
   const state = reactive({ ...firstPage<PointMovement>(10), nowDate: '' })
   const pager = paging(state, {
     request: (page, limit) => api.pointLog({ page, limit }),
@@ -36,7 +38,7 @@ export function integralIndex(ctx: ScreenContext, today: () => Date = () => new 
     },
     onShow() {
       // a top-up made meanwhile comes first
-      void pager.reload()
+      gate.each(() => void pager.reload())
     },
     onReachBottom: pager.onReachBottom,
   }

@@ -3,6 +3,8 @@ import { testContext } from '@/testing/context'
 import { cardCheck, integralAdd } from './add'
 import { integralIndex, signedNum } from './index'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 describe('the gift-card top-up', () => {
   it.each([
     ['', '1', '请输入要充值卡号'],
@@ -17,6 +19,7 @@ describe('the gift-card top-up', () => {
 
   it('tops up once per tap, forgets the secret and opens the history', async () => {
     const t = testContext({
+    storage: SIGNED_IN,
       route: 'pages/member/integral/add',
       answers: { userInfo: { status: true, msg: '', data: { point: '300.00' } as never }, integralAdd: { status: true, msg: '充值成功', data: null } },
     })
@@ -37,6 +40,7 @@ describe('the gift-card top-up', () => {
 
   it('shows the server refusal', async () => {
     const t = testContext({
+    storage: SIGNED_IN,
       route: 'pages/member/integral/add',
       answers: { userInfo: { status: true, msg: '', data: {} as never }, integralAdd: { status: false, msg: '卡号不正确', data: null } },
     })
@@ -61,7 +65,7 @@ describe('the point history', () => {
   })
 
   function open(list: unknown[]) {
-    const t = testContext({ route: 'pages/member/integral/index', answers: { pointLog: { status: true, msg: '', data: { list, count: list.length, point: '0.00' } } } })
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/member/integral/index', answers: { pointLog: { status: true, msg: '', data: { list, count: list.length, point: '0.00' } } } })
     const s = integralIndex(t.ctx, () => new Date(2026, 0, 5))
     t.ctx.page.bind(s)
     return { ...t, s }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { testContext } from '@/testing/context'
 import { birthdayRange, userInfoProfile } from './index'
 
+const SIGNED_IN = { userToken: 'tok' }
+
 const record = (fields: Record<string, unknown> = {}) => ({
   status: true,
   msg: '',
@@ -10,6 +12,7 @@ const record = (fields: Record<string, unknown> = {}) => ({
 
 function open(fields: Record<string, unknown> = {}, answers: Record<string, unknown> = {}) {
   const t = testContext({
+    storage: SIGNED_IN,
     route: 'pages/member/setting/user_info/index',
     answers: { userInfo: record(fields), editInfo: { status: true, msg: '保存成功', data: null }, ...answers } as never,
   })

@@ -2,6 +2,7 @@
 
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from '@/pages/member/balance/parts/guestGate'
 
 export const objectSex = ['男', '女', '未知'] as const
 export const NO_BIRTHDAY = '请选择'
@@ -40,6 +41,7 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
     loadState: 'loading' as 'loading' | 'ready' | 'error',
     loadError: '',
   })
+  const gate = guestGate(ctx)
   const range = computed(() => birthdayRange(today()))
 
   function apply(u: ProfileRecord) {
@@ -138,5 +140,16 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
     )
   }
 
-  return { state, objectSex, range, load, changeSex, changeDate, uploadAvatar, submitHandler, onLoad: load }
+  return {
+    state,
+    objectSex,
+    range,
+    load,
+    changeSex,
+    changeDate,
+    uploadAvatar,
+    submitHandler,
+    onLoad: () => gate.run(load),
+    onShow: () => gate.resume(load),
+  }
 }
