@@ -240,9 +240,22 @@ describe("the merchant's side", () => {
     const base = { store_name: '老北京涮肉馆', store_logo: logo, store_banner: banner, store_desc: '铜锅', youhui: 88, store_tel: '010-65001237' }
     const set = (patch: Record<string, unknown>) => callPlugin(server, 'distribution_center-api-setstore', { ...base, ...patch }, token)
 
+    // the seeded store's drawn pictures are no upload: sent back empty, they stay
+    expect(await set({ store_logo: '', store_banner: '', youhui: 85 })).toMatchObject({ status: true, msg: '保存成功' })
+    expect(server.db.prepare("SELECT youhui, logo, banner, logo_image_id, banner_image_id FROM stores WHERE code = 'S10001'").get()).toEqual({
+      youhui: 85,
+      logo: expect.stringMatching(/\/static\/image\/store\/logo\//),
+      banner: expect.stringMatching(/\/static\/image\/store\/banner\//),
+      logo_image_id: null,
+      banner_image_id: null,
+    })
+    const drawn = server.db.prepare("SELECT banner FROM stores WHERE code = 'S10001'").get() as { banner: string }
+    server.db.prepare("UPDATE stores SET banner = '' WHERE code = 'S10001'").run()
     expect(await set({ youhui: 97 })).toMatchObject({ status: false, msg: '优惠折扣不正确' })
     expect(await set({ store_logo: foreign })).toMatchObject({ status: false, msg: '图片不存在' })
+    // a store without a sign must be given one
     expect(await set({ store_banner: '' })).toMatchObject({ status: false, msg: '请上传店招' })
+    server.db.prepare("UPDATE stores SET banner = ? WHERE code = 'S10001'").run(drawn.banner)
     expect(await set({ store_name: '名'.repeat(31) })).toMatchObject({ status: false })
     expect(await set({ store_desc: '字'.repeat(201) })).toMatchObject({ status: false })
     expect(await set({ store_tel: '<b>' })).toMatchObject({ status: false })

@@ -439,8 +439,13 @@ function storeOrders(ctx: HandlerContext) {
   return ok({ list, count, page, limit })
 }
 
-/** an image id the merchant may put on the store: one of their own uploads, or the one already there */
-function imageId(db: Database, user: UserRow, value: unknown, current: number | null, refusal: string): number {
+/**
+ * An image id the merchant may put on the store: one of their own uploads, or the one already
+ * there. Sent empty, the picture the store has keeps its place (seeded stores have drawn pictures
+ * that are no upload, so the phone has no id to send back for them).
+ */
+function imageId(db: Database, user: UserRow, value: unknown, current: number | null, hasPicture: boolean, refusal: string): number | null {
+  if ((value === undefined || value === null || value === '') && hasPicture) return current
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN
   if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(refusal)
   if (n === current) return n
@@ -456,8 +461,8 @@ function setStore(ctx: HandlerContext) {
   const name = (f.store_name ?? '').trim()
   if (!name) throw new Refusal('请填写店铺名称')
   if (Array.from(name).length > MAX_NAME) throw new Refusal(`店铺名称最多${MAX_NAME}字`)
-  const banner = imageId(ctx.db, user, ctx.body.store_banner, s.banner_image_id, '请上传店招')
-  const logo = imageId(ctx.db, user, ctx.body.store_logo, s.logo_image_id, '请上传图标')
+  const banner = imageId(ctx.db, user, ctx.body.store_banner, s.banner_image_id, !!(s.banner_image_id || s.banner), '请上传店招')
+  const logo = imageId(ctx.db, user, ctx.body.store_logo, s.logo_image_id, !!(s.logo_image_id || s.logo), '请上传图标')
   const youhui = f.youhui
   if (youhui === undefined || youhui === 0) throw new Refusal('请输入优惠折扣')
   if (!RANGLI_VALUES.includes(youhui) && youhui !== s.youhui) throw new Refusal('优惠折扣不正确')

@@ -80,8 +80,8 @@ describe('saving', () => {
 
   it.each([
     [{ store_name: ' ' }, '请填写店铺名称'],
-    [{ store_banner: '' }, '请上传店招'],
-    [{ store_logo: '' }, '请上传图标'],
+    [{ store_banner: '', store_banner_src: '' }, '请上传店招'],
+    [{ store_logo: '', store_logo_src: '' }, '请上传图标'],
     [{ youhui: 0 }, '请输入优惠折扣'],
     [{ youhui: 120 }, '优惠折扣不能超过100'],
     [{ youhui: 8 }, '优惠折扣最低为10'],
@@ -91,6 +91,17 @@ describe('saving', () => {
     t.s.submitHandler()
     expect(t.platform.ui.toasts).toEqual([{ message, icon: 'error' }])
     expect(t.api.callsOf('setStore')).toEqual([])
+  })
+
+  it("a seeded store's drawn sign and logo (no upload ids) are kept: saved with the ids empty", async () => {
+    const t = open({ store_logo: '', store_banner: '' })
+    await t.api.flush()
+    expect(t.s.state.images).toEqual([{ image_id: '', url: 'banner.jpg' }])
+    t.s.submitHandler()
+    await t.api.flush()
+    expect(t.api.callsOf('setStore')).toEqual([
+      { store_name: '老北京涮肉馆', store_logo: '', store_banner: '', store_desc: '铜锅炭火', youhui: 88, store_tel: '010-65001237' },
+    ])
   })
 
   it('a store without sign and logo can be saved once both are uploaded', async () => {

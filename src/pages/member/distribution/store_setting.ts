@@ -69,7 +69,10 @@ export function storeSetting(ctx: ScreenContext) {
       state.youhui = d.youhui ?? 100
       state.rangliIndex = rangliIndexOf(state.youhui)
       state.store_banner = d.store_banner ?? ''
-      state.images = state.store_banner !== '' && state.store_banner !== null ? [{ image_id: state.store_banner, url: String(d.store_banner_src ?? '') }] : []
+      const bannerSrc = String(d.store_banner_src ?? '')
+      // a sign that is no upload (a seeded store's drawn one) has no id: it goes back empty and stays
+      const hasBanner = (state.store_banner !== '' && state.store_banner !== null) || bannerSrc !== ''
+      state.images = hasBanner ? [{ image_id: state.store_banner ?? '', url: bannerSrc }] : []
       state.isLoading = false
     })
   }
@@ -110,7 +113,7 @@ export function storeSetting(ctx: ScreenContext) {
     const youhui = Number(state.youhui)
     if (!name) return common.errorToShow('请填写店铺名称')
     if (!state.images.length) return common.errorToShow('请上传店招')
-    if (state.store_logo === '' || state.store_logo === null) return common.errorToShow('请上传图标')
+    if ((state.store_logo === '' || state.store_logo === null) && !state.store_logo_src) return common.errorToShow('请上传图标')
     if (state.youhui === '' || !youhui) return common.errorToShow('请输入优惠折扣')
     if (youhui > 100) return common.errorToShow('优惠折扣不能超过100')
     if (youhui < 10) return common.errorToShow('优惠折扣最低为10')
