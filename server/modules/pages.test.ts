@@ -70,7 +70,8 @@ describe('share links', () => {
     [{ ...home, page: 4 }, '参数错误: page'],
     [{ ...home, params: { 'a&b': 1 } }, '参数错误: params'],
     [{ ...home, params: '[1]' }, '参数错误: params'],
-    [{ ...home, type: 3 }, '暂不支持生成海报'],
+    // a guest has no invitation to draw
+    [{ ...home, type: 3 }, '请先登录'],
     [{ ...home, client: undefined }, '参数错误: client'],
   ])('refuses %j', async (body, msg) => {
     const r = await callMethod(server, 'user.share', body)
