@@ -338,3 +338,17 @@ describe('order centre counters', () => {
     expect(r.data).toEqual({ 1: 0, 2: 0, 3: 0, 4: 0, isAfterSale: 0 })
   })
 })
+
+describe('list queries', () => {
+  it.each([
+    ['SELECT * FROM balance_logs WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT 10 OFFSET 0', [1, 4], 'balance_logs_user_type'],
+    ['SELECT * FROM balance_logs WHERE user_id = ? ORDER BY id DESC LIMIT 10 OFFSET 0', [1], 'balance_logs_user'],
+    ['SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 10 OFFSET 0', [1, 1], 'withdrawals_user_status'],
+    ['SELECT * FROM point_logs WHERE user_id = ? ORDER BY id DESC LIMIT 10 OFFSET 0', [1], 'point_logs_user'],
+    ['SELECT 1 FROM withdrawals WHERE user_id = ? AND created_at >= ? AND status IN (1, 2) LIMIT 1', [1, 0], 'withdrawals_user_time'],
+  ])('%s reads through an index', (sql, args, index) => {
+    const plan = (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ')
+    expect(plan).toContain(index)
+    expect(plan).not.toMatch(/USE TEMP B-TREE/)
+  })
+})
