@@ -243,7 +243,7 @@ async function main() {
       ['home: first widget on screen (median)', ms(appShown), '', ''],
       ['reference: first row on screen (median)', ms(refShown), '', ''],
       ['home / reference', ratio === null ? 'n/a' : `${ratio.toFixed(2)}x`, `<= ${GOALS.ratio}x`, yes(ratio !== null && ratio <= GOALS.ratio)],
-      ['home: longest task before the widget (median)', ms(appLongest), `<= ${LONG_TASK_MS} ms`, yes(appLongest !== null && appLongest <= LONG_TASK_MS)],
+      ['home: longest task over 50 ms before the widget (median; 0: none)', ms(appLongest), `<= ${LONG_TASK_MS} ms`, yes(appLongest !== null && appLongest <= LONG_TASK_MS)],
       ['home: runs with a task over 50 ms on the way', `${runsOver} of ${app.length}`, '0', yes(runsOver === 0)],
       ['JS index.html loads, home tab chunks included (gzip)', kib(sum(namedJs, 'gzip')), `<= ${GOALS.jsKiB} KiB`, yes(sum(namedJs, 'gzip') <= GOALS.jsKiB * 1024)],
       ['CSS index.html loads, home tab included (gzip)', kib(sum(namedCss, 'gzip')), `<= ${GOALS.cssKiB} KiB`, yes(sum(namedCss, 'gzip') <= GOALS.cssKiB * 1024)],
@@ -262,10 +262,10 @@ async function main() {
       ['home: home data requested', ms(median(app.map((r) => r.homeRequested))), nth(app, (r) => r.homeRequested)],
       ['home: home data arrived', ms(median(app.map((r) => r.homeArrived))), nth(app, (r) => r.homeArrived)],
       ['home: widgets drawn', ms(appShown), nth(app, (r) => r.shown)],
-      ['home: longest task on the way', ms(appLongest), nth(app, longest)],
+      ['home: longest task over 50 ms on the way (0: none)', ms(appLongest), nth(app, longest)],
       ['reference: first contentful paint', ms(median(ref.map((r) => r.fcp))), nth(ref, (r) => r.fcp)],
       ['reference: first row drawn', ms(refShown), nth(ref, (r) => r.shown)],
-      ['reference: longest task on the way', ms(median(ref.map(longest))), nth(ref, longest)],
+      ['reference: longest task over 50 ms on the way', ms(median(ref.map(longest))), nth(ref, longest)],
     ],
   )
 

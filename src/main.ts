@@ -38,7 +38,26 @@ function launch() {
   void onLaunch(app.services)
 }
 
-createApp(App, { app, launch }).mount('#app')
+// Start-up in tasks of its own, in this order: evaluating the code above, the launch sequence
+// (its requests; before any screen is set up, as the shell would start it anyway), then drawing
+// the shell. In one go they would hold a slow phone's main thread for longer than a frame may
+// take, and the home data's reply could not even be read in between.
+const steps: (() => void)[] = []
+const tasks = new MessageChannel()
+tasks.port1.onmessage = () => {
+  steps.shift()?.()
+  if (!steps.length) tasks.port1.close()
+}
+function inTask(step: () => void) {
+  steps.push(step)
+  tasks.port2.postMessage(null)
+}
+if (platform.consent.accepted()) inTask(launch)
+inTask(() => {
+  createApp(App, { app, launch }).mount('#app')
+  // the bench reads this to tell start-up from the home tab's own work
+  performance.mark('quenlo:entry-done')
+})
 
 // the other screens' table is fetched once the first screen is up, before a tap needs it
 window.addEventListener(
@@ -47,5 +66,3 @@ window.addEventListener(
   { once: true },
 )
 
-// the bench reads this to tell start-up from the home tab's own work
-performance.mark('quenlo:entry-done')
