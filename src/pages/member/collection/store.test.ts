@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { RequestData } from '@/api/types'
 import type { StoreFavourite } from '@/api/types/store'
 import { testContext } from '@/testing/context'
+import { storeOrder } from '../distribution/store_order'
+import { storeSetting } from '../distribution/store_setting'
 import { storeCollection } from './store'
 
 function favourite(id: number): StoreFavourite {
@@ -29,6 +31,7 @@ function server(total: number) {
 function open(total = 23) {
   const db = server(total)
   const t = testContext({
+    storage: { userToken: 't' },
     route: 'pages/member/collection/store',
     answers: {
       storeCollectionList: db.list,
@@ -61,7 +64,7 @@ describe('favourite stores', () => {
   })
 
   it('a refused page shows its message', async () => {
-    const t = testContext({ route: 'pages/member/collection/store', answers: { storeCollectionList: { status: false, msg: '请先登录', data: null } } })
+    const t = testContext({ storage: { userToken: 't' }, route: 'pages/member/collection/store', answers: { storeCollectionList: { status: false, msg: '请先登录', data: null } } })
     const s = storeCollection(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
@@ -172,5 +175,27 @@ describe('sliding a row', () => {
     t.s.state.list[0].slide_x = -120
     t.s.touchStart(1, { pageX: 200, clientY: 100 }, 120, 0)
     expect(t.s.state.list[0].slide_x).toBe(0)
+  })
+})
+
+describe('a guest on the screens that need an account', () => {
+  it.each([
+    ['pages/member/collection/store', storeCollection, 'storeCollectionList'],
+    ['pages/member/distribution/store_order', storeOrder, 'getStoreOrder'],
+    ['pages/member/distribution/store_setting', storeSetting, 'getDistributioninfo'],
+  ] as const)('%s sends them to sign in, coming back here, and loads once signed in', async (route, screen, operation) => {
+    const t = testContext({ route, answers: { [operation]: { status: true, msg: '', data: { list: [], count: 0 } } } })
+    const s = screen(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/login/index' })
+    expect(t.store.state.redirectPage).toBe('/' + route)
+    expect(t.api.callsOf(operation)).toHaveLength(0)
+    t.page.show()
+    expect(t.api.callsOf(operation)).toHaveLength(0)
+    t.db.set('userToken', 'token')
+    t.page.show()
+    await t.api.flush()
+    expect(t.api.callsOf(operation)).toHaveLength(1)
   })
 })

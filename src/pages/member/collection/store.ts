@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { StoreFavourite } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
+import { whenSignedIn } from '@/pages/member/order/signed-in'
 
 export const SLIDE_LIMIT = 10
 /** a touch longer than this is a drag: it must cover half the button to open the row */
@@ -126,6 +127,9 @@ export function storeCollection(ctx: ScreenContext) {
     else fav.slide_x = state.start_slide_x
   }
 
+  // a guest signs in first and the list loads on coming back
+  const gate = whenSignedIn(ctx, () => storeCollectionList())
+
   return {
     state,
     storeCollectionList,
@@ -135,8 +139,9 @@ export function storeCollection(ctx: ScreenContext) {
     touchStart,
     touchMove,
     touchEnd,
-    onLoad() {
-      storeCollectionList()
+    onLoad: gate.onLoad,
+    onShow() {
+      gate.onShow()
     },
     onReachBottom() {
       void pager.onReachBottom()

@@ -22,7 +22,7 @@ function orders(total: number) {
 
 describe('store orders', () => {
   it('25 orders load as pages of 10, 10 and 5', async () => {
-    const t = testContext({ route: 'pages/member/distribution/store_order', answers: { getStoreOrder: orders(25) } })
+    const t = testContext({ storage: { userToken: 't' }, route: 'pages/member/distribution/store_order', answers: { getStoreOrder: orders(25) } })
     const s = storeOrder(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
@@ -42,7 +42,7 @@ describe('store orders', () => {
   })
 
   it('a refusal shows the message', async () => {
-    const t = testContext({ route: 'pages/member/distribution/store_order', answers: { getStoreOrder: { status: false, msg: '您还没有店铺', data: null } } })
+    const t = testContext({ storage: { userToken: 't' }, route: 'pages/member/distribution/store_order', answers: { getStoreOrder: { status: false, msg: '您还没有店铺', data: null } } })
     const s = storeOrder(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()

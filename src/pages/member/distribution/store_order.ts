@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { MerchantStoreOrder } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
+import { whenSignedIn } from '@/pages/member/order/signed-in'
 
 export const ORDER_LIMIT = 10
 
@@ -25,11 +26,14 @@ export function storeOrder(ctx: ScreenContext) {
     void pager.loadPage()
   }
 
+  const gate = whenSignedIn(ctx, () => getDistributionOrder())
+
   return {
     state,
     getDistributionOrder,
-    onLoad() {
-      getDistributionOrder()
+    onLoad: gate.onLoad,
+    onShow() {
+      gate.onShow()
     },
     onReachBottom() {
       void pager.onReachBottom()

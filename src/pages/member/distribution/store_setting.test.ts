@@ -17,6 +17,7 @@ const RECORD: MerchantProgramme = {
 
 function open(record: Partial<MerchantProgramme> = {}) {
   const t = testContext({
+    storage: { userToken: 't' },
     route: 'pages/member/distribution/store_setting',
     answers: {
       getDistributioninfo: { status: true, msg: '', data: { ...RECORD, ...record } },

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { MerchantProgramme } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
+import { whenSignedIn } from '@/pages/member/order/signed-in'
 
 export interface RangliEntry {
   name: string
@@ -144,14 +145,17 @@ export function storeSetting(ctx: ScreenContext) {
     )
   }
 
+  const gate = whenSignedIn(ctx, () => getDistributioninfo())
+
   return {
     state,
     getDistributioninfo,
     onRangli,
     upload,
     submitHandler,
-    onLoad() {
-      getDistributioninfo()
+    onLoad: gate.onLoad,
+    onShow() {
+      gate.onShow()
     },
   }
 }
