@@ -152,7 +152,7 @@ describe('buying fuel', () => {
     await shot(page, 'gas-city')
   })
 
-  it('tells the user when the position is refused and asks for no stations', async () => {
+  it('tells the user when the position is refused, then lists a chosen city from its centre', async () => {
     const { page, context } = app
     await context.clearPermissions()
     try {
@@ -164,6 +164,17 @@ describe('buying fuel', () => {
       expect(await lastToast(page)).toBe('获取位置信息失败')
       await page.locator('.gas-index .empty').waitFor()
       expect(lists).toBe(0)
+
+      // without a position the chosen city's stations come by distance from its centre
+      await page.locator('[data-test="filter-city"]').click()
+      const picker = page.locator('.van-popup:visible .van-picker')
+      await picker.locator('.van-picker-column').first().getByText('天津市', { exact: true }).click()
+      const listed = waitForApi(page, 'gas-api-gaslist', { page: 1, where_city: '天津市', longitude: '', latitude: '' })
+      await picker.locator('.van-picker__confirm').click()
+      await listed
+      await expect.poll(() => page.locator('[data-test="gas-card"]').count()).toBe(3)
+      const distances = await page.locator('.gas-card__distance').allInnerTexts()
+      expect(distances.every((d) => parseFloat(d) < 10)).toBe(true)
     } finally {
       await context.grantPermissions(['geolocation'])
     }

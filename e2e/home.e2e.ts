@@ -33,6 +33,8 @@ describe('home tab', () => {
   it('renders the seeded widgets, the pop-up, the footer and the service button', async () => {
     const { page } = app
     await openHome(page)
+    // widgets are drawn a few per frame: wait for the last one
+    await home(page).locator('[data-tarlo="adpop"]').waitFor({ state: 'attached' })
     const kinds = await home(page).locator('[data-tarlo]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tarlo')))
     expect(kinds).toEqual(['search', 'imgSlide', 'navBar', 'imgSingle', 'tabbar', 'imgWindow', 'imgWindow', 'blank', 'groupPurchase', 'goods', 'adpop'])
     // it covers the whole screen, the tab bar included
@@ -79,14 +81,15 @@ describe('home tab', () => {
     await home(page).waitFor()
   })
 
-  it('claims a coupon from a picture once, and asks a guest to sign in', async () => {
+  it('claims a coupon from a picture once, and sends a guest to sign in first', async () => {
     const { page } = app
     await openHome(page)
     await closeHomeAd(page)
     await home(page).locator('.img-single-pic').click()
-    expect(await lastToast(page)).toBe('请先登录')
+    await page.waitForURL(/pages\/login\/login\/index/)
 
     await signInBySms(app, '13800138000')
+    await openHome(page)
     await closeHomeAd(page)
     const claim = waitForApi(page, 'coupon.getcoupon', { promotion_id: '1' })
     await home(page).locator('.img-single-pic').click()
@@ -99,15 +102,18 @@ describe('home tab', () => {
     expect(held.n).toBe(1)
   })
 
-  it('opens a web link whole in the sandboxed web view', async () => {
+  it('opens a foreign web link whole in the sandboxed web view', async () => {
     const { page } = app
     await openHome(page)
     await closeHomeAd(page)
+    // the "外卖红包" tile leads to the food coupons
     await home(page).locator('.img-window-pic').nth(1).click()
-    await page.waitForURL(/pages\/webview\/index\?url=/)
+    await page.waitForURL(/pages\/zhichong\/coupon$/)
+    // another origin than the app's (the same server by another name)
+    const target = app.baseUrl.replace('127.0.0.1', 'localhost') + 'wap/kefu.html?from=window&x=1#help'
+    await page.goto(appUrl(app, 'pages/webview/index', 'url=' + encodeURIComponent(target)))
     const frame = page.locator('section.page-frame[data-route="pages/webview/index"] iframe')
     await frame.waitFor()
-    const target = app.baseUrl + 'wap/kefu.html?from=window&x=1#help'
     expect(await frame.getAttribute('src')).toBe(target)
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
     // the page inside cannot read the app's storage, so not its token

@@ -29,7 +29,8 @@ describe.runIf(canRunBrowser)('sign-in roads', () => {
     const reg = waitForApi(page, 'user.smslogin', { mobile, code: '123456', password: 'secret66' })
     await page.getByRole('button', { name: '注册' }).click()
     await reg
-    expect(await lastToast(page)).toContain('注册成功')
+    // the code's toast may still be up when the request leaves: wait for the reply's own
+    await page.locator('.van-toast:visible', { hasText: '注册成功' }).waitFor()
     await page.waitForURL(/pages\/member\/index\/index/)
     const token = await storedToken(app)
     expect(token).toBeTruthy()
@@ -80,7 +81,7 @@ describe.runIf(canRunBrowser)('sign-in roads', () => {
     const bind = waitForApi(page, 'user.bindMobile', { mobile: '13712349999', code: '123456' })
     await page.getByRole('button', { name: '确定' }).click()
     await bind
-    expect(await lastToast(page)).toContain('登录成功!')
+    await page.locator('.van-toast:visible', { hasText: '登录成功!' }).waitFor()
     // back on the password screen, now signed in, which leaves for the home tab
     await page.waitForURL(/pages\/index\/index/)
     const info = await apiCall(app, 'user.info', { token: await storedToken(app) })
@@ -115,7 +116,7 @@ describe.runIf(canRunBrowser)('sign-in roads', () => {
     const bind = waitForApi(page, 'user.smslogin', { mobile, code: '123456' })
     await page.getByRole('button', { name: '登录' }).click()
     expect(typeof (await bind).user_wx_id).toBe('string')
-    expect(await lastToast(page)).toContain('登录成功!')
+    await page.locator('.van-toast:visible', { hasText: '登录成功!' }).waitFor()
     await page.waitForURL(/pages\/index\/index/)
     const info = await apiCall(app, 'user.info', { token: await storedToken(app) })
     expect(info.data).toMatchObject({ mobile })

@@ -7,7 +7,10 @@ export type SandboxChoice = 'linked' | 'new' | null
 
 /** the sandbox's sign-in page, standing in for a provider's own app */
 async function askIdentity(): Promise<SandboxChoice> {
-  // a provider's app would cover the screen's loading indicator; here it would block the dialog
+  // a provider's app would cover the screen's loading indicator; here it would block the dialog.
+  // The indicator may still be on its way (the toasts load on first use): let it arrive first
+  await import('./ui')
+  await new Promise((resolve) => setTimeout(resolve, 0))
   closeToast(true)
   return showDialog({
     title: '演示身份登录',
