@@ -234,3 +234,21 @@ describe('bargains', () => {
     expect(log.data.list[0]).toMatchObject({ id: record_id, status_progress: 3, ordered: true })
   })
 })
+
+describe('list queries read through an index, with no sort of the whole table', () => {
+  it.each([
+    ['goods of a store', 'SELECT id FROM goods g WHERE g.is_marketable = 1 AND g.store_id = ? ORDER BY g.sort ASC, g.id ASC LIMIT 10', [1], 'goods_store'],
+    ['goods by price', 'SELECT id FROM goods g WHERE g.is_marketable = 1 ORDER BY g.price_cents ASC, g.id ASC LIMIT 10', [], 'goods_price'],
+    ['goods by sales', 'SELECT id FROM goods g WHERE g.is_marketable = 1 ORDER BY g.buy_count DESC, g.id ASC LIMIT 10', [], 'goods_sales'],
+    ['comments', 'SELECT id FROM goods_comments c WHERE c.goods_id = ? AND c.display = 1 ORDER BY c.created_at DESC, c.id DESC LIMIT 5', [1], 'goods_comments_goods'],
+    ['favourites', 'SELECT goods_id FROM goods_favourites t WHERE t.user_id = ? ORDER BY t.created_at DESC, t.goods_id DESC LIMIT 10', [1], 'goods_favourites_user'],
+    ['history', 'SELECT goods_id FROM goods_browsing t WHERE t.user_id = ? ORDER BY t.created_at DESC, t.goods_id DESC LIMIT 10', [1], 'goods_browsing_user'],
+    ['my bargains', 'SELECT id FROM bargain_records r WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 10', [1], 'bargain_records_user'],
+    ['cart count', 'SELECT COALESCE(SUM(nums), 0) AS n FROM cart WHERE user_id = ? AND type = ?', [1, 1], 'cart_user'],
+  ])('%s', (_n, sql, args, index) => {
+    const plan = (server.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ')
+    expect(plan).toContain(index)
+    // the index gives the order; at most ties are sorted
+    expect(plan).not.toMatch(/TEMP B-TREE FOR ORDER BY/)
+  })
+})
