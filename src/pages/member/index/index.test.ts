@@ -105,6 +105,20 @@ describe('the member home', () => {
     expect(nav.last()?.url).toBe('/pages/member/after_sale/list')
   })
 
+  it('after signing out shows the guest nothing of the last user', async () => {
+    const { s, api, db, page } = open({ userInfo: user({ grade: 4, pid: 0 }) })
+    await api.flush()
+    expect(s.visibleOther.value.map((m) => m.key)).toEqual(['invite', 'store', 'setting'])
+    db.del('userToken')
+    page.show()
+    expect(s.state.hasLogin).toBe(false)
+    expect(s.state.userInfo).toEqual({})
+    expect(s.state.orderItems.map((i) => i.nums)).toEqual([0, 0, 0, 0])
+    expect(s.state.afterSaleNums).toBe(0)
+    expect(s.visibleOther.value.map((m) => m.key)).toEqual(['setting'])
+    expect(s.showInviteCode.value).toBe(false)
+  })
+
   it('signed out: asks for nothing, prompts once per show', async () => {
     const { s, api, nav, page, store } = open({ signedIn: false })
     await api.flush()

@@ -115,6 +115,11 @@ export function memberIndex(ctx: ScreenContext) {
   function initData() {
     if (!db.get<string>(USER_TOKEN)) {
       state.hasLogin = false
+      // the tab outlives a sign-out: a guest sees none of the last user's figures or entries
+      state.userInfo = {}
+      state.afterSaleNums = 0
+      state.orderItems = orderItems()
+      state.order = otherMenus()
       return
     }
     state.hasLogin = true
