@@ -251,6 +251,13 @@ async function readMultipart(req: FastifyRequest): Promise<Record<string, unknow
   return out
 }
 
+/** a header on what the static plugin hands its hook: the raw response, or the reply in some versions */
+function setHeader(res: unknown, name: string, value: string): void {
+  const r = res as { setHeader?: (n: string, v: string) => void; header?: (n: string, v: string) => void }
+  if (typeof r.setHeader === 'function') r.setHeader(name, value)
+  else r.header?.(name, value)
+}
+
 const HISTORY_ROUTE = /^\/wap\/pages(\/|$)/
 
 /**
@@ -263,23 +270,22 @@ async function serveWeb(app: FastifyInstance, webRoot: string, uploads: string):
     root: webRoot,
     prefix: '/wap/',
     redirect: true,
-    suppressWarning: true,
+    // the cache lifetimes are ours (below), not the plugin's default
+    cacheControl: false,
     setHeaders(res, file) {
       // hashed bundles never change; the page itself must be fetched fresh after a rebuild
-      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
-      else res.header('cache-control', 'no-cache')
+      setHeader(res, 'cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-  await app.register(fastifyStatic, { root: path.join(webRoot, 'static'), prefix: '/static/', decorateReply: false, suppressWarning: true })
+  await app.register(fastifyStatic, { root: path.join(webRoot, 'static'), prefix: '/static/', decorateReply: false })
   await app.register(fastifyStatic, {
     root: uploads,
     prefix: '/uploads/',
     decorateReply: false,
-    suppressWarning: true,
     // an uploaded file is only ever shown as a picture
     setHeaders(res) {
-      res.header('x-content-type-options', 'nosniff')
-      res.header('content-security-policy', "default-src 'none'")
+      setHeader(res, 'x-content-type-options', 'nosniff')
+      setHeader(res, 'content-security-policy', "default-src 'none'")
     },
   })
   app.get('/', (_req, reply) => reply.redirect('/wap/'))
