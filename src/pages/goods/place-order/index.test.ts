@@ -290,6 +290,27 @@ describe('creating the order', () => {
     expect(t.s.state.submitStatus).toBe(true)
   })
 
+  it('the pricing sent beside the order (the coupon the server chose) shows no error once the order took the cart lines', async () => {
+    let ordered = false
+    const t = await open(
+      { cart_ids: '"12,13"' },
+      {
+        cartList: (d) => (ordered ? { status: false, msg: '购物车数据不存在，请重新下单', data: null } : pricing(d)),
+        createOrder: () => {
+          ordered = true
+          return { status: true, msg: '下单成功', data: { order_id: '202612240001', pay_status: '1' } }
+        },
+      },
+    )
+    const toasts = t.platform.ui.toasts.length
+    t.s.toPay()
+    await settle(t)
+    // step 4 put the chosen coupon into the codes, which priced the order again
+    expect(pricedWith(t).at(-1)).toMatchObject({ coupon_code: 'X' })
+    expect(t.nav.last()).toMatchObject({ kind: 'redirectTo', url: '/pages/goods/payment/index?order_id=202612240001&type=1' })
+    expect(t.platform.ui.toasts.slice(toasts)).toEqual([])
+  })
+
   it('goes straight to the result for an order already paid, and stays for a refusal', async () => {
     const paid = await open({ cart_ids: '12' }, { createOrder: { status: true, msg: '', data: { order_id: '77', pay_status: '2' } } })
     paid.s.toPay()

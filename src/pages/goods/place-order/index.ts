@@ -230,13 +230,19 @@ export function placeOrder(ctx: ScreenContext) {
     })
   }
 
+  /** the order is made and the cashier or result screen is on its way */
+  let leaving = false
+
   function getCartList() {
     if (!state.ready) return
     const data: Record<string, unknown> = { ...state.params, receipt_type: state.receiptType }
     if (data.coupon_code === '-1') delete data.coupon_code
+    // a pricing sent beside the order finds its cart lines taken by it; the order's reply speaks
+    const besideOrder = state.submitStatus
     void api.cartList(
       data,
       (r) => {
+        if (leaving || (besideOrder && !r.status)) return
         state.priceFailed = !r.status && !state.cartData.list
         if (r.status) onPriced(r.data)
         else if (Number(r.data) === COUPON_CONFLICT) onConflict(r)
@@ -353,7 +359,6 @@ export function placeOrder(ctx: ScreenContext) {
     data.tax_code = state.invoice.code
     data.source = 5
     subscription.subAction(() => {
-      let movedOn = false
       void api.createOrder(
         data,
         (r) => {
@@ -361,14 +366,14 @@ export function placeOrder(ctx: ScreenContext) {
             common.errorToShow(r.msg)
             return
           }
-          movedOn = true
+          leaving = true
           const id = encodeURIComponent(String(r.data.order_id))
           if (String(r.data.pay_status) === '2') common.redirectTo('/pages/goods/payment/result?order_id=' + id)
           else common.redirectTo('/pages/goods/payment/index?order_id=' + id + '&type=' + state.orderType)
         },
         () => {
           // stays disabled once the cashier is on its way
-          if (!movedOn) state.submitStatus = false
+          if (!leaving) state.submitStatus = false
         },
       )
     })
