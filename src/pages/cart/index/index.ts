@@ -3,9 +3,9 @@
 
 import { computed, reactive } from 'vue'
 import type { CartLine, PricedOrder } from '@/api/types/order'
-import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import { goodsBehaviour } from '@/common/behaviours/goods'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from '@/pages/member/balance/parts/guestGate'
 
 export const GIFT = 7
 export const PLACE_ORDER = '/pages/goods/place-order/index'
@@ -19,7 +19,8 @@ export function cartIdsParam(ids: number[]): string {
 
 export function cartIndex(ctx: ScreenContext) {
   const { api, common, store } = ctx
-  const login = checkLoginBehaviour(ctx)
+  // a guest is sent to sign in once; coming back without signing in leaves the empty cart
+  const gate = guestGate(ctx)
   const goods = goodsBehaviour(ctx)
   const state = reactive({
     cartData: {} as Partial<PricedOrder>,
@@ -144,8 +145,8 @@ export function cartIndex(ctx: ScreenContext) {
       common.switchTab('/pages/index/index')
     },
     onShow() {
-      if (!login.checkIsLogin()) return
-      getCartList()
+      if (!gate.signedIn()) state.loading = false
+      gate.each(() => getCartList())
     },
   }
 }

@@ -121,4 +121,14 @@ describe('address list', () => {
     s.edit(s.state.list[0])
     expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: './index?ship_id=7' })
   })
+
+  it('sends a guest to sign in once: back from sign-in shows the empty book', () => {
+    const t = testContext({ route: 'pages/member/address/list' })
+    const s = memberAddressList(t.ctx)
+    t.ctx.page.bind(s)
+    t.ctx.page.show()
+    expect(t.api.calls).toEqual([])
+    expect(t.nav.calls.filter((c) => c.url.includes('pages/login/'))).toHaveLength(1)
+    expect(s.state.loading).toBe(false)
+  })
 })

@@ -3,14 +3,15 @@
 
 import { reactive } from 'vue'
 import type { ShipAddress } from '@/api/types/order'
-import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from '@/pages/member/balance/parts/guestGate'
 import { ADDRESS_USER_SHIP } from '@/common/keys'
 import type { Query } from '@/common/types'
 
 export function memberAddressList(ctx: ScreenContext) {
   const { api, common, db, store } = ctx
-  const login = checkLoginBehaviour(ctx)
+  // a guest is sent to sign in once; coming back without signing in leaves an empty book
+  const gate = guestGate(ctx)
   const state = reactive({
     list: [] as ShipAddress[],
     type: '',
@@ -78,8 +79,8 @@ export function memberAddressList(ctx: ScreenContext) {
       state.type = query.type ?? ''
     },
     onShow() {
-      if (!login.checkIsLogin()) return
-      getList()
+      if (!gate.signedIn()) state.loading = false
+      gate.each(getList)
     },
   }
 }
