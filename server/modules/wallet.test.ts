@@ -173,6 +173,12 @@ describe('withdrawals', () => {
     expect(figures(a.id).balance_cents).toBe(50000)
   })
 
+  it('names Alipay as the account of a withdrawal to Alipay', async () => {
+    const token = (await callMethod(server, 'user.login', { mobile: '13800138000', password: DEMO_PASSWORD })).data as string
+    const failed = await callMethod(server, 'user.cashlist', { type: 3 }, token)
+    expect(failed.data).toEqual([expect.objectContaining({ card_type: 3, bank_name: '支付宝', card_number: 'de***@quenlo.example' })])
+  })
+
   it('allows one a day (China time) and refuses another user\'s card', async () => {
     setConfig({ tocash_money_low: '', tocash_money_rate: '' })
     const a = await withCard(50000)

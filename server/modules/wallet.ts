@@ -325,7 +325,8 @@ function cashList(ctx: HandlerContext) {
       actual: fromCents(r.money_cents - r.fee_cents),
       status: r.status,
       status_name: CASH_STATUS_NAMES[r.status] ?? '',
-      bank_name: r.bank_name,
+      // an Alipay account has no bank: it is named as itself, as in the account list
+      bank_name: r.card_type === ALIPAY_CARD_TYPE ? '支付宝' : r.bank_name,
       card_number: maskAccount(r.card_number, r.card_type),
       card_type: r.card_type,
       memo: r.memo,

@@ -217,7 +217,7 @@ function seedDemoWallet(db: Database, demo: { id: number; balance_cents: number;
       c.cents,
       c.fee,
       c.bank ? 1 : 3,
-      c.bank ? '中国工商银行' : '',
+      c.bank ? '中国工商银行' : '支付宝',
       c.bank ? '6222021001123456789' : 'demo@quenlo.example',
       '张三',
       c.status,
