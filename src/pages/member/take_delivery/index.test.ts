@@ -87,3 +87,23 @@ describe("the store's pick-up list", () => {
     expect(t.api.callsOf('storeLadingList').at(-1)).toEqual({ status: 2, page: 1, limit: 10 })
   })
 })
+
+describe("the store's pick-up list", () => {
+  it('tells one who is no clerk the reason the server gives, and forgets it once a page loads', async () => {
+    const t = testContext({
+      storage: { userToken: 'token' },
+      route: 'pages/member/take_delivery/list',
+      answers: { storeLadingList: { status: false, msg: '您不是门店店员，无权操作', data: null } },
+    })
+    const s = takeDeliveryList(t.ctx)
+    t.ctx.page.bind(s)
+    t.page.show()
+    await t.api.flush()
+    expect(s.state).toMatchObject({ loadFailed: true, refusal: '您不是门店店员，无权操作' })
+    t.api.answer('storeLadingList', { status: true, msg: '', data: { list: [lading()], count: 1 } })
+    s.retry()
+    await t.api.flush()
+    expect(s.state).toMatchObject({ loadFailed: false, refusal: '' })
+    expect(s.state.list).toHaveLength(1)
+  })
+})

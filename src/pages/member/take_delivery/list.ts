@@ -15,10 +15,17 @@ export const LADING_TABS = [
 
 export function takeDeliveryList(ctx: ScreenContext) {
   const { api, common } = ctx
-  const state = reactive({ ...firstPage<LadingOrder>(10), tab: 0, submitting: '' })
+  const state = reactive({ ...firstPage<LadingOrder>(10), tab: 0, submitting: '', refusal: '' })
   const pager = paging<LadingOrder>(state, {
-    request: (page, limit) => api.storeLadingList({ status: LADING_TABS[state.tab].status, page, limit }),
-    onError: (res) => common.errorToShow(res.msg),
+    request: (page, limit) => {
+      state.refusal = ''
+      return api.storeLadingList({ status: LADING_TABS[state.tab].status, page, limit })
+    },
+    onError: (res) => {
+      // the server's reason (one who is no clerk of a pick-up store) says more than "failed"
+      state.refusal = res.msg ?? ''
+      common.errorToShow(res.msg)
+    },
     key: (o) => o.lading_code,
   })
 
