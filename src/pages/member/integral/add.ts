@@ -49,6 +49,10 @@ export function integralAdd(ctx: ScreenContext) {
   return {
     state,
     navigateToHandle,
+    onLoad() {
+      // the top-up by card number and secret, as the me tab's link names it (not a purchase)
+      ctx.page.setTitle('卡密充值')
+    },
     onShow() {
       // back from the history: the form is ready for the next card
       state.submitStatus = false

@@ -26,6 +26,7 @@ describe('the gift-card top-up', () => {
     const s = integralAdd(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
+    expect(t.page.title).toBe('卡密充值')
     Object.assign(s.state, { card_no: '8800100001', card_key: '602311' })
     s.navigateToHandle()
     s.navigateToHandle()
