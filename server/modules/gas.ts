@@ -176,7 +176,7 @@ function stationsInBox(db: Database, at: { lng: number; lat: number }, degrees: 
 
 /** the `want` nearest stations of the filter, nearest first: boxes grow until they hold enough */
 export function nearestStations(db: Database, at: { lng: number; lat: number }, want: number, total: number, f: Filter) {
-  let degrees = 0.05
+  let degrees = 0.02
   for (;;) {
     const whole = degrees >= 180
     const found = stationsInBox(db, at, whole ? 360 : degrees, f)
@@ -185,7 +185,9 @@ export function nearestStations(db: Database, at: { lng: number; lat: number }, 
     // only stations inside the circle the box holds are surely the nearest
     const sure = whole ? found : found.filter((r) => r.distance <= degrees * KM_PER_DEGREE)
     if (whole || sure.length >= want || found.length >= total) return (found.length >= total ? found : sure).slice(0, want)
-    degrees *= 4
+    // the next box is sized from what this one held, so a sparse area does not take many rounds
+    const grow = sure.length > 0 ? Math.sqrt(want / sure.length) * 1.2 : 4
+    degrees *= Math.min(8, Math.max(1.5, grow))
   }
 }
 
