@@ -57,6 +57,11 @@ export function zhichongCouponDetails(ctx: ScreenContext) {
     onLoad(query: Query) {
       buying.loadUser()
       state.spec_id = Number(query.hcid) || 0
+      if (!/^[1-9]\d{0,9}$/.test((query.hcid ?? '').trim())) {
+        state.loadState = 'error'
+        common.errorToShow('卡券不存在')
+        return
+      }
       api.getZhichongConDet({ id: query.hcid }, (res) => {
         if (res.status && res.data) {
           state.couponDetailsData = res.data

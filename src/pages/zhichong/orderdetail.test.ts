@@ -112,3 +112,27 @@ describe('benefit order detail', () => {
     expect(t.platform.clipboard.text).toBe('ZC1')
   })
 })
+
+describe('route parameters', () => {
+  it.each([
+    ['pages/zhichong/recharge', { hcid: 'abc' }, '商品不存在'],
+    ['pages/zhichong/couponDetails', { hcid: '0' }, '卡券不存在'],
+    ['pages/zhichong/orderdetail', { order_id: 'ZC1', type: '9' }, '订单不存在'],
+    ['pages/zhichong/orderdetail', { order_id: 'ZC1', type: 'x' }, '订单不存在'],
+  ])('%s with %o says %s itself and asks the server nothing about it', async (route, query, message) => {
+    const { zhichongRecharge } = await import('./recharge')
+    const { zhichongCouponDetails } = await import('./couponDetails')
+    const { zhichongOrderdetail } = await import('./orderdetail')
+    const screens: Record<string, (ctx: never) => { onLoad?: (q: never) => void; onShow?: () => void }> = {
+      'pages/zhichong/recharge': zhichongRecharge as never,
+      'pages/zhichong/couponDetails': zhichongCouponDetails as never,
+      'pages/zhichong/orderdetail': zhichongOrderdetail as never,
+    }
+    const t = testContext({ route, query, storage: { userToken: 'tok' }, answers: { userInfo: { status: true, msg: '', data: { point: '1.00' } } } })
+    const s = screens[route](t.ctx as never)
+    t.ctx.page.bind(s as never)
+    await t.api.flush()
+    expect(t.platform.ui.toasts.map((x) => x.message)).toContain(message)
+    expect(t.api.calls.map((c) => c.name).filter((n) => n !== 'userInfo')).toEqual([])
+  })
+})

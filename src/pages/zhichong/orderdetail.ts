@@ -100,7 +100,15 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.orderId = query.order_id ?? 0
       state.type = Number(query.type) || 0
-      if (!state.orderId) common.errorToBack('')
+      if (!state.orderId) {
+        common.errorToBack('')
+        return
+      }
+      // a kind that is none of the order kinds gets our own words, not the server's field check
+      if (!/^[1-5]$/.test((query.type ?? '').trim())) {
+        state.orderId = 0
+        common.errorToBack('订单不存在')
+      }
     },
     onShow() {
       if (state.orderId) getOrderInfo()

@@ -34,6 +34,12 @@ export function zhichongRecharge(ctx: ScreenContext) {
   }
 
   function loadProduct(hcid: string | undefined) {
+    // an address that names no product gets our own words, not the server's field check
+    if (!/^[1-9]\d{0,9}$/.test((hcid ?? '').trim())) {
+      state.loadState = 'error'
+      common.errorToShow('商品不存在')
+      return
+    }
     api.getZhichongDet({ id: hcid }, (res) => {
       if (res.status && res.data) {
         state.rechargeData = res.data
