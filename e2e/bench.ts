@@ -15,7 +15,7 @@ import fastifyStatic from '@fastify/static'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Fastify from 'fastify'
-import type { Browser } from 'playwright-core'
+import type { Browser, Response } from 'playwright-core'
 import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import { appUrl, launchChromium, startDemoServer, VIEWPORT, webRoot } from './harness'
@@ -103,16 +103,12 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-    const pending: Promise<File | null>[] = []
+    // bodies are read and measured once the load is over: the demo server runs in this process,
+    // and compressing while the page loads would hold up its replies
+    const responses: Response[] = []
     page.on('response', (res) => {
       const type = res.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      pending.push(
-        res.body().then(
-          (body) => ({ url: new URL(res.url()).pathname, type, bytes: body.length, gzip: zlib.gzipSync(body).length }),
-          () => null,
-        ),
-      )
+      if (type === 'script' || type === 'stylesheet') responses.push(res)
     })
     await page.goto(url, { waitUntil: 'load' })
     type Marks = { shown?: number; homeRequested?: number; homeArrived?: number; tasks: [number, number][] }
@@ -131,7 +127,15 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
     // what the first screen loads: files asked for before its element was on screen (what is
     // fetched in the background later, for screens to come, is not part of it)
     const startedAt = new Map(marks.started)
-    const files = (await Promise.all(pending))
+    const measured = await Promise.all(
+      responses.map((res) =>
+        res.body().then(
+          (body): File => ({ url: new URL(res.url()).pathname, type: res.request().resourceType() as File['type'], bytes: body.length, gzip: zlib.gzipSync(body).length }),
+          () => null,
+        ),
+      ),
+    )
+    const files = measured
       .filter((f): f is File => f !== null)
       .filter((f) => shown === null || (startedAt.get(f.url) ?? Infinity) < shown)
     return {
