@@ -160,7 +160,7 @@ const ARTICLES: { id: number; type: number; title: string; brief: string; cover:
     type: 2,
     title: '冬季用车指南：防冻液与胎压',
     brief: '气温骤降，出行前花五分钟检查这几项。',
-    cover: IMG + 'article1.jpg',
+    cover: IMG + 'thumb-winter.jpg',
     content: [
       `<p><img src="${IMG}article1.jpg" alt="冬季用车"></p>`,
       '<p>入冬以后，车辆的冷启动、胎压和玻璃除雾都会受到低温影响。出发前请留意以下几点：</p>',
@@ -173,7 +173,7 @@ const ARTICLES: { id: number; type: number; title: string; brief: string; cover:
     type: 3,
     title: '周末加油节：每升再降 0.3 元',
     brief: '周六周日，合作油站会员价再优惠。',
-    cover: IMG + 'window-left.jpg',
+    cover: IMG + 'thumb-weekend.jpg',
     content: [
       `<p><img src="${IMG}window-left.jpg" alt="周末加油节"></p>`,
       '<p>活动时间：每周六、周日全天。</p>',
@@ -185,7 +185,7 @@ const ARTICLES: { id: number; type: number; title: string; brief: string; cover:
     type: 3,
     title: '新人礼包：最高 50 元加油券',
     brief: '注册即领，三步看懂加油流程。',
-    cover: IMG + 'video-poster.jpg',
+    cover: IMG + 'thumb-newcomer.jpg',
     content: [
       '<p>新用户注册后即可在首页领取新人礼包，礼包内含多张加油券。</p>',
       `<video class="guide-video" style="border-radius:8px" src="${IMG}guide.webm" poster="${IMG}video-poster.jpg"></video>`,
@@ -197,7 +197,7 @@ const ARTICLES: { id: number; type: number; title: string; brief: string; cover:
     type: 3,
     title: '电影票立减 10 元',
     brief: '权益直充专区，观影更省钱。',
-    cover: IMG + 'window-c.jpg',
+    cover: IMG + 'thumb-movie.jpg',
     content: [
       `<p><img src="${IMG}window-c.jpg" alt="电影票"></p>`,
       '<p>在“权益”页购买电影票兑换券，每单立减 10 元，数量有限，先到先得。</p>',
@@ -209,7 +209,7 @@ const ARTICLES: { id: number; type: number; title: string; brief: string; cover:
     type: 2,
     title: '会员权益升级说明',
     brief: '礼品卡抵扣范围扩大到到店付款。',
-    cover: IMG + 'article2.jpg',
+    cover: IMG + 'thumb-member.jpg',
     content: [
       `<p><img src="${IMG}article2.jpg" alt="会员权益"></p>`,
       '<p>即日起，礼品卡余额可在加油、权益直充和到店付款时抵扣部分优惠金额。</p>',
@@ -221,7 +221,7 @@ const ARTICLES: { id: number; type: number; title: string; brief: string; cover:
     type: 2,
     title: '加油站安全小常识',
     brief: '熄火、禁烟、勿打电话。',
-    cover: IMG + 'window-top.jpg',
+    cover: IMG + 'thumb-safety.jpg',
     content: '<p>进入加油站请减速慢行，加油前熄火，站内禁止吸烟和拨打电话。</p><p>自助加油时请先触摸静电释放器。</p>',
   },
 ]

@@ -1,8 +1,8 @@
 // Demo data mended in databases seeded before: activity end times stored once instead of "now +
 // a few days" on every request, the "外卖红包" tile leading to the food coupons instead of the
 // customer-service page, a square station logo for the seeded fuel order, and fuel orders in the
-// other states beside the payable one (paid, cancelled, timed out), and the demo user's WeChat
-// identity for the web build's profile sign-in.
+// other states beside the payable one (paid, cancelled, timed out), article thumbnails drawn for
+// their place, and the demo user's WeChat identity for the web build's profile sign-in.
 
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
@@ -64,6 +64,18 @@ export const migration: Migration = {
     const now = settings.now()
     mendPages(db, now)
     seedFuelStates(db, now)
+    // article thumbnails drawn for their place instead of banners cut to fit it
+    const cover = db.prepare('UPDATE articles SET cover = ? WHERE id = ? AND cover = ?')
+    for (const [id, from, to] of [
+      [10, 'article1.jpg', 'thumb-winter.jpg'],
+      [11, 'window-left.jpg', 'thumb-weekend.jpg'],
+      [12, 'video-poster.jpg', 'thumb-newcomer.jpg'],
+      [13, 'window-c.jpg', 'thumb-movie.jpg'],
+      [14, 'article2.jpg', 'thumb-member.jpg'],
+      [15, 'window-top.jpg', 'thumb-safety.jpg'],
+    ] as const) {
+      cover.run('/static/image/home/' + to, id, '/static/image/home/' + from)
+    }
     // the web build's stand-in for the WeChat profile sign-in: "演示用户" is demo user 1 there too
     if (db.prepare('SELECT 1 FROM users WHERE id = 1').get()) {
       db.prepare("INSERT OR IGNORE INTO identities (provider, external_id, user_id, nickname, created_at) VALUES ('weixin', 'demo-linked', 1, '演示用户', ?)").run(now)
