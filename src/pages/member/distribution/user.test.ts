@@ -127,6 +127,20 @@ describe('distributor centre', () => {
     expect(t.platform.ui.toasts).toEqual([{ message: '服务器错误', icon: 'error' }])
   })
 
+  it('shows nothing of the centre until the record keeps the user; a user handed over never sees it', async () => {
+    const stay = open(ok({ verify: 1, grade_id: 3 }))
+    expect(stay.s.state.ready).toBe(false)
+    await stay.api.flush()
+    expect(stay.s.state.ready).toBe(true)
+    const sent = open(ok({ verify: 2 }))
+    await sent.api.flush()
+    expect(sent.nav.last()).toMatchObject({ kind: 'redirectTo', url: '/pages/member/distribution/apply_state' })
+    expect(sent.s.state.ready).toBe(false)
+    const failed = open(refused('服务器错误'))
+    await failed.api.flush()
+    expect(failed.s.state.ready).toBe(true)
+  })
+
   it('opened with type 1, an applicant who may apply lands on the promoter form', async () => {
     const t = open(ok({ verify: 0, need_apply: true, condition_status: true }), { query: { type: '1' } })
     await t.api.flush()

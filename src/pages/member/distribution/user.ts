@@ -56,6 +56,8 @@ export function distributionUser(ctx: ScreenContext) {
     orderItems: { current_month_order: { name: '本月订单数', nums: '0' } },
     utilityMenus: initialMenus(),
     posterStatus: false,
+    /** the first programme reply has come and kept the user here: until then nothing of the centre shows */
+    ready: false,
   })
 
   // the switch is the text "1"; anything else leaves merchants' stores off
@@ -73,16 +75,18 @@ export function distributionUser(ctx: ScreenContext) {
     })
   }
 
-  function received(info: ProgrammeRecord) {
+  /** takes the record in; true when the gate hands the user over to another screen */
+  function received(info: ProgrammeRecord): boolean {
     state.info = info
     const target = gateTarget(info, 'centre', state.type)
     if (target) {
       common.redirectTo(target)
-      return
+      return true
     }
     state.orderItems.current_month_order.nums = String(info.current_month_order ?? 0)
     if (storesOn()) state.utilityMenus.my_store.router = './my_store?store=' + encodeURIComponent(String(info.store ?? '')) + '&self=true'
     for (const key of entriesOfGrade(Number(info.grade_id) || 0)) state.utilityMenus[key].unshowItem = false
+    return false
   }
 
   function onShow() {
@@ -98,13 +102,21 @@ export function distributionUser(ctx: ScreenContext) {
       state.utilityMenus.my_store.router = ''
       state.utilityMenus.store_setting.unshowItem = true
     }
-    void api.getDistributioninfo({}, (reply) => {
-      if (!reply.status) {
-        common.errorToShow(reply.msg)
-        return
-      }
-      received(reply.data && typeof reply.data === 'object' ? reply.data : {})
-    })
+    let moving = false
+    void api.getDistributioninfo(
+      {},
+      (reply) => {
+        if (!reply.status) {
+          common.errorToShow(reply.msg)
+          return
+        }
+        moving = received(reply.data && typeof reply.data === 'object' ? reply.data : {})
+      },
+      () => {
+        // a failure shows the centre as it stands (zeros at first); only a hand-over hides it
+        if (!moving) state.ready = true
+      },
+    )
   }
 
   function createPoster() {
