@@ -11,21 +11,30 @@ export const MEMBER_HOME = '/pages/member/index/index'
 export function inviteIndex(ctx: ScreenContext) {
   const { api, common, db, store, config } = ctx
   const login = checkLoginBehaviour(ctx)
-  const state = reactive({ code: '', number: 0, is_superior: false, inviteKey: '', loaded: false, submitStatus: false, posterStatus: false })
+  const state = reactive({ code: '', number: 0, is_superior: false, inviteKey: '', loaded: false, failed: false, submitStatus: false, posterStatus: false })
   const shopName = computed(() => String(store.state.config?.shop_name ?? ''))
 
   function onShow() {
     if (!login.checkIsLogin()) return
-    void api.myInvite((reply) => {
-      if (!reply.status || !reply.data) {
-        common.errorToShow(reply.msg)
-        return
-      }
-      state.code = String(reply.data.code ?? '')
-      state.number = Number(reply.data.number) || 0
-      state.is_superior = Boolean(reply.data.is_superior)
-      state.loaded = true
-    })
+    state.failed = false
+    let answered = false
+    void api.myInvite(
+      (reply) => {
+        if (!reply.status || !reply.data) {
+          common.errorToShow(reply.msg)
+          return
+        }
+        answered = true
+        state.code = String(reply.data.code ?? '')
+        state.number = Number(reply.data.number) || 0
+        state.is_superior = Boolean(reply.data.is_superior)
+        state.loaded = true
+      },
+      () => {
+        // nothing to show yet: offer to ask again instead of waiting on
+        if (!answered && !state.loaded) state.failed = true
+      },
+    )
   }
 
   function setMyInvite() {
@@ -69,6 +78,7 @@ export function inviteIndex(ctx: ScreenContext) {
     state,
     shopName,
     onShow,
+    retry: onShow,
     setMyInvite,
     createPoster,
     toList: () => common.navigateTo('./list'),

@@ -55,6 +55,21 @@ describe('invitation screen', () => {
     expect(t.nav.last()).toMatchObject({ url: './list' })
   })
 
+  it.each<[string, FakeAnswer | 'network-error']>([
+    ['a refusal', refused('服务器繁忙')],
+    ['no reply', 'network-error'],
+  ])('after %s the screen offers to load again instead of waiting on', async (_, first) => {
+    const t = openIndex({})
+    t.api.answer('myInvite', first)
+    t.s.onShow()
+    await t.api.flush()
+    expect(t.s.state).toMatchObject({ loaded: false, failed: true })
+    t.api.answer('myInvite', ok({ code: '100001', number: 2, is_superior: true }))
+    t.s.retry()
+    await t.api.flush()
+    expect(t.s.state).toMatchObject({ loaded: true, failed: false, code: '100001', number: 2 })
+  })
+
   it('a guest is sent to sign in', () => {
     const t = openIndex({}, null)
     expect(t.api.calls).toEqual([])
