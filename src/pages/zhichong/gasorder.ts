@@ -21,7 +21,7 @@ export function lines(order: FormOrderRecord): CardLine[] {
 export function zhichongGasorder(ctx: ScreenContext) {
   const { common } = ctx
   const state = reactive(firstPage())
-  const { getOrderList, reload, onReachBottom } = formOrderPaging(ctx, state, () => 5)
+  const { getOrderList, reload, onReachBottom, onShow } = formOrderPaging(ctx, state, () => 5)
 
   return {
     state,
@@ -34,5 +34,6 @@ export function zhichongGasorder(ctx: ScreenContext) {
       reload()
     },
     onReachBottom,
+    onShow,
   }
 }

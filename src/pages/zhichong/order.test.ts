@@ -120,6 +120,12 @@ describe('benefit order list', () => {
       expect(t.platform.ui.toasts).toEqual([])
       expect(t.store.state.redirectPage).toBe('/' + route + '?index=1')
       expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/login/login/index'])
+      // back from signing in, the list loads
+      t.db.set('userToken', 'fresh')
+      t.api.answer('orderListForm', { status: true, msg: '', data: { list: [{ id: 1, status: 2, pay_status: 2, detail: {} }], count: 1 } })
+      t.page.show()
+      await t.api.flush()
+      expect(s.state.list).toHaveLength(1)
     }
   })
 

@@ -12,7 +12,7 @@ export function zhichongOrder(ctx: ScreenContext) {
   const state = reactive({ ...firstPage(), tabindex: 0 })
   const kind = computed(() => ORDER_TABS[state.tabindex].kind)
   // a reply for a tab the user has left must not land in the new tab's list: reload drops it
-  const { getOrderList, reload, onReachBottom } = formOrderPaging(ctx, state, () => kind.value)
+  const { getOrderList, reload, onReachBottom, onShow } = formOrderPaging(ctx, state, () => kind.value)
 
   function changeTab(index: number) {
     if (index === state.tabindex || !ORDER_TABS[index]) return
@@ -42,5 +42,6 @@ export function zhichongOrder(ctx: ScreenContext) {
       reload()
     },
     onReachBottom,
+    onShow,
   }
 }

@@ -4,6 +4,7 @@
 import type { FormOrderRecord } from '@/api/types/zhichong'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
+import { USER_TOKEN } from '@/common/keys'
 import { firstPage as firstPageOf, paging, type PageState } from '@/common/paging'
 
 export type PagedOrders = PageState<FormOrderRecord>
@@ -20,11 +21,13 @@ const SIGNED_OUT = 14007
 export function formOrderPaging(ctx: ScreenContext, state: PagedOrders, kind: () => number) {
   const { api, common } = ctx
   const login = checkLoginBehaviour(ctx)
+  // sent to sign in: the list loads when the screen is back in front, signed in
+  let awaitingLogin = false
   const pager = paging<FormOrderRecord>(state, {
     request: (page, limit) => api.orderListForm({ type: kind(), page, limit }),
     onError: (r) => {
       // the client has dropped the lapsed token by now: sign in again rather than read the refusal
-      if (Number(r.data) === SIGNED_OUT) login.checkIsLogin()
+      if (Number(r.data) === SIGNED_OUT && !login.checkIsLogin()) awaitingLogin = true
       else common.errorToShow(r.msg)
     },
   })
@@ -36,9 +39,11 @@ export function formOrderPaging(ctx: ScreenContext, state: PagedOrders, kind: ()
 
   function reload() {
     if (!login.checkIsLogin()) {
+      awaitingLogin = true
       pager.clear()
       return Promise.resolve()
     }
+    awaitingLogin = false
     return pager.reload()
   }
 
@@ -46,5 +51,10 @@ export function formOrderPaging(ctx: ScreenContext, state: PagedOrders, kind: ()
     return pager.onReachBottom()
   }
 
-  return { getOrderList, reload, onReachBottom }
+  /** back from signing in: the list the guest could not see loads now */
+  function onShow() {
+    if (awaitingLogin && ctx.db.get(USER_TOKEN)) void reload()
+  }
+
+  return { getOrderList, reload, onReachBottom, onShow }
 }
