@@ -237,9 +237,18 @@ describe('commissions and the agent upgrade', () => {
     }
     const merchant = userRow(idOf(U.merchant)).balance_cents
     const before = (server.db.prepare('SELECT COUNT(*) AS n FROM commissions').get() as { n: number }).n
-    expect(await callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 1, ids: order(buyer.id) }, buyer.token)).toMatchObject({ status: true })
+    const bought = order(buyer.id)
+    const orderId = (server.db.prepare('SELECT id FROM orders WHERE order_no = ?').get(bought) as { id: number }).id
+    const line = server.db.prepare('INSERT INTO order_items (order_id, goods_id, product_id, name, price_cents, nums, amount_cents, is_gift) VALUES (?, 1, 1, ?, 10000, 1, 10000, ?)')
+    line.run(orderId, '全合成机油 4L', 0)
+    line.run(orderId, '赠品 玻璃水', 1)
+    line.run(orderId, '机油滤芯', 0)
+    expect(await callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 1, ids: bought }, buyer.token)).toMatchObject({ status: true })
     // 3% for a merchant; the promoter above the merchant is no agent, so the chain ends there
     expect(userRow(idOf(U.merchant)).balance_cents - merchant).toBe(600)
+    // the promotion order names what was bought
+    const listed = await callPlugin(server, 'distribution_center-api-myorder', { page: 1, limit: 1 }, tokenOf(U.merchant))
+    expect((listed.data as { list: unknown[] }).list[0]).toMatchObject({ order_sn: bought, title: '全合成机油 4L 等2件商品', order_amount: '200.00', commission: '6.00' })
     const loner = userWithToken(server, { mobile: '13711110001', balance_cents: 100000 })
     expect(await callMethod(server, 'user.pay', { payment_code: 'balancepay', payment_type: 1, ids: order(loner.id) }, loner.token)).toMatchObject({ status: true })
     expect((server.db.prepare('SELECT COUNT(*) AS n FROM commissions').get() as { n: number }).n).toBe(before + 1)

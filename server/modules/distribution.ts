@@ -458,14 +458,22 @@ interface PaidThing {
   cents: number
 }
 
+/** what an order bought, as the promotion orders name it: its first line, and how many more */
+function goodsTitle(db: Database, orderId: number): string {
+  const lines = db.prepare('SELECT name FROM order_items WHERE order_id = ? AND is_gift = 0 ORDER BY id').all(orderId) as { name: string }[]
+  if (!lines.length) return ''
+  return lines.length > 1 ? `${lines[0].name} 等${lines.length}件商品` : lines[0].name
+}
+
 /** the invitee's orders a payment paid: goods orders (payment kind 1) and store payments (form-order kind 1) */
 function paidThings(db: Database, paymentType: number, req: PayRequest, due: Due): PaidThing[] {
   if (paymentType === 1) {
     // a goods order is paid by its order number
-    const order = db.prepare('SELECT order_no, order_cents, user_id FROM orders WHERE order_no = ?').get(req.ids) as
-      | { order_no: string; order_cents: number; user_id: number }
+    const order = db.prepare('SELECT id, order_no, order_cents, user_id FROM orders WHERE order_no = ?').get(req.ids) as
+      | { id: number; order_no: string; order_cents: number; user_id: number }
       | undefined
-    return order && order.user_id === req.userId ? [{ source: 'goods', sn: order.order_no, title: due.title || '商品订单', cents: due.amountCents }] : []
+    if (!order || order.user_id !== req.userId) return []
+    return [{ source: 'goods', sn: order.order_no, title: goodsTitle(db, order.id) || due.title || '商品订单', cents: due.amountCents }]
   }
   if (paymentType === 6 && /^\d{1,15}$/.test(req.ids)) {
     const row = db.prepare('SELECT kind, order_sn, title, money_cents, user_id FROM form_orders WHERE id = ?').get(Number(req.ids)) as
