@@ -66,12 +66,22 @@ describe('article list', () => {
     expect(s.state.loadStatus).toBe('more')
   })
 
+  it.each(['', 'abc', '0'])('names a category %j that is no id itself, asking nothing', async (cid) => {
+    const t = testContext({ route: 'pages/article/list', query: { cid } })
+    const s = articleList(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect(t.api.calls).toEqual([])
+    expect(t.platform.ui.toasts).toEqual([{ message: '文章分类不存在', icon: 'error' }])
+    expect(s.state).toMatchObject({ loaded: true, loadStatus: 'noMore' })
+  })
+
   it('toasts a refusal and may ask again; opens an article', async () => {
     const { s, api, page, platform, nav } = open(5)
-    api.answer('articleList', { status: false, msg: '参数错误: type_id', data: null })
+    api.answer('articleList', { status: false, msg: '服务繁忙', data: null })
     page.pullDownRefresh()
     await api.flush()
-    expect(platform.ui.toasts).toContainEqual({ message: '参数错误: type_id', icon: 'error' })
+    expect(platform.ui.toasts).toContainEqual({ message: '服务繁忙', icon: 'error' })
     expect(s.state.loadStatus).toBe('more')
     s.toDetail(12)
     expect(nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/article/index?id=12&id_type=1' })

@@ -3,70 +3,47 @@
 import { reactive } from 'vue'
 import type { ArticleListRow } from '@/api/types/content'
 import type { ScreenContext } from '@/common/context'
-import type { LoadStatus, Query } from '@/common/types'
+import { firstPage, paging } from '@/common/paging'
+import type { Query } from '@/common/types'
 
 export const PAGE_SIZE = 10
 
 export function articleList(ctx: ScreenContext) {
   const state = reactive({
     cid: '',
-    list: [] as ArticleListRow[],
-    page: 1,
-    loadStatus: 'more' as LoadStatus,
+    ...firstPage<ArticleListRow>(PAGE_SIZE),
     /** a first page has arrived (or failed), so an empty list means no articles */
     loaded: false,
   })
 
-  // a refresh outdates pages still on their way
-  let generation = 0
+  // a refresh outdates pages still on their way: the shared pager drops them
+  const pager = paging<ArticleListRow>(state, {
+    request: (page, limit) => ctx.api.articleList({ type_id: state.cid, page, limit }).finally(() => (state.loaded = true)),
+    onError: (reply) => ctx.common.errorToShow(reply.msg),
+  })
 
   function getList(reset = false) {
-    if (reset) {
-      state.page = 1
-      generation++
-    } else if (state.loadStatus !== 'more') {
-      return
-    }
-    state.loadStatus = 'loading'
-    const page = state.page
-    const mine = generation
-    let applied = false
-    void ctx.api.articleList(
-      { type_id: state.cid, page, limit: PAGE_SIZE },
-      (reply) => {
-        if (mine !== generation) return
-        if (!reply.status || !Array.isArray(reply.data?.list)) {
-          ctx.common.errorToShow(reply.msg)
-          return
-        }
-        applied = true
-        const rows = reply.data.list
-        state.list = page === 1 ? rows : [...state.list, ...rows]
-        state.page = page + 1
-        const count = Number(reply.data.count)
-        const more = rows.length === PAGE_SIZE && (!Number.isFinite(count) || state.list.length < count)
-        state.loadStatus = more ? 'more' : 'noMore'
-      },
-      () => {
-        if (mine !== generation) return
-        state.loaded = true
-        // a refused or lost page may be asked for again
-        if (!applied) state.loadStatus = 'more'
-      },
-    )
+    return reset ? pager.reload() : pager.onReachBottom()
   }
 
   function onLoad(query: Query) {
-    state.cid = query.cid ?? ''
-    getList(true)
+    state.cid = (query.cid ?? '').trim()
+    // a category that is no id gets our own words, not the server's field check
+    if (!/^[1-9]\d{0,9}$/.test(state.cid)) {
+      state.loaded = true
+      state.loadStatus = 'noMore'
+      ctx.common.errorToShow('文章分类不存在')
+      return
+    }
+    void getList(true)
   }
 
   function onReachBottom() {
-    getList()
+    void getList()
   }
 
   function onPullDownRefresh() {
-    getList(true)
+    void getList(true)
     ctx.page.stopPullDownRefresh()
   }
 
