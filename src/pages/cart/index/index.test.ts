@@ -86,7 +86,7 @@ describe('cart', () => {
     expect(guest.api.calls).toEqual([])
     expect(guest.store.state.redirectPage).toBe('/pages/cart/index/index')
     // back from sign-in without signing in: the empty cart, not sign-in again
-    guest.ctx.page.show()
+    guest.page.show()
     expect(guest.nav.calls.filter((c) => c.url.includes('pages/login/'))).toHaveLength(1)
     expect(g.state.loading).toBe(false)
     expect(g.lines.value).toEqual([])

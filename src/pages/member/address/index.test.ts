@@ -126,7 +126,7 @@ describe('address list', () => {
     const t = testContext({ route: 'pages/member/address/list' })
     const s = memberAddressList(t.ctx)
     t.ctx.page.bind(s)
-    t.ctx.page.show()
+    t.page.show()
     expect(t.api.calls).toEqual([])
     expect(t.nav.calls.filter((c) => c.url.includes('pages/login/'))).toHaveLength(1)
     expect(s.state.loading).toBe(false)
