@@ -106,6 +106,29 @@ describe('cart_ids from the route', () => {
   })
 })
 
+describe('a guest', () => {
+  it('is sent to sign in once; back without signing in the screen offers it again, and loads once signed in', async () => {
+    const t = testContext({ route: ROUTE, query: { cart_ids: '12' }, answers: answers() })
+    t.store.commit('config', { store_switch: 1, point_switch: 1, invoice_switch: 1 })
+    const s = placeOrder(t.ctx)
+    t.ctx.page.bind(s)
+    await settle(t)
+    const logins = () => t.nav.calls.filter((c) => c.url.includes('pages/login/')).length
+    expect(t.api.calls).toEqual([])
+    expect(logins()).toBe(1)
+    t.page.show()
+    expect(logins()).toBe(1)
+    expect(s.state.guest).toBe(true)
+    s.signIn()
+    expect(logins()).toBe(2)
+    t.db.set('userToken', 'tok')
+    t.page.show()
+    await settle(t)
+    expect(s.state.guest).toBe(false)
+    expect(pricedWith(t)).toHaveLength(2)
+  })
+})
+
 describe('loading and repricing', () => {
   it('prices once for the route, again for the default address, and asks for points after each pricing', async () => {
     const t = await open({ cart_ids: '"12,13"' })

@@ -9,6 +9,7 @@ import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import { goodsBehaviour } from '@/common/behaviours/goods'
 import { subscriptionBehaviour } from '@/common/behaviours/subscription'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from '@/pages/member/balance/parts/guestGate'
 import { ADDRESS_USER_SHIP, USER_INVOICE, USER_STORE } from '@/common/keys'
 import type { Query } from '@/common/types'
 import { invoiceRoute, NO_INVOICE, type InvoiceRecord } from './invoice'
@@ -63,6 +64,9 @@ const isSelected = (l: CartLine) => l.is_select === true || l.is_select === 1
 export function placeOrder(ctx: ScreenContext) {
   const { api, common, db, store, platform } = ctx
   const login = checkLoginBehaviour(ctx)
+  // a guest is sent to sign in once; back without signing in, the screen says so and offers it again
+  const gate = guestGate(ctx)
+  let routeQuery: Query = {}
   const goods = goodsBehaviour(ctx)
   const subscription = subscriptionBehaviour()
 
@@ -101,6 +105,8 @@ export function placeOrder(ctx: ScreenContext) {
     ready: false,
     /** the last pricing was refused or lost before any order was shown */
     priceFailed: false,
+    /** opened by a guest, who has not signed in yet */
+    guest: false,
   })
 
   const config = computed(() => store.state.config ?? {})
@@ -400,8 +406,8 @@ export function placeOrder(ctx: ScreenContext) {
     }
   }
 
-  function onLoad(query: Query) {
-    if (!login.checkIsLogin()) return
+  function start(query: Query) {
+    state.guest = false
     if (query.order_type !== undefined && query.order_type !== '') state.params.order_type = query.order_type
     for (const k of ['team_id', 'bargain_id', 'record_id', 'group_id'] as const) {
       if (query[k]) state[k] = Number(query[k]) || query[k]
@@ -475,8 +481,16 @@ export function placeOrder(ctx: ScreenContext) {
     setMemo(text: string) {
       state.memo = text.slice(0, MEMO_MAX)
     },
-    onLoad,
+    signIn() {
+      login.checkIsLogin()
+    },
+    onLoad(query: Query) {
+      routeQuery = query
+      state.guest = !gate.signedIn()
+      gate.run(() => start(query))
+    },
     onShow() {
+      gate.resume(() => start(routeQuery))
       readHandOvers()
     },
   }

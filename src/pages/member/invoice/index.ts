@@ -5,11 +5,14 @@ import type { InvoiceRecord } from '@/api/types/order'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
+import { guestGate } from '@/pages/member/balance/parts/guestGate'
 
 export function memberInvoice(ctx: ScreenContext) {
   const { api, common } = ctx
   const login = checkLoginBehaviour(ctx)
-  const state = reactive(firstPage<InvoiceRecord>(10))
+  // a guest is sent to sign in once; back without signing in, the screen offers it again
+  const gate = guestGate(ctx)
+  const state = reactive({ ...firstPage<InvoiceRecord>(10), guest: false })
   const pager = paging(state, {
     request: (page, limit) => api.myInvoiceList({ page, limit }),
     onError: (r) => common.errorToShow(r.msg),
@@ -23,8 +26,18 @@ export function memberInvoice(ctx: ScreenContext) {
     retry() {
       void pager.loadPage()
     },
+    signIn() {
+      login.checkIsLogin()
+    },
     onLoad() {
-      if (login.checkIsLogin()) void pager.reload()
+      state.guest = !gate.signedIn()
+      gate.run(() => void pager.reload())
+    },
+    onShow() {
+      gate.resume(() => {
+        state.guest = false
+        void pager.reload()
+      })
     },
     onReachBottom: pager.onReachBottom,
     onPullDownRefresh() {
