@@ -22,7 +22,7 @@ describe('specification picker', () => {
   })
 
   it('leaves a record without a grid as it is, and an unreadable grid draws nothing', () => {
-    const plain = { id: 1 }
+    const plain: { id: number; default_spes_desc?: unknown } = { id: 1 }
     expect(spesClassHandle(plain)).toBe(plain)
     expect(mount(Spec, { props: { spesData: '{bad' } }).findAll('[data-test="spec-value"]')).toHaveLength(0)
   })
