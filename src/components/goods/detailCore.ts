@@ -90,7 +90,8 @@ export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
       const data = reply.data as { list?: GoodsComment[]; count?: number } | null
       const rows = (Array.isArray(data?.list) ? data.list : []).map((c) => ({
         ...c,
-        ctime: common.timeToDate(c.ctime, options.withTime),
+        // with the time of day to the second, or the date alone
+        ctime: options.withTime ? common.timeToDate(c.ctime, true) : common.timeToDate(c.ctime).slice(0, 10),
         images_url: Array.isArray(c.images_url) ? c.images_url : [],
       }))
       return { rows, count: Number(data?.count ?? 0) }

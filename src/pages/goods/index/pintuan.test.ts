@@ -30,7 +30,7 @@ function open(query: Record<string, string> = { id: '7' }, teamStatus = 1, teams
         },
       },
       goodsParams: { status: true, msg: '', data: [{ name: '材质', value: '铝' }] },
-      goodsComment: { status: true, msg: '', data: { list: [], count: 0 } },
+      goodsComment: { status: true, msg: '', data: { list: [{ id: 1, score: 5, content: 'c', images_url: [], addon: '', seller_content: '', ctime: 1_700_000_000, user: { avatar: '', nickname: 'n', mobile: '' } }], count: 1 } },
       getCartNum: { status: true, msg: '', data: 0 },
       addGoodsBrowsing: { status: true, msg: '', data: null },
       share: { status: true, msg: '', data: '/pages/share/jump?page=3&goods_id=7&team_id=0&invitecode=100001' },
@@ -56,6 +56,9 @@ describe('team-buy goods', () => {
     expect(t.s.state.pintuanRecord.map((p) => p.length)).toEqual([2, 2, 1])
     expect([t.s.state.groupHeight, t.s.state.teamCount, t.s.state.isfav]).toEqual(['', 5, true])
     expect(t.s.state.lasttime.day).toBe(1)
+    // comments show the date alone, and the tab keeps its label
+    expect(t.s.state.goodsComments.list[0].ctime).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(t.s.state.items[2]).toBe('买家评论')
     expect(t.api.callsOf('share')[0]).toMatchObject({ client: 2, type: 1, page: 3, params: { goods_id: 7, team_id: 0 }, token: 'tok' })
     expect(t.s.state.shareUrl).toContain('invitecode=')
   })
