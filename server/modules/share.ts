@@ -228,7 +228,9 @@ export const module: ServerModule = {
       const r = shareRequest(ctx)
       const link = linkOf(ctx, r)
       if (r.type === 1) return ok(link)
-      const content = posterContent(ctx, r, link, (p) => pictureFile(settings, uploads, p))
+      // a code on paper needs a whole address: an in-app path opens in the web version
+      const qrLink = link.startsWith('/') ? ctx.baseUrl + 'wap' + link : link
+      const content = posterContent(ctx, r, qrLink, (p) => pictureFile(settings, uploads, p))
       const file = await savePoster(uploads, content)
       return ok(ctx.baseUrl + 'uploads/' + file)
     })
