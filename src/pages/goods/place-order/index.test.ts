@@ -152,6 +152,17 @@ describe('loading and repricing', () => {
     expect(t.s.invoiceSwitch.value).toBe(2)
   })
 
+  it('asks for the default store once the shop configuration arrives after the screen opened', async () => {
+    const t = await open({ cart_ids: '12' }, {}, {})
+    expect(t.api.callsOf('defaultStore')).toEqual([])
+    t.store.commit('config', { store_switch: 1, point_switch: 1 })
+    await settle(t)
+    t.store.commit('config', { store_switch: 1, point_switch: 1, invoice_switch: 1 })
+    await settle(t)
+    expect(t.api.callsOf('defaultStore')).toHaveLength(1)
+    expect(t.s.state.store).toMatchObject({ id: 1, name: '王府井自提点' })
+  })
+
   it('takes each hand-over once when shown: address, invoice and store', async () => {
     const t = await open()
     t.db.set(ADDRESS_USER_SHIP, { id: 9, area_id: 310115, name: '李四', mobile: '13912345678', area_name: '上海市 上海市 浦东新区', address: '世纪大道' }, true)

@@ -436,15 +436,22 @@ export function placeOrder(ctx: ScreenContext) {
         return { ...c, checked: false, checked1: false, disabled, cla: disabled ? 'cci-l bg-c' : 'cci-l' }
       })
     })
-    if (storeSwitch.value === 1) {
-      void api.defaultStore({}, (r) => {
-        if (!r.status) return
-        const d = r.data ?? {}
-        if (d.id) state.store = { id: Number(d.id) || 0, name: d.store_name ?? '', mobile: d.store_mobile ?? '', address: d.all_address ?? '' }
-        else common.errorToShow('商家未配置默认自提店铺！')
-      })
-    }
+    askDefaultStore()
   }
+
+  let storeAsked = false
+  function askDefaultStore() {
+    if (storeAsked || !state.ready || storeSwitch.value !== 1) return
+    storeAsked = true
+    void api.defaultStore({}, (r) => {
+      if (!r.status) return
+      const d = r.data ?? {}
+      if (d.id) state.store = { id: Number(d.id) || 0, name: d.store_name ?? '', mobile: d.store_mobile ?? '', address: d.all_address ?? '' }
+      else common.errorToShow('商家未配置默认自提店铺！')
+    })
+  }
+  // opened straight from a link, the screen may load before the shop configuration has come
+  watch(storeSwitch, askDefaultStore)
 
   return {
     state,
