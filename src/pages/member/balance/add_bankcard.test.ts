@@ -8,6 +8,7 @@ const lookup = { status: true, msg: '', data: { name: '中国农业银行', type
 function open(answers: Record<string, unknown> = {}) {
   const t = testContext({
     route: 'pages/member/balance/add_bankcard',
+    storage: { userToken: 'tok' },
     answers: { getBankCardOrganization: lookup, addBankCard: { status: true, msg: '添加成功', data: null }, getAreaId: { status: true, msg: '', data: 310101 }, ...answers } as never,
   })
   const s = addBankcard(t.ctx)
@@ -117,6 +118,7 @@ describe('the Alipay account form', () => {
     const t = testContext({
       route: 'pages/member/balance/add_zhifubao',
       stackDepth: 3,
+      storage: { userToken: 'tok' },
       answers: { addBankCard: { status: true, msg: '添加成功', data: null }, getAreaList: { status: true, msg: '', data: [] } },
     })
     const s = addZhifubao(t.ctx)
@@ -148,5 +150,19 @@ describe('the Alipay account form', () => {
     s.addCard()
     expect(platform.ui.toasts).toEqual([{ message: msg, icon: 'error' }])
     expect(api.callsOf('addBankCard')).toEqual([])
+  })
+})
+
+describe('a guest on the account forms', () => {
+  it.each([
+    ['pages/member/balance/add_bankcard', addBankcard],
+    ['pages/member/balance/add_zhifubao', addZhifubao],
+  ] as const)('%s sends them to sign in once and comes back there', (route, screen) => {
+    const t = testContext({ route, answers: { getAreaList: { status: true, msg: '', data: [] } } })
+    t.ctx.page.bind(screen(t.ctx))
+    t.page.show()
+    t.page.show()
+    expect(t.nav.calls).toEqual([expect.objectContaining({ kind: 'navigateTo', url: '/pages/login/login/index' })])
+    expect(t.store.state.redirectPage).toBe('/' + route)
   })
 })

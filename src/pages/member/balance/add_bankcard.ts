@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
+import { guestGate } from './parts/guestGate'
 
 export const HOLDER_NAME = /^[\u4E00-\u9FA5\uf900-\ufa2d\xb7s]{2,30}$/
 export const DEFAULT_AREA_ID = 110101
@@ -106,6 +107,9 @@ export function addBankcard(ctx: ScreenContext) {
     )
   }
 
+  // a guest (an address typed in) is sent to sign in before typing a card for nothing
+  const gate = guestGate(ctx)
+
   return {
     state,
     checkCard,
@@ -121,6 +125,7 @@ export function addBankcard(ctx: ScreenContext) {
     toAlipay() {
       common.navigateTo('/pages/member/balance/add_zhifubao')
     },
+    onLoad: () => gate.run(() => {}),
     onBackPress() {
       if (state.pickerShow) {
         state.pickerShow = false

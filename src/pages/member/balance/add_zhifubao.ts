@@ -3,11 +3,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import { AREA_LIST } from '@/common/keys'
+import { guestGate } from './parts/guestGate'
 import { DEFAULT_AREA_ID, HOLDER_NAME } from './add_bankcard'
 
 export function addZhifubao(ctx: ScreenContext) {
   const { api, common, db } = ctx
   const state = reactive({ cardNumber: '', name: '', password: '', is_def: 2, checked: false, submitStatus: false })
+  const gate = guestGate(ctx)
 
   function toggleDefault() {
     state.checked = !state.checked
@@ -50,6 +52,7 @@ export function addZhifubao(ctx: ScreenContext) {
     toggleDefault,
     addCard,
     onLoad() {
+      gate.run(() => {})
       // cached for the bank card form behind this one, as that form does
       if (db.get(AREA_LIST) === undefined) {
         api.getAreaList({}, (res) => {
