@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testContext } from '@/testing/context'
 import Home from './index.vue'
 
@@ -32,6 +32,8 @@ describe('home tab view', () => {
     const w = mount(Home, { props: { ctx: t.ctx } })
     await t.api.flush()
     await flushPromises()
-    expect(w.findAll('[data-tarlo]').map((e) => e.attributes('data-tarlo'))).toEqual(['search', 'blank'])
+    // the home tab draws its widgets a few per frame, the first at once
+    expect(w.findAll('[data-tarlo]')[0]?.attributes('data-tarlo')).toBe('search')
+    await vi.waitFor(() => expect(w.findAll('[data-tarlo]').map((e) => e.attributes('data-tarlo'))).toEqual(['search', 'blank']))
   })
 })
