@@ -325,4 +325,15 @@ function seedUsers(db: Database, now: number): void {
     commission.run(promoter, byPromoter, 1, source, sn, title, cents, Math.floor((cents * 5) / 100), at)
     commission.run(agent, byPromoter, 2, source, sn, title, cents, Math.floor((cents * 2) / 100), at)
   }
+
+  // the merchant's own customer (no account to sign in with), so the merchant's centre has figures too
+  const customer = createUser(db, { mobile: null, nickname: '陈顾客', inviter_id: merchant }, now)
+  db.prepare('UPDATE users SET invited_at = ?, created_at = ? WHERE id = ?').run(now - 20 * DAY, now - 20 * DAY, customer)
+  const customerOrders: [string, string, string, number, number][] = [
+    ['store', 'DEMOS' + (now - 12 * DAY), '周记洗车 到店付款', 12800, 12],
+    ['goods', 'DEMO' + (now - 7200), '全合成机油 SN 5W-30 4L', 23900, 0],
+  ]
+  for (const [source, sn, title, cents, daysAgo] of customerOrders) {
+    commission.run(merchant, customer, 1, source, sn, title, cents, Math.floor((cents * 3) / 100), now - daysAgo * DAY - 7200)
+  }
 }
