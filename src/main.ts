@@ -6,58 +6,71 @@ import { createServices } from './app/services'
 import { USER_TOKEN } from './common/keys'
 import { screenReady, warmScreens } from './common/navigation/screens'
 import { createWebHistory } from './common/navigation/web-history'
+import { isNativeShell } from './platform/native/detect'
+import type { ShellStack } from './platform/native/shell'
+import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
 
-const platform = createWebPlatform(config)
-const history = createWebHistory(import.meta.env.BASE_URL)
-const app = createServices(platform, config, {
-  history: history.port,
-  setDocumentTitle: (title) => {
-    document.title = title || 'Quenlo'
-  },
-})
-history.listen(app.stack)
-app.stack.start(history.initialUrl(), history.initialDepth())
+function start(platform: Platform, attachShell?: (stack: ShellStack) => void) {
+  const history = createWebHistory(import.meta.env.BASE_URL)
+  const app = createServices(platform, config, {
+    history: history.port,
+    setDocumentTitle: (title) => {
+      document.title = title || 'Quenlo'
+    },
+  })
+  history.listen(app.stack)
+  app.stack.start(history.initialUrl(), history.initialDepth())
 
-// The home tab's widgets need nothing of the launch (no shop configuration): their request goes
-// out now, while the shell is still being set up, and the home screen's first call takes its
-// reply. Not before consent: until then no screen asks the server anything.
-if (platform.consent.accepted() && app.stack.top?.route === 'pages/index/index') {
-  const token = app.services.db.get<unknown>(USER_TOKEN)
-  app.startAhead('getHomePageConfig', typeof token === 'string' && token ? { token } : {})
+  // The home tab's widgets need nothing of the launch (no shop configuration): their request goes
+  // out now, while the shell is still being set up, and the home screen's first call takes its
+  // reply. Not before consent: until then no screen asks the server anything.
+  if (platform.consent.accepted() && app.stack.top?.route === 'pages/index/index') {
+    const token = app.services.db.get<unknown>(USER_TOKEN)
+    app.startAhead('getHomePageConfig', typeof token === 'string' && token ? { token } : {})
+  }
+
+  // the first screen's code is asked for before the shell is drawn: its module graph is already
+  // fetched (index.html preloads the home tab) and is made ready while the shell renders
+  if (app.stack.top) void screenReady(app.stack.top.route)
+
+  let launched = false
+  function launch() {
+    if (launched) return
+    launched = true
+    void onLaunch(app.services)
+  }
+
+  // Start-up in tasks of its own, in this order: evaluating the code above, the launch sequence
+  // (its requests; before any screen is set up, as the shell would start it anyway), then drawing
+  // the shell. In one go they would hold a slow phone's main thread for longer than a frame may
+  // take, and the home data's reply could not even be read in between.
+  const steps: (() => void)[] = []
+  const tasks = new MessageChannel()
+  tasks.port1.onmessage = () => {
+    steps.shift()?.()
+    if (!steps.length) tasks.port1.close()
+  }
+  function inTask(step: () => void) {
+    steps.push(step)
+    tasks.port2.postMessage(null)
+  }
+  if (platform.consent.accepted()) inTask(launch)
+  inTask(() => {
+    createApp(App, { app, launch }).mount('#app')
+    // the bench reads this to tell start-up from the home tab's own work
+    performance.mark('quenlo:entry-done')
+  })
+  attachShell?.(app.stack)
 }
 
-// the first screen's code is asked for before the shell is drawn: its module graph is already
-// fetched (index.html preloads the home tab) and is made ready while the shell renders
-if (app.stack.top) void screenReady(app.stack.top.route)
-
-let launched = false
-function launch() {
-  if (launched) return
-  launched = true
-  void onLaunch(app.services)
-}
-
-// Start-up in tasks of its own, in this order: evaluating the code above, the launch sequence
-// (its requests; before any screen is set up, as the shell would start it anyway), then drawing
-// the shell. In one go they would hold a slow phone's main thread for longer than a frame may
-// take, and the home data's reply could not even be read in between.
-const steps: (() => void)[] = []
-const tasks = new MessageChannel()
-tasks.port1.onmessage = () => {
-  steps.shift()?.()
-  if (!steps.length) tasks.port1.close()
-}
-function inTask(step: () => void) {
-  steps.push(step)
-  tasks.port2.postMessage(null)
-}
-if (platform.consent.accepted()) inTask(launch)
-inTask(() => {
-  createApp(App, { app, launch }).mount('#app')
-  // the bench reads this to tell start-up from the home tab's own work
-  performance.mark('quenlo:entry-done')
-})
+// The phone shells first load their plugins; the web build starts at once.
+if (isNativeShell()) {
+  void import('./platform/native/boot').then(async ({ bootNative }) => {
+    const native = await bootNative(config)
+    start(native.platform, native.attach)
+  })
+} else start(createWebPlatform(config))
 
 // the other screens' table is fetched once the first screen is up, before a tap needs it
 window.addEventListener(

@@ -9,11 +9,6 @@ import { createNativePlatform } from './index'
 import { loadPlugins } from './plugins'
 import { startNativeShell, type ShellStack } from './shell'
 
-/** true inside the Android and iOS shells (the shell's bridge is there before any script runs) */
-export function isNativeShell(win: { Capacitor?: { isNativePlatform?: () => boolean } } = window as never): boolean {
-  return win.Capacitor?.isNativePlatform?.() === true
-}
-
 /** resolves when the launch image of index.html has been taken away (the first screen drew) */
 function launchScreenGone(doc: Document = document): Promise<void> {
   return new Promise((done) => {
