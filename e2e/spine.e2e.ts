@@ -50,7 +50,9 @@ describe('first run: privacy consent', () => {
     expect(await page.evaluate(() => localStorage.getItem('privacyAccepted'))).toBe('true')
 
     // the first position fix is stored longitude first
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('location'))).toBe(JSON.stringify('116.39,39.9'))
+    // the browser's WGS-84 fix is kept in GCJ-02, the system every reader of "location" takes
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('location') ?? 'null') as string | null)
+    await expect.poll(stored).toMatch(/^116\.396\d*,39\.901\d*$/)
 
     await page.reload()
     await page.locator('.tab-bar').waitFor()

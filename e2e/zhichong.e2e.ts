@@ -142,7 +142,7 @@ describe('benefits', () => {
     await page.goto(appUrl(app, 'pages/zhichong/order'))
     const card = page.locator('[data-test="order"]', { hasText: 'GL900001' })
     await card.locator('[data-test="late"]', { hasText: '已超时' }).waitFor()
-    expect(await card.innerText()).toContain('￥181.20')
+    await expect.poll(() => card.innerText()).toContain('￥181.20')
     expect(await card.locator('[data-test="pay"]').count()).toBe(0)
     await shot(page, 'zhichong-orders-fuel')
 
