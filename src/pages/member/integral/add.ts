@@ -36,6 +36,8 @@ export function integralAdd(ctx: ScreenContext) {
       (res) => {
         if (res.status) {
           moved = true
+          // the card is spent: the form waits empty for the next one
+          state.card_no = ''
           state.card_key = ''
           common.successToShow('充值成功', () => common.navigateTo('/pages/member/integral/index'))
         } else common.errorToShow(res.msg)

@@ -23,8 +23,8 @@ export function integralIndex(ctx: ScreenContext, today: () => Date = () => new 
     key: (row) => row.id,
     onError: (res) => common.errorToShow(res.msg),
   })
-  /** the figure after the newest movement; 0 without any */
-  const current = computed(() => (state.list.length ? state.list[0].balance : 0))
+  /** the figure after the newest movement; 0 without any, nothing while it is not known */
+  const current = computed(() => (state.list.length ? state.list[0].balance : state.loadStatus === 'noMore' ? 0 : ''))
 
   return {
     state,

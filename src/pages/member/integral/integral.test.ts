@@ -33,6 +33,7 @@ describe('the gift-card top-up', () => {
     await t.api.flush()
     expect(t.api.callsOf('integralAdd')).toEqual([{ card_no: '8800100001', card_key: '602311' }])
     expect(s.state.card_key).toBe('')
+    expect(s.state.card_no).toBe('')
     expect(t.platform.ui.toasts).toEqual([{ message: '充值成功', icon: 'success' }])
     expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/member/integral/index' })
     // nothing of the card is kept on the phone
@@ -78,6 +79,17 @@ describe('the point history', () => {
     expect(s.current.value).toBe(0)
     expect(s.state.nowDate).toBe('2026-01-05')
     expect(s.state.loadStatus).toBe('noMore')
+  })
+
+  it('shows no figure when the history could not be loaded', async () => {
+    const t = testContext({ storage: SIGNED_IN, route: 'pages/member/integral/index', answers: { pointLog: { status: false, msg: '服务繁忙', data: null } } })
+    const s = integralIndex(t.ctx)
+    t.ctx.page.bind(s)
+    t.page.show()
+    await t.api.flush()
+    expect(s.state.loadFailed).toBe(true)
+    expect(s.current.value).toBe('')
+    expect(t.platform.ui.toasts).toEqual([{ message: '服务繁忙', icon: 'error' }])
   })
 
   it('takes the figure after the newest movement and reloads on every show', async () => {
