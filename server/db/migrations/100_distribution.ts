@@ -96,6 +96,7 @@ export const PROGRAMME_USERS = {
   merchant: '13700000007',
   salesA: '13700000008',
   salesB: '13700000009',
+  merchantCustomer: '13700000020',
 } as const
 
 export interface MerchantApplication {
@@ -326,9 +327,8 @@ function seedUsers(db: Database, now: number): void {
     commission.run(agent, byPromoter, 2, source, sn, title, cents, Math.floor((cents * 2) / 100), at)
   }
 
-  // the merchant's own customer (no account to sign in with), so the merchant's centre has figures too
-  const customer = createUser(db, { mobile: null, nickname: '陈顾客', inviter_id: merchant }, now)
-  db.prepare('UPDATE users SET invited_at = ?, created_at = ? WHERE id = ?').run(now - 20 * DAY, now - 20 * DAY, customer)
+  // the merchant's own customer, so the merchant's centre has figures too
+  const customer = user(U.merchantCustomer, '陈顾客', 1, merchant, 20)
   const customerOrders: [string, string, string, number, number][] = [
     ['store', 'DEMOS' + (now - 12 * DAY), '周记洗车 到店付款', 12800, 12],
     ['goods', 'DEMO' + (now - 7200), '全合成机油 SN 5W-30 4L', 23900, 0],
