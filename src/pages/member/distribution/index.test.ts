@@ -39,4 +39,21 @@ describe('programme landing', () => {
     s.go(s.actions.value[1])
     expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/member/distribution/apply_tg' })
   })
+
+  it('a signed-in user whose record did not come is offered to load again, not to sign in', async () => {
+    const t = testContext({
+      route: 'pages/member/distribution/index',
+      storage: { userToken: 'tok' },
+      answers: { userInfo: 'network-error', getDistributioninfo: { status: true, msg: '', data: { verify: 0 } } },
+    })
+    const s = distributionIndex(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect(s.actions.value.map((a) => a.text)).toEqual(['重新加载'])
+    t.api.answer('userInfo', { status: true, msg: '', data: { grade: 1, pid: 3, pid_grade: 3 } })
+    s.go(s.actions.value[0])
+    await t.api.flush()
+    expect(s.actions.value.map((a) => a.text)).toEqual(['申请商家'])
+    expect(t.nav.calls).toEqual([])
+  })
 })

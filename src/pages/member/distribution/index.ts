@@ -34,6 +34,8 @@ export function landingActions(user: Partial<UserInfo> | null, info: ProgrammeRe
   return out
 }
 
+const RETRY: LandingAction = { text: '重新加载', url: '' }
+
 export const ROLES = [
   { name: '商家', text: '入驻附近好店，顾客在 App 中找到您并到店付款，可用礼品卡抵扣。', need: '由推广员或代理邀请' },
   { name: '推广员', text: '分享邀请码与推广海报，邀请的用户下单即得佣金，可购礼品卡。', need: '由代理邀请，代理审核' },
@@ -43,28 +45,43 @@ export const ROLES = [
 export function distributionIndex(ctx: ScreenContext) {
   const { api, common, db } = ctx
   const login = checkLoginBehaviour(ctx)
-  const state = reactive({ userInfo: null as Partial<UserInfo> | null, info: null as ProgrammeRecord | null, loading: false })
-  const actions = computed(() => landingActions(state.userInfo, state.info))
+  const state = reactive({ userInfo: null as Partial<UserInfo> | null, info: null as ProgrammeRecord | null, loading: false, failed: false })
+  // a signed-in user whose record did not come is no guest: offer to load again, not to sign in
+  const actions = computed(() => (state.failed && !state.userInfo ? [RETRY] : landingActions(state.userInfo, state.info)))
   const signedIn = () => Boolean(db.get<string>(USER_TOKEN))
 
   function onShow() {
+    state.failed = false
     if (!signedIn()) {
       state.userInfo = null
       state.info = null
       return
     }
     state.loading = true
-    void api.userInfo({}, (reply) => {
-      if (reply.status && reply.data) state.userInfo = reply.data
-    }, () => {
-      state.loading = false
-    })
+    let answered = false
+    void api.userInfo(
+      {},
+      (reply) => {
+        if (reply.status && reply.data) {
+          answered = true
+          state.userInfo = reply.data
+        } else common.errorToShow(reply.msg)
+      },
+      () => {
+        state.loading = false
+        if (!answered) state.failed = true
+      },
+    )
     void api.getDistributioninfo({ check_condition: true }, (reply) => {
       if (reply.status && reply.data) state.info = reply.data
     })
   }
 
   function go(action: LandingAction) {
+    if (action === RETRY) {
+      onShow()
+      return
+    }
     if (!action.url) {
       login.checkIsLogin()
       return
