@@ -119,6 +119,16 @@ describe('the member home', () => {
     expect(s.showInviteCode.value).toBe(false)
   })
 
+  it('shows the guest header when the sign-in has lapsed meanwhile', async () => {
+    const { s, api, db } = open({ userInfo: { status: false, msg: '请先登录', data: '14007' } })
+    expect(s.state.hasLogin).toBe(true)
+    // the client forgets a token the server no longer knows
+    db.del('userToken')
+    await api.flush()
+    expect(s.state.hasLogin).toBe(false)
+    expect(api.callsOf('getOrderStatusSum')).toEqual([])
+  })
+
   it('signed out: asks for nothing, prompts once per show', async () => {
     const { s, api, nav, page, store } = open({ signedIn: false })
     await api.flush()

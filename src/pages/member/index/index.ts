@@ -112,20 +112,27 @@ export function memberIndex(ctx: ScreenContext) {
     })
   }
 
+  function showGuest() {
+    state.hasLogin = false
+    // the tab outlives a sign-out: a guest sees none of the last user's figures or entries
+    state.userInfo = {}
+    state.afterSaleNums = 0
+    state.orderItems = orderItems()
+    state.order = otherMenus()
+  }
+
   function initData() {
     if (!db.get<string>(USER_TOKEN)) {
-      state.hasLogin = false
-      // the tab outlives a sign-out: a guest sees none of the last user's figures or entries
-      state.userInfo = {}
-      state.afterSaleNums = 0
-      state.orderItems = orderItems()
-      state.order = otherMenus()
+      showGuest()
       return
     }
     state.hasLogin = true
     api.userInfo({}, (res) => {
-      // failures are silent here: the last good figures stay
-      if (!res.status || !res.data) return
+      // failures are silent here: the last good figures stay, unless the sign-in itself lapsed
+      if (!res.status || !res.data) {
+        if (!db.get<string>(USER_TOKEN)) showGuest()
+        return
+      }
       state.userInfo = res.data
       loadCounters()
       applyVisibility(res.data)
