@@ -200,7 +200,11 @@ describe('invitation codes', () => {
     expect(r).toMatchObject({ status: true, total: 3 })
     expect((r.data as unknown[]).length).toBe(2)
     const all = await callMethod(server, 'user.recommend', { page: 1, limit: 10 }, tokenOf(U.agent))
-    expect((all.data as { nickname: string; grade: string }[]).find((x) => x.nickname === '李推广')).toMatchObject({ grade: '推广员' })
+    const listed = all.data as { nickname: string; grade: string; ctime: string }[]
+    expect(listed.find((x) => x.nickname === '李推广')).toMatchObject({ grade: '推广员' })
+    // latest invitation first, whenever the account was made
+    expect(listed.map((x) => x.ctime)).toEqual(listed.map((x) => x.ctime).sort().reverse())
+    expect(listed[0].nickname).toBe('赵会员')
   })
 })
 

@@ -441,7 +441,9 @@ function recommendList(ctx: HandlerContext) {
     count = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
     rows = (
       db
-        .prepare('SELECT id, nickname, avatar, mobile, grade, COALESCE(invited_at, created_at) AS at FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .prepare(
+          'SELECT id, nickname, avatar, mobile, grade, COALESCE(invited_at, created_at) AS at FROM users WHERE inviter_id = ? ORDER BY COALESCE(invited_at, created_at) DESC, id DESC LIMIT ? OFFSET ?',
+        )
         .all(user.id, limit, offset) as InviteeRow[]
     ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
   }

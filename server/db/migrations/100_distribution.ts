@@ -231,6 +231,8 @@ export const migration: Migration = {
       -- when the inviter was set (registration with a code, or the code entered later)
       ALTER TABLE users ADD COLUMN invited_at INTEGER;
       CREATE INDEX dist_users_inviter ON users(inviter_id, id);
+      -- the invited list, latest invitation first
+      CREATE INDEX dist_users_invited ON users(inviter_id, COALESCE(invited_at, created_at), id);
     `)
   },
   seed(db, settings) {
