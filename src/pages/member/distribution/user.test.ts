@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import type { OperationName } from '@/api/catalogue'
 import type { ProgrammeRecord } from '@/api/types/distribution'
 import { testContext } from '@/testing/context'
@@ -117,6 +118,15 @@ describe('distributor centre', () => {
     const before = t.nav.calls.length
     t.s.navigateToHandle(t.s.state.utilityMenus.my_store.router)
     expect(t.nav.calls.length).toBe(before)
+  })
+
+  it('a shop configuration that arrives after the record still opens the own store', async () => {
+    const t = open(ok({ verify: 1, grade_id: 2, store: 'S10001' }), { config: { distribution_store: undefined } })
+    await t.api.flush()
+    expect(t.s.state.utilityMenus.my_store.router).toBe('')
+    t.store.commit('config', { distribution_store: '1' })
+    await nextTick()
+    expect(t.s.state.utilityMenus.my_store.router).toBe('./my_store?store=S10001&self=true')
   })
 
   it('asks for the share link even when the user record fails; a failed record leaves the base menu', async () => {

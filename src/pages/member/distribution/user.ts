@@ -1,7 +1,7 @@
 // The distributor centre: income figures, the withdrawable balance, the grade's menu and the
 // promotion poster. Each show also gates the programme: users not (yet) approved are sent on.
 
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { ProgrammeRecord } from '@/api/types/distribution'
 import type { UserInfo } from '@/api/types/user'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
@@ -75,6 +75,15 @@ export function distributionUser(ctx: ScreenContext) {
     })
   }
 
+  function openOwnStore() {
+    state.utilityMenus.my_store.router = './my_store?store=' + encodeURIComponent(String(state.info.store ?? '')) + '&self=true'
+  }
+
+  // a shop configuration arriving after the record (a cold start on this screen) still opens the store
+  watch(storesOn, (on) => {
+    if (on && state.ready) openOwnStore()
+  })
+
   /** takes the record in; true when the gate hands the user over to another screen */
   function received(info: ProgrammeRecord): boolean {
     state.info = info
@@ -84,7 +93,7 @@ export function distributionUser(ctx: ScreenContext) {
       return true
     }
     state.orderItems.current_month_order.nums = String(info.current_month_order ?? 0)
-    if (storesOn()) state.utilityMenus.my_store.router = './my_store?store=' + encodeURIComponent(String(info.store ?? '')) + '&self=true'
+    if (storesOn()) openOwnStore()
     for (const key of entriesOfGrade(Number(info.grade_id) || 0)) state.utilityMenus[key].unshowItem = false
     return false
   }
