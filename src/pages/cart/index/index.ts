@@ -73,7 +73,11 @@ export function cartIndex(ctx: ScreenContext) {
     void api.setCartNum(
       { id: line.id, nums },
       (r) => {
-        if (!r.status) common.errorToShow(r.msg)
+        if (!r.status) {
+          common.errorToShow(r.msg)
+          // the stepper shows the refused value: the reload then moves it back to the kept one
+          line.nums = nums
+        }
         getCartList()
       },
       () => {

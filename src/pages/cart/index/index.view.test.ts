@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { ApiReply } from '@/api/types'
 import { testContext } from '@/testing/context'
 import CartView from './index.vue'
 
 const product = (name: string) => ({ goods_id: 4, name, price: '16.90', image_path: '', spes_desc: '', promotion_list: {} })
 
-async function mountCart() {
+async function mountCart(setCartNum: ApiReply = { status: true, msg: '设置成功', data: null }) {
   const t = testContext({
     route: 'pages/cart/index/index',
     storage: { userToken: 'tok' },
@@ -23,12 +24,13 @@ async function mountCart() {
           ],
         },
       },
+      setCartNum,
     },
   })
   const w = mount(CartView, { props: { ctx: t.ctx } })
   await t.api.flush()
   await flushPromises()
-  return w
+  return Object.assign(w, { fake: t })
 }
 
 describe('the cart view', () => {
@@ -56,5 +58,19 @@ describe('the cart view', () => {
     expect(w.findAll('[data-test="del"]')).toHaveLength(2)
     await w.find('[data-test="done"]').trigger('click')
     expect(w.find('[data-test="settle"]').exists()).toBe(true)
+  })
+
+  it('a quantity change the server refuses snaps back to the quantity it keeps', async () => {
+    const w = await mountCart({ status: false, msg: '商品已下架', data: null })
+    const first = () => w.findAll('[data-test="line"]')[0]
+    await first().find('.van-stepper__plus').trigger('click')
+    expect((first().find('.van-stepper input').element as HTMLInputElement).value).toBe('2')
+    await flushPromises()
+    await flushPromises()
+    expect((first().find('.van-stepper input').element as HTMLInputElement).value).toBe('1')
+    for (let i = 0; i < 5; i++) await flushPromises()
+    expect(w.fake.api.callsOf('setCartNum').filter((c) => c.id === 1)).toEqual([{ id: 1, nums: 2 }])
+    // the over-stock line is clamped once, not over and over
+    expect(w.fake.api.callsOf('setCartNum').length).toBeLessThanOrEqual(2)
   })
 })
