@@ -115,4 +115,27 @@ describe('withdrawing', () => {
     s.toRecords()
     expect(nav.last()?.url).toBe('/pages/member/balance/details?status=4')
   })
+  it('drops an account removed in the list meanwhile for the default one', async () => {
+    const { s, api, page } = open()
+    await api.flush()
+    s.chooseCard()
+    // back from the list without a choice, the shown card removed there
+    api.answer('getBankCardInfo', { status: false, msg: '银行卡不存在', data: null })
+    api.answer('getDefaultBankCard', { status: true, msg: '', data: { id: 7, bank_logo: '', card_number: 'de***@x.com' } })
+    page.show()
+    await api.flush()
+    expect(api.callsOf('getBankCardInfo')).toEqual([{ id: 5 }])
+    expect(s.state.cardInfo.id).toBe(7)
+  })
+
+  it('keeps the shown account when it is still there', async () => {
+    const { s, api, page, platform } = open()
+    await api.flush()
+    api.answer('getBankCardInfo', { status: true, msg: '', data: card as never })
+    page.show()
+    await api.flush()
+    expect(s.state.cardInfo.id).toBe(5)
+    expect(api.callsOf('getDefaultBankCard')).toHaveLength(1)
+    expect(platform.ui.toasts).toEqual([])
+  })
 })

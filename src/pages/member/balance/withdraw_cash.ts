@@ -119,9 +119,20 @@ export function withdrawCash(ctx: ScreenContext) {
       if (chosen && chosen.id) {
         db.del(CHOSEN_PAYOUT_ACCOUNT, true)
         state.cardInfo = chosen
-      } else if (!first && !state.cardInfo.id && gate.signedIn()) {
-        // back from adding the first account
-        loadDefault()
+      } else if (!first && gate.signedIn()) {
+        if (!state.cardInfo.id) {
+          // back from adding the first account
+          loadDefault()
+          return
+        }
+        // the shown account may have been removed in the list: fall back to the default then
+        const shown = state.cardInfo.id
+        api.getBankCardInfo({ id: shown }, (res) => {
+          if (!res.status && state.cardInfo.id === shown) {
+            state.cardInfo = {}
+            loadDefault()
+          }
+        })
       }
     },
   }
