@@ -76,6 +76,21 @@ describe('custom form', () => {
     await settle()
     expect(guest.store.state.redirectPage).toBe('/pages/form/detail/form?id=3')
     expect(guest.nav.last()?.url).toMatch(/pages\/login/)
+    // back from sign-in with the same token: the screen offers sign-in again, and asks nothing
+    guest.page.show()
+    await settle()
+    expect(guest.s.state.needLogin).toBe(true)
+    expect(guest.api.callsOf('getFormDetial')).toHaveLength(1)
+    expect(guest.nav.calls.filter((c) => c.url.includes('pages/login/'))).toHaveLength(1)
+    guest.s.signIn()
+    expect(guest.nav.calls.filter((c) => c.url.includes('pages/login/'))).toHaveLength(2)
+    // signed in meanwhile: the form loads when shown again
+    guest.db.set('userToken', 'fresh')
+    guest.api.answer('getFormDetial', { status: true, msg: '', data: orderForm() })
+    guest.page.show()
+    await settle()
+    expect(guest.s.state.needLogin).toBe(false)
+    expect(guest.s.state.form.name).toBe('企业团购下单')
   })
 
   it('an order form without goods shows "请先选择商品" and sends nothing', async () => {

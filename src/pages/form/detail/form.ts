@@ -56,5 +56,8 @@ export function formDetail(ctx: ScreenContext) {
     onLoad(query: Query) {
       f.load(query.id)
     },
+    onShow() {
+      f.resume()
+    },
   }
 }

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { FormItem, FormProduct, FormRecord } from '@/api/types/order'
 import type { ScreenContext } from '@/common/context'
-import { FORM_ID } from '@/common/keys'
+import { FORM_ID, USER_TOKEN } from '@/common/keys'
 import type { AreaRecord } from '@/components/area'
 
 export interface FormCartEntry {
@@ -78,6 +78,8 @@ export function createFormState() {
     payment_type: '' as number | '',
     submitStatus: false,
     shareUrl: '/pages/share/jump',
+    /** the server asked for a sign-in; back without one, the screen offers it again */
+    needLogin: false,
   }
 }
 
@@ -93,6 +95,24 @@ export function customForm(ctx: ScreenContext, route: string) {
     void api.share({ client: 2, url: '/pages/share/jump', type: 1, page: 8, params: { id: state.formId } }, (r) => {
       if (r.status && r.data) state.shareUrl = String(r.data)
     })
+  }
+
+  function signIn() {
+    store.commit({ type: 'redirect', page: '/' + route + '?id=' + encodeURIComponent(state.formId) })
+    common.jumpToLogin()
+  }
+
+  /** the token the server turned down (a stale one, or none) */
+  let refusedToken: string | undefined
+
+  /** shown again after signing in elsewhere: load the form that asked for it */
+  function resume() {
+    const token = db.get<string>(USER_TOKEN)
+    if (!state.needLogin || !token || token === refusedToken) return
+    state.needLogin = false
+    state.showPage = true
+    state.loading = true
+    load(state.formId)
   }
 
   function load(id: string | undefined): boolean {
@@ -125,8 +145,9 @@ export function customForm(ctx: ScreenContext, route: string) {
         state.showPage = false
         const needLogin = r.data && typeof r.data === 'object' && (r.data as unknown as Record<string, unknown>).need_login
         if (needLogin) {
-          store.commit({ type: 'redirect', page: '/' + route + '?id=' + encodeURIComponent(state.formId) })
-          common.jumpToLogin()
+          state.needLogin = true
+          refusedToken = db.get<string>(USER_TOKEN)
+          signIn()
         } else {
           common.modelShow('提示', '表单已过期，请扫描新的二维码', () => common.switchTab(HOME), false)
         }
@@ -300,6 +321,8 @@ export function customForm(ctx: ScreenContext, route: string) {
   return {
     state,
     load,
+    signIn,
+    resume,
     setValue,
     checkboxChange,
     toggleCheckbox,

@@ -104,5 +104,8 @@ export function buyOilcard(ctx: ScreenContext) {
     onLoad(query: Query) {
       f.load(query.id)
     },
+    onShow() {
+      f.resume()
+    },
   }
 }
