@@ -63,6 +63,63 @@ const PICTURES: Record<string, string> = {
     `<circle cx="120" cy="70" r="90" fill="#fff" opacity="0.08"/><circle cx="680" cy="300" r="110" fill="#fff" opacity="0.07"/>` +
     `<text x="375" y="150" text-anchor="middle" font-size="64" font-weight="700" fill="#fff" font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif">邀请好友</text>` +
     `<text x="375" y="215" text-anchor="middle" font-size="30" fill="#fff" opacity="0.9" font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif">好友加入，您也得奖励</text></svg>`,
+  // specimen pictures of the seeded applications and the demo merchant's store
+  ...SEED_PICTURES(),
+}
+
+function SEED_PICTURES(): Record<string, string> {
+  const font = `font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif"`
+  const stamp = (x: number, y: number) =>
+    `<text x="${x}" y="${y}" text-anchor="middle" font-size="96" font-weight="700" fill="#ff3b30" opacity="0.16" transform="rotate(-18 ${x} ${y})" ${font}>样例</text>`
+  const lines = (x: number, y: number, rows: [string, string][], gap: number, size: number, label = 3.2) =>
+    rows
+      .map(
+        ([k, v], i) =>
+          `<text x="${x}" y="${y + i * gap}" font-size="${size}" fill="#6b7a8c" ${font}>${k}</text>` +
+          `<text x="${x + size * label}" y="${y + i * gap}" font-size="${size}" fill="#1f2d3d" ${font}>${v}</text>`,
+      )
+      .join('')
+  return {
+    // a store's round logo: a shop front on the brand colour
+    'distribution/seed-logo':
+      `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 80 80"><rect width="80" height="80" rx="20" fill="#ff6a3c"/>` +
+      `<g ${LINE}><path d="M18 32 L22 20 H58 L62 32"/><path d="M18 32 C18 38 30 38 30 32 C30 38 42 38 42 32 C42 38 54 38 54 32 C54 38 62 38 62 32"/><path d="M22 38 V60 H58 V38"/><path d="M35 60 V48 H45 V60"/></g></svg>`,
+    // a store sign over a shop front
+    'distribution/seed-sign':
+      `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="#3c7bff"/><stop offset="1" stop-color="#2ec5d3"/></linearGradient></defs><rect width="750" height="320" fill="url(#g)"/>` +
+      `<rect x="60" y="40" width="630" height="110" rx="14" fill="#fff" opacity="0.95"/>` +
+      `<text x="375" y="113" text-anchor="middle" font-size="56" font-weight="700" fill="#2461d8" ${font}>门店招牌</text>` +
+      `<g fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round" opacity="0.9"><path d="M80 300 V190 H670 V300"/><path d="M300 300 V220 H450 V300"/>` +
+      `<path d="M120 220 H250 V270 H120 Z"/><path d="M500 220 H630 V270 H500 Z"/></g></svg>`,
+    // the owner's identity card, front
+    'distribution/seed-id-front':
+      `<svg xmlns="http://www.w3.org/2000/svg" width="856" height="540" viewBox="0 0 856 540"><rect width="856" height="540" rx="28" fill="#eef4fb"/>` +
+      `<rect x="14" y="14" width="828" height="512" rx="22" fill="none" stroke="#c8d6e8" stroke-width="3"/>` +
+      lines(56, 110, [['姓名', '演示店主'], ['性别', '男　　民族　汉'], ['出生', '1988 年 8 月 8 日'], ['住址', '北京市东城区示例路 1 号']], 78, 34) +
+      `<text x="56" y="470" font-size="32" fill="#6b7a8c" ${font}>公民身份号码</text><text x="300" y="470" font-size="34" fill="#1f2d3d" letter-spacing="4" ${font}>110101********0000</text>` +
+      `<rect x="600" y="70" width="200" height="250" rx="12" fill="#d6e2f0"/><circle cx="700" cy="160" r="46" fill="#aebdd0"/><path d="M625 300 C630 235 770 235 775 300 Z" fill="#aebdd0"/>` +
+      stamp(430, 300) +
+      `</svg>`,
+    // the owner's identity card, back
+    'distribution/seed-id-back':
+      `<svg xmlns="http://www.w3.org/2000/svg" width="856" height="540" viewBox="0 0 856 540"><rect width="856" height="540" rx="28" fill="#eef4fb"/>` +
+      `<rect x="14" y="14" width="828" height="512" rx="22" fill="none" stroke="#c8d6e8" stroke-width="3"/>` +
+      `<circle cx="130" cy="130" r="72" fill="none" stroke="#e0584a" stroke-width="6"/><path d="M130 88 L142 120 H176 L148 140 L158 172 L130 152 L102 172 L112 140 L84 120 H118 Z" fill="#e0584a"/>` +
+      `<text x="520" y="130" text-anchor="middle" font-size="54" font-weight="700" fill="#1f2d3d" ${font}>居民身份证</text>` +
+      lines(200, 380, [['签发机关', '示例公安分局'], ['有效期限', '2020.01.01-2040.01.01']], 70, 32, 5) +
+      stamp(430, 300) +
+      `</svg>`,
+    // a business licence
+    'distribution/seed-licence':
+      `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800"><rect width="600" height="800" fill="#fffaf0"/>` +
+      `<rect x="24" y="24" width="552" height="752" fill="none" stroke="#d4a24c" stroke-width="8"/><rect x="40" y="40" width="520" height="720" fill="none" stroke="#d4a24c" stroke-width="2"/>` +
+      `<text x="300" y="140" text-anchor="middle" font-size="64" font-weight="700" fill="#b8322a" letter-spacing="8" ${font}>营业执照</text>` +
+      lines(80, 250, [['名称', '示例商户'], ['类型', '个体工商户'], ['经营者', '演示店主'], ['经营场所', '北京市东城区'], ['注册日期', '2020 年 1 月 1 日']], 70, 28, 5) +
+      `<circle cx="440" cy="640" r="80" fill="none" stroke="#e0584a" stroke-width="6" opacity="0.8"/><text x="440" y="652" text-anchor="middle" font-size="30" fill="#e0584a" opacity="0.8" ${font}>登记机关</text>` +
+      stamp(300, 480) +
+      `</svg>`,
+  }
 }
 
 async function main() {
@@ -72,6 +129,7 @@ async function main() {
   for (const [name, svg] of Object.entries(PICTURES)) {
     const file = join(OUT, name + '.png')
     if (existsSync(file)) continue
+    mkdirSync(dirname(file), { recursive: true })
     const size = /width="(\d+)" height="(\d+)"/.exec(svg)!
     const width = Number(size[1])
     const height = Number(size[2])

@@ -78,12 +78,15 @@ const ARTICLES: { id: number; title: string; content: string }[] = [
 
 /** seeded pictures of applications: image rows named seed-dist-<user>-<kind> show these pictures of the app */
 export const SEED_PICTURE_SOURCES: Record<string, string> = {
-  logo: 'logo.png',
-  banner: 'home/banner1.jpg',
-  idz: 'home/window-q1.jpg',
-  idf: 'home/window-q2.jpg',
-  licence: 'home/article1.jpg',
+  logo: 'distribution/seed-logo.png',
+  banner: 'distribution/seed-sign.png',
+  idz: 'distribution/seed-id-front.png',
+  idf: 'distribution/seed-id-back.png',
+  licence: 'distribution/seed-licence.png',
 }
+
+/** the approved demo merchant's car wash shows the pictures the other car washes of the demo use */
+const CAR_WASH_PICTURES = { logo: '/static/image/store/logo/11.png', banner: '/static/image/store/banner/3.jpg' }
 
 /** demo accounts of the programme (password quenlo123) */
 export const PROGRAMME_USERS = {
@@ -299,7 +302,7 @@ function seedUsers(db: Database, now: number): void {
   addMerchantApp(merchant, 1, ['周记洗车', '精洗、打蜡、内饰清洁，一站搞定', '010-65009876', '朝阳门北大街 20 号'], [116.434, 39.925], 19, 29)
   const approved = db.prepare('SELECT * FROM distribution_applications WHERE user_id = ?').get(merchant) as MerchantApplication
   // the seed has no uploads: the store shows the app's own pictures
-  openMerchantStore(db, approved, now - 29 * DAY, { logo: '/static/image/' + SEED_PICTURE_SOURCES.logo, banner: '/static/image/' + SEED_PICTURE_SOURCES.banner })
+  openMerchantStore(db, approved, now - 29 * DAY, CAR_WASH_PICTURES)
 
   const promoterApp = db.prepare(
     `INSERT INTO distribution_applications (user_id, grade_id, verify, name, weixin, qq, mobile, agreement, created_at, updated_at)
