@@ -249,6 +249,8 @@ describe('settling', () => {
     const form = s.db.prepare('SELECT * FROM form_orders WHERE id = ?').get(r.data.id) as Record<string, unknown>
     expect(form).toMatchObject({ user_id: u.id, kind: 4, money_cents: 18120, point_cents: 2000, fee_cents: 120, pay_status: 1, source_id: orderId })
     expect(JSON.parse(form.detail as string)).toMatchObject({ '47': '181.20', '48': '20.00', oil_name: '92#', units: '25.64' })
+    // the take is on the user's point history
+    expect(s.db.prepare('SELECT type, num_cents, balance_cents FROM point_logs WHERE user_id = ?').all(u.id)).toEqual([{ type: 2, num_cents: -2000, balance_cents: 3000 }])
 
     const again = await callMethod(s, 'gas.pay', { order_id: orderId }, u.token)
     expect(again.status).toBe(false)

@@ -9,6 +9,7 @@ import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol
 import { fuelSetoff, rateParts } from '../setoff'
 import { fields } from '../validate'
 import { UNPAID, updateDetail } from './forms'
+import { movePoints, POINTS } from '../ledger'
 
 /** time a fuel order may be paid in */
 export const PAY_SECONDS = 15 * 60
@@ -381,7 +382,7 @@ export function releaseLapsedFuel(db: Database, now: number, userId?: number): n
     for (const f of lapsed) {
       const cleared = db.prepare('UPDATE form_orders SET point_cents = 0 WHERE id = ? AND pay_status = ? AND point_cents = ?').run(f.id, UNPAID, f.point_cents)
       if (cleared.changes !== 1) continue
-      db.prepare('UPDATE users SET point_cents = point_cents + ? WHERE id = ?').run(f.point_cents, f.user_id)
+      movePoints(db, f.user_id, f.point_cents, POINTS.returned, '加油订单超时,抵扣退回', now, { source: 'form_order:' + f.id })
       updateDetail(db, f.id, { point_returned: fromCents(f.point_cents), point_return_time: now })
       released++
     }
@@ -458,8 +459,7 @@ function payOilOrder(ctx: HandlerContext) {
     const { dikouCents, feeCents, payCents } = settle(o.origin_cents, o.price_cents, o.service_bl, user.point_cents)
     if (dikouCents > 0) {
       // taken at once, as the confirmation dialog says; never below zero
-      const taken = ctx.db.prepare('UPDATE users SET point_cents = point_cents - ? WHERE id = ? AND point_cents >= ?').run(dikouCents, o.user_id, dikouCents)
-      if (taken.changes !== 1) throw new Refusal('礼品卡余额不足')
+      movePoints(ctx.db, o.user_id, -dikouCents, POINTS.fuel, '加油订单抵扣', now, { source: 'oil_order:' + o.id })
     }
     const detail = {
       '28': o.order_sn,

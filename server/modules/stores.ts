@@ -12,6 +12,7 @@ import { storeSetoff } from '../setoff'
 import { fields } from '../validate'
 import { CANCELLED, PAID, UNPAID, parseDetail, updateDetail, type FormOrderRow } from './forms'
 import { distanceKm } from './gas'
+import { movePoints, POINTS } from '../ledger'
 
 export const STORE_FORM_KIND = 1
 /** time a store payment may be paid in */
@@ -324,7 +325,7 @@ export function releaseLapsedStorePays(db: Database, now: number, userId?: numbe
     for (const f of lapsed) {
       const cleared = db.prepare('UPDATE form_orders SET point_cents = 0 WHERE id = ? AND pay_status = ? AND point_cents = ?').run(f.id, UNPAID, f.point_cents)
       if (cleared.changes !== 1) continue
-      db.prepare('UPDATE users SET point_cents = point_cents + ? WHERE id = ?').run(f.point_cents, f.user_id)
+      movePoints(db, f.user_id, f.point_cents, POINTS.returned, '商家付款超时,抵扣退回', now, { source: 'form_order:' + f.id })
       updateDetail(db, f.id, { point_returned: fromCents(f.point_cents), point_return_time: now })
       released++
     }
@@ -354,8 +355,7 @@ function addStorePay(ctx: HandlerContext) {
     const terms = storeSetoff(cents, s.youhui, rate, points)
     if (terms.dikouCents > 0) {
       // taken at once, as the confirmation dialog says; never below zero
-      const taken = ctx.db.prepare('UPDATE users SET point_cents = point_cents - ? WHERE id = ? AND point_cents >= ?').run(terms.dikouCents, user.id, terms.dikouCents)
-      if (taken.changes !== 1) throw new Refusal('礼品卡余额不足')
+      movePoints(ctx.db, user.id, -terms.dikouCents, POINTS.store, '商家付款抵扣', now)
     }
     const sn = orderNo('D')
     const logo = logoUrl(ctx, s)

@@ -21,6 +21,7 @@ import {
   wirePayStatus,
 } from './forms'
 import { closeOilOrderOf } from './gas'
+import { movePoints, POINTS } from '../ledger'
 
 const FUEL_KIND = 4
 
@@ -97,10 +98,12 @@ function randomDigits(n: number): string {
  * The gift card sets off the option's `jifen` only when the balance covers it all; it is taken
  * at once, inside the same transaction that records the order.
  */
-function takePoints(db: Database, user: UserRow, jifenCents: number): number {
+function takePoints(db: Database, user: UserRow, jifenCents: number, now: number): number {
   if (jifenCents <= 0) return 0
-  const taken = db.prepare('UPDATE users SET point_cents = point_cents - ? WHERE id = ? AND point_cents >= ?').run(jifenCents, user.id, jifenCents)
-  return taken.changes === 1 ? jifenCents : 0
+  const { point_cents } = db.prepare('SELECT point_cents FROM users WHERE id = ?').get(user.id) as { point_cents: number }
+  if (point_cents < jifenCents) return 0
+  movePoints(db, user.id, -jifenCents, POINTS.benefit, '权益抵扣', now)
+  return jifenCents
 }
 
 function statusName(row: FormOrderRow, now: number): string {
@@ -267,7 +270,7 @@ export const module: ServerModule = {
         }
         const now = ctx.now()
         const result = db.transaction(() => {
-          const point = takePoints(db, user, o.jifen_cents)
+          const point = takePoints(db, user, o.jifen_cents, now)
           const money = o.price_cents - point
           const kind = input.type === TOPUP ? 2 : 3
           const sn = newOrderSn(db, input.type === TOPUP ? 'ZC' : 'KQ', now)
@@ -328,7 +331,7 @@ export const module: ServerModule = {
           // the status check in the update makes a cancel race the paying transaction safely
           const done = db.prepare('UPDATE form_orders SET pay_status = ? WHERE id = ? AND pay_status = ?').run(CANCELLED, row.id, UNPAID)
           if (done.changes !== 1) throw new Refusal('订单状态已变更')
-          if (row.point_cents > 0) db.prepare('UPDATE users SET point_cents = point_cents + ? WHERE id = ?').run(row.point_cents, user.id)
+          if (row.point_cents > 0) movePoints(db, user.id, row.point_cents, POINTS.returned, '订单取消,抵扣退回', now, { source: 'form_order:' + row.id })
           if (row.kind === FUEL_KIND) closeOilOrderOf(db, row.id)
           updateDetail(db, row.id, { cancel_time: now })
         })()
