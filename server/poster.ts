@@ -47,6 +47,8 @@ export interface PosterContent {
 
 const W = 600
 const H = 960
+/** raise when the drawing changes */
+const POSTER_LAYOUT = 'layout-2'
 
 function wrap(ctx: SKRSContext2D, text: string, width: number, maxLines: number): string[] {
   const lines: string[] = []
@@ -81,6 +83,35 @@ function cover(ctx: SKRSContext2D, img: Image, x: number, y: number, w: number, 
   const sw = w / scale
   const sh = h / scale
   ctx.drawImage(img, (img.width - sw) / 2, (img.height - sh) / 2, sw, sh, x, y, w, h)
+}
+
+/** how far from square a picture may be before filling the square would cut too much of it off */
+const MAX_CROP_RATIO = 1.25
+
+/**
+ * The picture in the square at the top. A nearly square one fills it; a wide one (a store banner)
+ * or a tall one is shown whole, over a blurred, enlarged copy of itself.
+ */
+export function drawPicture(ctx: SKRSContext2D, img: Image, size: number) {
+  const ratio = img.width / img.height
+  if (ratio <= MAX_CROP_RATIO && ratio >= 1 / MAX_CROP_RATIO) {
+    cover(ctx, img, 0, 0, size, size)
+    return
+  }
+  ctx.save()
+  ctx.beginPath()
+  ctx.rect(0, 0, size, size)
+  ctx.clip()
+  ctx.filter = 'blur(24px)'
+  cover(ctx, img, -40, -40, size + 80, size + 80)
+  ctx.filter = 'none'
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.25)'
+  ctx.fillRect(0, 0, size, size)
+  ctx.restore()
+  const scale = Math.min(size / img.width, size / img.height)
+  const w = img.width * scale
+  const h = img.height * scale
+  ctx.drawImage(img, (size - w) / 2, (size - h) / 2, w, h)
 }
 
 export async function drawPoster(c: PosterContent): Promise<Buffer> {
@@ -120,7 +151,7 @@ export async function drawPoster(c: PosterContent): Promise<Buffer> {
     ctx.textAlign = 'left'
   } else {
     const img = await picture(c.picture)
-    if (img) cover(ctx, img, 0, 0, W, W)
+    if (img) drawPicture(ctx, img, W)
     else {
       ctx.fillStyle = '#f3f4f6'
       ctx.fillRect(0, 0, W, W)
@@ -169,7 +200,8 @@ export async function drawPoster(c: PosterContent): Promise<Buffer> {
 
 /** draws the poster unless the same one is saved already; returns its file name in `dir` */
 export async function savePoster(dir: string, c: PosterContent): Promise<string> {
-  const name = 'poster-' + crypto.createHash('sha256').update(JSON.stringify(c)).digest('hex').slice(0, 24) + '.png'
+  // the layout's version is in the name, so posters drawn by an earlier layout are drawn again
+  const name = 'poster-' + crypto.createHash('sha256').update(POSTER_LAYOUT + JSON.stringify(c)).digest('hex').slice(0, 24) + '.png'
   const file = path.join(dir, name)
   if (!fs.existsSync(file)) {
     const png = await drawPoster(c)
