@@ -255,10 +255,10 @@ describe('image upload', () => {
     ['a script named like a picture', true, { name: 'x.png', type: 'image/png', data: Buffer.from('<script>alert(1)</script>') }, '只能上传 PNG、JPG、GIF 或 WEBP 图片'],
     ['a file over 5 MB', true, { name: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 1)]) }, '图片不能超过5MB'],
   ])('refuses %s and writes nothing', async (_label, signedIn, file, msg) => {
-    server = await testServer()
-    const u = userWithToken(server, { mobile: '13600000001' })
+    const s = (server = await testServer())
+    const u = userWithToken(s, { mobile: '13600000001' })
     // the seed may hold image records of its own (demo applications)
-    const images = () => server.db.prepare('SELECT COUNT(*) AS n FROM images').get()
+    const images = () => s.db.prepare('SELECT COUNT(*) AS n FROM images').get()
     const before = images()
     const body = multipart({ method: 'images.upload', ...(signedIn ? { token: u.token } : {}) }, file)
     const reply = (await server.app.inject({ method: 'POST', url: '/api.html', ...body })).json()
