@@ -230,7 +230,7 @@ export const migration: Migration = {
     if (!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(PROMOTER_MOBILE)) {
       const id = createUser(db, { mobile: PROMOTER_MOBILE, password: DEMO_PASSWORD, nickname: '推广员小王', balance_cents: 200000, point_cents: 5000 }, now)
       db.prepare('UPDATE users SET grade = 3 WHERE id = ?').run(id)
-      seedAddresses(db, id, now)
+      seedAddresses(db, id, now, { name: '王小推', mobile: PROMOTER_MOBILE })
     }
   },
 }
@@ -287,10 +287,11 @@ function seedCoupons(db: Database, now: number): void {
   uc.run(15, now - DAY, 'QLDEMO2YUAN')
 }
 
-function seedAddresses(db: Database, userId: number, now: number): void {
+/** the user's own two addresses under `who`, and one of a relative */
+function seedAddresses(db: Database, userId: number, now: number, who = { name: '张三', mobile: '13800138000' }): void {
   const a = db.prepare('INSERT INTO user_ship (user_id, name, mobile, area_id, address, is_def, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  a.run(userId, '张三', '13800138000', 110105, '建国路 88 号 SOHO 现代城 2 号楼 1201', 1, now, now)
-  a.run(userId, '张三', '13800138000', 110108, '中关村大街 1 号 海龙大厦 5 层', 2, now, now)
+  a.run(userId, who.name, who.mobile, 110105, '建国路 88 号 SOHO 现代城 2 号楼 1201', 1, now, now)
+  a.run(userId, who.name, who.mobile, 110108, '中关村大街 1 号 海龙大厦 5 层', 2, now, now)
   a.run(userId, '李四', '13912345678', 310115, '世纪大道 100 号 环球金融中心 20 层', 2, now, now)
 }
 
