@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onUnmounted, ref } from 'vue'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenContext } from './common/context'
 import { createServices } from './app/services'
 import { createFakePlatform } from './platform/fake'
@@ -65,6 +65,9 @@ const visible = (w: ReturnType<typeof mountApp>['wrapper']) =>
 afterEach(() => {
   document.body.innerHTML = ''
 })
+// Vant measures its placeholders up to 300 ms after mounting: let those timers run out while
+// the page still exists, or they fire into a torn-down environment
+afterAll(() => new Promise<void>((done) => setTimeout(done, 400)))
 
 describe('app shell', () => {
   it('the launch image stays until the first screen is loaded and drawn; on a first run the dialog replaces it', async () => {
