@@ -25,8 +25,12 @@ export async function runReview(args: string[], env: NodeJS.ProcessEnv = process
              JOIN users u ON u.id = a.user_id WHERE a.verify = 2 ORDER BY a.id`,
         )
         .all() as { id: number; grade_id: number; store_name: string; name: string; created_at: number; mobile: string | null; nickname: string }[]
-      if (!rows.length) out('没有待审核的申请')
-      for (const r of rows) out(`${r.id}\t${ROLE[r.grade_id] ?? r.grade_id}\t${r.mobile ?? ''}\t${r.nickname}\t${r.store_name || r.name}\t${displayTime(r.created_at)}`)
+      if (!rows.length) {
+        out('没有待审核的申请')
+        return 0
+      }
+      out('编号\t类型\t手机号\t昵称\t店铺/姓名\t申请时间')
+      for (const r of rows) out(`${r.id}\t${ROLE[r.grade_id] ?? r.grade_id}\t${r.mobile ?? ''}\t${r.nickname || '暂无昵称'}\t${r.store_name || r.name}\t${displayTime(r.created_at)}`)
       return 0
     }
     if ((action !== 'approve' && action !== 'reject') || !/^\d{1,15}$/.test(idText ?? '')) {
