@@ -126,6 +126,23 @@ export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
     if (signedIn()) void api.addGoodsBrowsing({ goods_id: goodsId })
   }
 
+  // who the goods record was read for: a guest sent to sign in (favourite, buy) comes back to a
+  // record that still says "not a favourite", and a tap would then take a favourite away
+  let readAs: string | null = null
+  function readFor() {
+    readAs = token()
+  }
+
+  /** back on the screen signed in or out since the record was read: the favourite is read again */
+  async function rereadFavourite(read: (data: Record<string, unknown>) => Promise<{ status: boolean; data?: unknown } | undefined>) {
+    if (readAs === null || readAs === token() || !state.goodsId) return
+    readFor()
+    const r = await read(signedIn() ? { id: state.goodsId, token: token() } : { id: state.goodsId })
+    if (!r?.status) return
+    state.isfav = (r.data as { isfav?: unknown } | null)?.isfav === 'true'
+    recordVisit(state.goodsId)
+  }
+
   let favBusy = false
   function collection() {
     if (!login.checkIsLogin() || favBusy) return
@@ -151,6 +168,8 @@ export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
     getCartNum,
     loadConfig,
     recordVisit,
+    readFor,
+    rereadFavourite,
     collection,
     /** the first comment page of a fresh goods id */
     getGoodsComments: () => comments.reload(),

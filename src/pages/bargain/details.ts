@@ -36,6 +36,7 @@ export function bargainDetails(ctx: ScreenContext) {
   const showMkt = computed(() => showsMktprice(state.product.mktprice))
 
   function getGoodsDetail() {
+    core.readFor()
     void api.goodsDetail({ id: state.goodsId, ...tokenField() }, (r) => {
       if (!r.status) {
         common.errorToShow(r.msg, () => common.navigateBack(1))
@@ -176,7 +177,10 @@ export function bargainDetails(ctx: ScreenContext) {
     },
     onShow() {
       state.submitStatus = false
-      if (shown && state.goodsId) core.getCartNum()
+      if (shown && state.goodsId) {
+        core.getCartNum()
+        void core.rereadFavourite((d) => api.goodsDetail(d))
+      }
       shown = true
     },
     onHide: () => common.loadToHide(),

@@ -46,6 +46,7 @@ export function goodsGroup(ctx: ScreenContext) {
   const tokenField = () => (core.token() ? { token: core.token() } : {})
 
   function getGoodsInfo() {
+    core.readFor()
     void api.groupInfo({ id: state.goodsId, group_id: state.groupId, ...tokenField() }, (r) => {
       if (!r.status) {
         common.errorToShow(r.msg, () => core.back())
@@ -157,7 +158,10 @@ export function goodsGroup(ctx: ScreenContext) {
     },
     onShow() {
       state.submitStatus = false
-      if (shown && state.goodsId) core.getCartNum()
+      if (shown && state.goodsId) {
+        core.getCartNum()
+        void core.rereadFavourite((d) => api.groupInfo({ ...d, group_id: state.groupId }))
+      }
       shown = true
     },
     onHide: () => common.loadToHide(),

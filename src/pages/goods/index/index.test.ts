@@ -242,6 +242,28 @@ describe('buying', () => {
     expect(t.store.state.redirectPage).toBe('/pages/goods/index/index?id=1')
   })
 
+  it('a guest back signed in sees the favourite as it is for the user, and the choice made stays', async () => {
+    const t = open({ token: false })
+    await t.api.flush()
+    t.s.changeSpes({ v: '容量', k: '4====5L' })
+    await t.api.flush()
+    t.s.collection()
+    expect(t.nav.last()?.url).toBe(LOGIN_ROUTE)
+    // signed in elsewhere; the goods is a favourite of this user already
+    t.ctx.db.set('userToken', 'tok')
+    t.api.answer('goodsDetail', { status: true, msg: '', data: { id: 1, name: '全合成机油', isfav: 'true', product: product(1) } })
+    t.page.show()
+    await t.api.flush()
+    expect(t.api.callsOf('goodsDetail').at(-1)).toEqual({ id: 1, token: 'tok' })
+    expect(t.s.state.isfav).toBe(true)
+    expect(t.s.state.product.spes_desc).toBe('粘度:5W-30,容量:4.5L')
+    expect(t.api.callsOf('addGoodsBrowsing')).toEqual([{ goods_id: 1 }])
+    // shown again with the same user: nothing read again
+    t.page.show()
+    await t.api.flush()
+    expect(t.api.callsOf('goodsDetail')).toHaveLength(2)
+  })
+
   it('the favourite flips only on success', async () => {
     const t = open()
     await t.api.flush()

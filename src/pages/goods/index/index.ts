@@ -49,6 +49,7 @@ export function goodsIndex(ctx: ScreenContext) {
   function getGoodsDetail() {
     const data: Record<string, unknown> = { id: reactiveState.goodsId }
     if (core.token()) data.token = core.token()
+    core.readFor()
     void api.goodsDetail(data, (r) => {
       if (!r.status) {
         common.errorToShow(r.msg, () => common.navigateBack(1))
@@ -170,8 +171,11 @@ export function goodsIndex(ctx: ScreenContext) {
     onLoad,
     onShow() {
       reactiveState.submitStatus = false
-      // back from the cart or place order: the count may have changed
-      if (shown && reactiveState.goodsId) core.getCartNum()
+      // back from the cart, place order or sign-in: the count and the favourite may have changed
+      if (shown && reactiveState.goodsId) {
+        core.getCartNum()
+        void core.rereadFavourite((d) => api.goodsDetail(d))
+      }
       shown = true
     },
     onHide() {

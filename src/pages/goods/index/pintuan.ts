@@ -73,6 +73,7 @@ export function goodsPintuan(ctx: ScreenContext) {
   }
 
   function getGoodsInfo() {
+    core.readFor()
     void api.pintuanGoodsInfo({ id: state.goodsId, ...tokenField() }, (r) => {
       if (!r.status) {
         common.errorToShow(r.msg, () => core.back())
@@ -229,7 +230,10 @@ export function goodsPintuan(ctx: ScreenContext) {
     onShow() {
       state.submitStatus = false
       if (state.teamId) getTeam()
-      if (shown && state.goodsId) core.getCartNum()
+      if (shown && state.goodsId) {
+        core.getCartNum()
+        void core.rereadFavourite((d) => api.pintuanGoodsInfo(d))
+      }
       shown = true
     },
     onHide: () => common.loadToHide(),
