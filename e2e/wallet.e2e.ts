@@ -229,6 +229,9 @@ describe.runIf(canRunBrowser)('the wallet road', () => {
     await page.waitForURL(/pages\/member\/index\/index/)
     await page.getByText('登录/注册').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull()
+    // nothing of the user stays on the tab: no order counters, no entry of theirs
+    expect(await page.locator('.me-orders .van-badge').count()).toBe(0)
+    expect(await page.locator('[data-test="menu-invite"]').count()).toBe(0)
     // the token stopped working on the server too
     const info = await fetch(`${app.baseUrl}api.html`, {
       method: 'POST',
