@@ -31,4 +31,16 @@ describe('promotion screen', () => {
     await t.api.flush()
     expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/share?poster=' + encodeURIComponent('http://x/poster.png') })
   })
+
+  it('a share link that never comes is reported, not left generating', async () => {
+    const t = testContext({
+      route: 'pages/member/distribution/popularize',
+      storage: { userToken: 'tok' },
+      answers: { myInvite: { status: true, msg: '', data: { code: '100001', number: 0, is_superior: false } }, share: 'network-error' },
+    })
+    const s = distributionPopularize(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect(s.state).toMatchObject({ link: '', linkFailed: '推广链接生成失败' })
+  })
 })

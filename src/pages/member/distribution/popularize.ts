@@ -5,6 +5,8 @@ import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 
+export const LINK_FAILED = '推广链接生成失败'
+
 export function distributionPopularize(ctx: ScreenContext) {
   const { api, common, db, platform, config } = ctx
   const login = checkLoginBehaviour(ctx)
@@ -24,10 +26,17 @@ export function distributionPopularize(ctx: ScreenContext) {
         state.number = Number(reply.data.number) || 0
       } else common.errorToShow(reply.msg)
     })
-    void api.share({ page: 1, type: 1, client: 1, url: jump(), ...tokenData() }, (reply) => {
-      if (reply.status && typeof reply.data === 'string' && reply.data) state.link = reply.data
-      else state.linkFailed = reply.msg || '推广链接生成失败'
-    })
+    void api.share(
+      { page: 1, type: 1, client: 1, url: jump(), ...tokenData() },
+      (reply) => {
+        if (reply.status && typeof reply.data === 'string' && reply.data) state.link = reply.data
+        else state.linkFailed = reply.msg || LINK_FAILED
+      },
+      () => {
+        // no reply at all: say so instead of "生成中..." for ever
+        if (!state.link && !state.linkFailed) state.linkFailed = LINK_FAILED
+      },
+    )
   }
 
   function copy(text: string) {
