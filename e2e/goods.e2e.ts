@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, canRunBrowser, lastToast, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+import { appUrl, canRunBrowser, shot, signInBySms, startApp, waitForApi, type App } from './harness'
 
 let app: App
 
@@ -42,7 +42,8 @@ describe.runIf(canRunBrowser)('goods shop', () => {
     const added = waitForApi(page, 'cart.add')
     await popup.locator('[data-test="confirm"]').click()
     expect(await added).toMatchObject({ nums: 1 })
-    expect(await lastToast(page)).toBe('加入购物车成功')
+    // the product's loading indicator may still show for its second: wait for the reply's toast
+    await page.locator('.van-toast:visible', { hasText: '加入购物车成功' }).waitFor()
     await page.locator('[data-test="cart-badge"]', { hasText: String(before + 1) }).waitFor()
 
     // buy another now: a buy-now line, and place order opens with it in the address
