@@ -34,18 +34,26 @@ export function distributionApplyState(ctx: ScreenContext) {
   const state = reactive({ info: {} as ProgrammeRecord, loaded: false })
 
   function onLoad() {
-    void api.getDistributioninfo({ check_condition: true }, (reply) => {
-      if (!reply.status) {
-        // only "返回" is left to offer
-        state.loaded = true
-        common.errorToShow(reply.msg)
-        return
-      }
-      state.info = reply.data && typeof reply.data === 'object' ? reply.data : {}
-      const target = gateTarget(state.info, 'state')
-      if (target) common.redirectTo(target)
-      else state.loaded = true
-    })
+    let moving = false
+    void api.getDistributioninfo(
+      { check_condition: true },
+      (reply) => {
+        if (!reply.status) {
+          common.errorToShow(reply.msg)
+          return
+        }
+        state.info = reply.data && typeof reply.data === 'object' ? reply.data : {}
+        const target = gateTarget(state.info, 'state')
+        if (target) {
+          moving = true
+          common.redirectTo(target)
+        }
+      },
+      () => {
+        // a refusal or no reply at all leaves only "返回" to offer
+        if (!moving) state.loaded = true
+      },
+    )
   }
 
   function edit() {

@@ -30,7 +30,7 @@ describe('the programme gate', () => {
 })
 
 describe('application state screen', () => {
-  function open(record: FakeAnswer) {
+  function open(record: FakeAnswer | 'network-error') {
     const t = testContext({ route: 'pages/member/distribution/apply_state', answers: { getDistributioninfo: record } })
     const s = distributionApplyState(t.ctx)
     t.ctx.page.bind(s)
@@ -64,6 +64,10 @@ describe('application state screen', () => {
     await b.api.flush()
     expect(b.s.state).toMatchObject({ loaded: true, info: {} })
     expect(b.platform.ui.toasts).toEqual([{ message: '请先登录', icon: 'error' }])
+    // no reply at all: no waiting for ever either
+    const c = open('network-error')
+    await c.api.flush()
+    expect(c.s.state).toMatchObject({ loaded: true, info: {} })
   })
 })
 
