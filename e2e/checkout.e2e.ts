@@ -61,7 +61,8 @@ describe.runIf(canRunBrowser)('checkout', () => {
     await page.locator('[data-test="region"]', { hasText: '北京市 北京市 东城区' }).waitFor()
     await shot(page, 'checkout-address-editor')
     await page.locator('[data-test="save"]').click()
-    expect(await lastToast(page)).toBe('添加成功')
+    // the mobile's error toast may still be fading out: wait for the save's own
+    await page.locator('.van-toast:visible', { hasText: '添加成功' }).waitFor()
     await page.waitForURL(/pages\/member\/address\/list\?type=order/)
     const mine = book.locator('[data-test="ship"]', { hasText: '周八' })
     await mine.waitFor()
