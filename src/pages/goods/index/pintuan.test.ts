@@ -80,6 +80,17 @@ describe('team-buy goods', () => {
     expect([t.s.state.product.mktprice, t.s.state.pintuanPrice, t.s.state.price]).toEqual(['59.90', '39.90', '39.90'])
   })
 
+  it('a product chosen to buy alone shows its own team price beside it', async () => {
+    const t = open()
+    await t.api.flush()
+    t.s.toshow(1)
+    t.s.changeSpes({ v: '款式', k: '磁吸' })
+    await t.api.flush()
+    expect([t.s.state.product.mktprice, t.s.state.price, t.s.state.pintuanPrice]).toEqual(['99.00', '59.90', '39.90'])
+    t.s.toshow(2)
+    expect(t.s.state.price).toBe('39.90')
+  })
+
   it('joins an open team from the list: place order gets the order type and the team', async () => {
     const t = open()
     await t.api.flush()

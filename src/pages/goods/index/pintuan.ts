@@ -154,10 +154,11 @@ export function goodsPintuan(ctx: ScreenContext) {
       if (!r.status) return
       state.buyNum = quantityAfterChange(r.data.stock)
       const p = spesClassHandle(r.data)
+      // the team price shown (band, team button) is always the chosen product's
+      state.pintuanPrice = teamPriceOf(p.price)
       if (state.type === TEAM) {
         // the normal price is shown struck beside the team price
         p.mktprice = p.price
-        state.pintuanPrice = teamPriceOf(p.price)
         state.price = state.pintuanPrice
       } else state.price = p.price
       state.product = p
