@@ -138,3 +138,17 @@ describe('profile sign-in', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('userToken'))).not.toBeNull()
   })
 })
+
+describe('toasts', () => {
+  it('show dark on a screen opened directly, whatever order the screen and toast styles load in', async () => {
+    const { page } = app
+    // the promoter form's chunk brings Vant's popup rules, which used to paint the toast white
+    await page.goto(appUrl(app, 'pages/member/distribution/apply_tg'))
+    const form = frame(page, 'pages/member/distribution/apply_tg')
+    await form.locator('.van-button, button').last().click()
+    const toast = page.locator('.van-toast').filter({ hasText: /\S/ }).first()
+    await toast.waitFor()
+    const background = await toast.evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(background).toBe('rgba(0, 0, 0, 0.7)')
+  })
+})
