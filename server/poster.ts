@@ -48,7 +48,7 @@ export interface PosterContent {
 const W = 600
 const H = 960
 /** raise when the drawing changes */
-const POSTER_LAYOUT = 'layout-2'
+const POSTER_LAYOUT = 'layout-3'
 
 function wrap(ctx: SKRSContext2D, text: string, width: number, maxLines: number): string[] {
   const lines: string[] = []
@@ -163,8 +163,10 @@ export async function drawPoster(c: PosterContent): Promise<Buffer> {
     }
     ctx.fillStyle = '#333'
     ctx.font = `bold 32px ${f}`
-    wrap(ctx, c.title, 340, 2).forEach((line, i) => ctx.fillText(line, 30, 660 + i * 44))
-    let y = 660 + 2 * 44 + 10
+    const titleLines = wrap(ctx, c.title, 340, 2)
+    titleLines.forEach((line, i) => ctx.fillText(line, 30, 660 + i * 44))
+    // the lines below follow the title, one line or two
+    let y = 660 + titleLines.length * 44 + 10
     if (c.note) {
       ctx.fillStyle = '#999'
       ctx.font = `24px ${f}`
