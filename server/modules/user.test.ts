@@ -74,6 +74,20 @@ describe('SMS codes', () => {
     expect(users()).toBe(before)
   })
 
+  it('a code that comes with a sign-in never makes an invitation loop', async () => {
+    await start()
+    const code = (id: number) => (server.db.prepare('SELECT invite_code FROM users WHERE id = ?').get(id) as { invite_code: string }).invite_code
+    const inviterOf = (id: number) => (server.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as { inviter_id: number | null }).inviter_id
+    // the new user is brought in by the demo user, who then signs in with the new user's code
+    const invited = await smsSignIn(NEW, { invitecode: code(1) })
+    const newId = (await callMethod(server, 'user.info', {}, invited.data as string)).data.id as number
+    expect(inviterOf(newId)).toBe(1)
+    expect(inviterOf(1)).toBeNull()
+    clock += 61
+    await smsSignIn('13800138000', { invitecode: code(newId) })
+    expect(inviterOf(1)).toBeNull()
+  })
+
   it('does not let a registration overwrite an existing password', async () => {
     await start()
     const r = await smsSignIn('13800138000', { password: 'hijacked1' })

@@ -24,6 +24,7 @@ import { fromCents } from '../money'
 import { checkTicket, redeemTicket } from './account'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
 import { fields } from '../validate'
+import { linkInviter } from '../invitations'
 
 export const GRADE_NAMES: Record<number, string> = { 1: '普通会员', 2: '商家', 3: '推广员', 4: '代理' }
 
@@ -97,11 +98,9 @@ function checkPassword(password: string): void {
 }
 
 /** links a user without an inviter to the owner of `code` (never to themselves) */
-function applyInvitation(db: Database, userId: number, code: string | undefined): void {
-  if (!code) return
-  const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(code) as { id: number } | undefined
-  if (!inviter || inviter.id === userId) return
-  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, userId)
+/** a code that comes with a sign-in links the inviter under the same rules as the code screen; a refused one is ignored */
+function applyInvitation(db: Database, userId: number, code: string | undefined, now: number): void {
+  if (code) linkInviter(db, userId, code, now)
 }
 
 function userByMobile(db: Database, mobile: string): UserRow | undefined {
@@ -166,7 +165,7 @@ async function smsLogin(ctx: HandlerContext) {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
     }
     if (f.user_wx_id) redeemTicket(ctx.db, f.user_wx_id, user.id, now)
-    applyInvitation(ctx.db, user.id, f.invitecode)
+    applyInvitation(ctx.db, user.id, f.invitecode, now)
     return { refused: '', token: issueToken(ctx.db, user.id, now) }
   })()
 }
@@ -193,7 +192,7 @@ async function passwordLogin(ctx: HandlerContext) {
     throw new Refusal('账号或密码错误', count >= FAILURES_BEFORE_CAPTCHA ? CAPTCHA_REQUIRED : null)
   }
   ctx.db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
-  applyInvitation(ctx.db, user.id, f.invitecode)
+  applyInvitation(ctx.db, user.id, f.invitecode, now)
   const token = issueToken(ctx.db, user.id, now)
   // an account without a mobile signs in only to bind one
   if (!user.mobile) throw new Refusal('请先绑定手机号', '11027', { token })
