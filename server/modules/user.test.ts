@@ -80,7 +80,7 @@ describe('SMS codes', () => {
     const inviterOf = (id: number) => (server.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as { inviter_id: number | null }).inviter_id
     // the new user is brought in by the demo user, who then signs in with the new user's code
     const invited = await smsSignIn(NEW, { invitecode: code(1) })
-    const newId = (await callMethod(server, 'user.info', {}, invited.data as string)).data.id as number
+    const newId = ((await callMethod(server, 'user.info', {}, invited.data as string)).data as { id: number }).id
     expect(inviterOf(newId)).toBe(1)
     expect(inviterOf(1)).toBeNull()
     clock += 61

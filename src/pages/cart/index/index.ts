@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { CartLine, PricedOrder } from '@/api/types/order'
 import { goodsBehaviour } from '@/common/behaviours/goods'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from '@/pages/member/balance/parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 
 export const GIFT = 7
 export const PLACE_ORDER = '/pages/goods/place-order/index'

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { ShipAddress } from '@/api/types/order'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from '@/pages/member/balance/parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 import { ADDRESS_USER_SHIP } from '@/common/keys'
 import type { Query } from '@/common/types'
 

@@ -6,7 +6,7 @@ import type { AftersaleDetail } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { detailUrl } from '../order/order-rules'
-import { whenSignedIn } from '../order/signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export function afterSaleDetail(ctx: ScreenContext) {
   const { api, common, platform } = ctx

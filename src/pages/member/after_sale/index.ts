@@ -7,7 +7,7 @@ import type { UploadedImage } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { refundLeft, returnable, validCount, type ReturnLine } from './apply'
-import { whenSignedIn } from '../order/signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const WRONG_COUNT = '您填写的数量不对！'
 

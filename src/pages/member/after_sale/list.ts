@@ -6,7 +6,7 @@ import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
 import { afterSaleDetailUrl } from '../order/order-rules'
 import type { Query } from '@/common/types'
-import { whenSignedIn } from '../order/signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const AFTERSALE_TYPES: Record<number, string> = { 1: '仅退款', 2: '退货退款' }
 

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from './parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 
 export const HOLDER_NAME = /^[\u4E00-\u9FA5\uf900-\ufa2d\xb7s]{2,30}$/
 export const DEFAULT_AREA_ID = 110101

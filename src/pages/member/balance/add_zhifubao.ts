@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import { AREA_LIST } from '@/common/keys'
-import { guestGate } from './parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 import { DEFAULT_AREA_ID, HOLDER_NAME } from './add_bankcard'
 
 export function addZhifubao(ctx: ScreenContext) {

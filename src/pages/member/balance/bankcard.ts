@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { PayoutAccount } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from './parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 import type { Query } from '@/common/types'
 import { CHOSEN_PAYOUT_ACCOUNT } from './parts/handover'
 

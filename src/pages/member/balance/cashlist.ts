@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { WithdrawalRecord } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from './parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 import { firstPage, paging } from '@/common/paging'
 import { walletPick } from './parts/walletPaging'
 

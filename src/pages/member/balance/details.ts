@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { BalanceMovement } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from './parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 import { firstPage, paging } from '@/common/paging'
 import type { Query } from '@/common/types'
 import { walletPick } from './parts/walletPaging'

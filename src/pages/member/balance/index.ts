@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from './parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 
 export const BALANCE_ROWS = [
   { img: '/static/image/topup.png', title: '账户充值', url: '/pages/member/balance/recharge', notOnIos: true },

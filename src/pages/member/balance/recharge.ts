@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from './parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 
 /** the largest top-up the server takes in one payment */
 export const MAX_RECHARGE = 100000

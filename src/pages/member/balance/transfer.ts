@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from './parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 import { toCents } from '@/common/money'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/

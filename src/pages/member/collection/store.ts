@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { StoreFavourite } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
-import { whenSignedIn } from '@/pages/member/order/signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const SLIDE_LIMIT = 10
 /** a touch longer than this is a drag: it must cover half the button to open the row */

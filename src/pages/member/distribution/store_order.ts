@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { MerchantStoreOrder } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
-import { whenSignedIn } from '@/pages/member/order/signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const ORDER_LIMIT = 10
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { MerchantProgramme } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
-import { whenSignedIn } from '@/pages/member/order/signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export interface RangliEntry {
   name: string

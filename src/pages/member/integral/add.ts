@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from '@/pages/member/balance/parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 
 const nonZeroNumber = (text: string) => {
   const t = text.trim()

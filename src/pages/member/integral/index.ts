@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { PointMovement } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from '@/pages/member/balance/parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 import { firstPage, paging } from '@/common/paging'
 
 /** "+50.00" above 0, the amount as it came otherwise */

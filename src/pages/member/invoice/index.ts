@@ -5,7 +5,7 @@ import type { InvoiceRecord } from '@/api/types/order'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
-import { guestGate } from '@/pages/member/balance/parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 
 export function memberInvoice(ctx: ScreenContext) {
   const { api, common } = ctx

@@ -6,7 +6,7 @@ import type { UploadedImage } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { canEvaluate, detailUrl, isGift } from './order-rules'
-import { whenSignedIn } from './signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const MAX_PHOTOS = 5
 export const MAX_TEXT = 200

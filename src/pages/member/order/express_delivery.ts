@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { parseParams, trackingEntry, type TrackingEntry } from './tracking'
-import { whenSignedIn } from './signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export function expressDelivery(ctx: ScreenContext) {
   const { api, common } = ctx

@@ -6,7 +6,7 @@ import type { GoodsOrderDetail } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import { toolsBehaviour } from '@/common/behaviours/tools'
 import type { Query, TimeParts } from '@/common/types'
-import { whenSignedIn } from './signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export interface TeamMember {
   avatar: string

@@ -22,7 +22,7 @@ import {
   invitationUrl,
   payUrl,
 } from './order-rules'
-import { whenSignedIn } from './signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const INVOICE_TYPES: Record<number, string> = { 1: '不开发票', 2: '个人或事业单位', 3: '企业' }
 

@@ -7,7 +7,7 @@ import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
 import { detailUrl, evaluateUrl, ORDER_TAB_TEXTS, payUrl } from './order-rules'
 import type { Query } from '@/common/types'
-import { whenSignedIn } from './signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export function memberOrderlist(ctx: ScreenContext) {
   const { api, common, store } = ctx

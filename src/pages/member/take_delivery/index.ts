@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { ClerkInfo, LadingOrder } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { whenSignedIn } from '../order/signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const CODE_RULE = /^\d{6,12}$/
 

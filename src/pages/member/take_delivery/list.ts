@@ -5,7 +5,7 @@ import type { LadingOrder } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
 import type { Query } from '@/common/types'
-import { whenSignedIn } from '../order/signed-in'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const LADING_TABS = [
   { text: '待提货', status: 1 },

@@ -2,7 +2,7 @@
 
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
-import { guestGate } from '@/pages/member/balance/parts/guestGate'
+import { guestGate } from '@/common/behaviours/signInGate'
 
 export const objectSex = ['男', '女', '未知'] as const
 export const NO_BIRTHDAY = '请选择'
