@@ -106,7 +106,7 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/zhichong/coupon', tab: false, title: '权益券' },
   { route: 'pages/zhichong/couponDetails', tab: false, title: '权益券详情' },
   { route: 'pages/zhichong/order', tab: false, title: '我的订单' },
-  { route: 'pages/member/integral/add', tab: false, title: '购买礼品卡' },
+  { route: 'pages/member/integral/add', tab: false, title: '卡密充值' },
   { route: 'pages/member/distribution/store_order', tab: false, title: '门店订单' },
   { route: 'pages/zhichong/orderdetail', tab: false, title: '订单详情' },
   { route: 'pages/zhichong/gasorder', tab: false, title: '加油订单' },
