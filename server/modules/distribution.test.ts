@@ -283,3 +283,22 @@ describe('commissions and the agent upgrade', () => {
     expect(await callMethod(server, 'form.addsubmit', { id: 6, data: {} }, tokenOf(U.promoter))).toMatchObject({ status: false })
   })
 })
+
+describe('seeded commissions', () => {
+  it('are on the earners\' balance statements under the commission filter', async () => {
+    const s = await testServer()
+    try {
+      for (const mobile of [U.promoter, U.agent]) {
+        const { id } = s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+        const earned = s.db.prepare('SELECT COUNT(*) AS n FROM commissions WHERE user_id = ? AND commission_cents > 0').get(id) as { n: number }
+        expect(earned.n).toBeGreaterThan(0)
+        const token = issueToken(s.db, id, s.settings.now())
+        const list = await callMethod(s, 'user.balancelist', { type: 5, page: 1, limit: 50 }, token)
+        expect(list.status).toBe(true)
+        expect(list.data as unknown[]).toHaveLength(earned.n)
+      }
+    } finally {
+      await s.app.close()
+    }
+  })
+})
