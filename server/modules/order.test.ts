@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
+import { issueToken } from '../auth'
 import { releaseOrder } from '../orders-core'
 import { callMethod, testServer, userWithToken } from '../testing'
 
@@ -325,5 +326,15 @@ describe('orders under promotions', () => {
     expect(again).toMatchObject({ status: false })
     expect(releaseOrder(db(), order.id, clock)).toBe(true)
     expect((await create(u, paramsLine(u.id, bargain.product_id, params), JSON.stringify(params))).status).toBe(true)
+  })
+})
+
+describe('seeded invoices', () => {
+  it('the demo user finds the invoices of the seeded orders that asked for one', async () => {
+    const demo = server.db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800138000') as { id: number }
+    const token = issueToken(server.db, demo.id, server.settings.now())
+    const list = (await call('user.myinvoicelist', {}, token)).data.list as { title: string; status_name: string }[]
+    expect(list.length).toBeGreaterThan(0)
+    expect(list).toContainEqual(expect.objectContaining({ title: '北京蓝湖科技有限公司' }))
   })
 })
