@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { UserGoodsRow } from '@/api/types/goods'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { guestGate } from '@/common/behaviours/signInGate'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
 import type { ApiReply } from '@/api/types'
@@ -14,7 +15,13 @@ export function userGoodsScreen(
 ) {
   const { common } = ctx
   const login = checkLoginBehaviour(ctx)
-  const state = reactive({ ...firstPage<UserGoodsRow>(10), busy: false, started: false })
+  const gate = guestGate(ctx)
+  // guest: back from sign-in without signing in, the screen says so and offers it again
+  const state = reactive({ ...firstPage<UserGoodsRow>(10), busy: false, started: false, guest: false })
+  const start = () => {
+    state.started = true
+    void pager.reload()
+  }
   const pager = paging<UserGoodsRow>(state, { request: options.request, onError: (r) => common.errorToShow(r.msg), key: (r) => r.goods_id })
 
   function remove(row: UserGoodsRow) {
@@ -38,17 +45,14 @@ export function userGoodsScreen(
     remove,
     loadPage: pager.loadPage,
     goodsDetail: (row: UserGoodsRow) => common.navigateTo('/pages/goods/index/index?id=' + row.goods_id),
+    signIn: () => login.checkIsLogin(),
     onLoad() {
-      if (!login.checkIsLogin()) return
-      state.started = true
-      void pager.reload()
+      gate.run(start)
     },
     onShow() {
       // back from sign-in
-      if (!state.started && ctx.db.get('userToken')) {
-        state.started = true
-        void pager.reload()
-      }
+      gate.resume(start)
+      state.guest = !gate.signedIn() && !state.started
     },
     onReachBottom: () => void pager.onReachBottom(),
     onPullDownRefresh() {

@@ -122,6 +122,28 @@ describe('member goods lists', () => {
     expect(t.nav.last()?.url).toBe('/pages/login/login/index')
   })
 
+  it.each([
+    ['history', 'pages/member/history/index', memberHistory, 'goodsBrowsing'],
+    ['favourites', 'pages/member/collection/index', memberCollection, 'goodsCollectionList'],
+    ['bargains', 'pages/member/bargain/list', memberBargainList, 'getUserBargainLog'],
+  ] as const)('%s: a guest back from sign-in without signing in is offered it again, and the list loads once signed in', async (_n, route, screen, call) => {
+    const t = testContext({ route, answers: { [call]: { status: true, msg: '', data: { list: [], count: 0 } } } })
+    const s = screen(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    // back from the sign-in screen, still a guest
+    t.page.show()
+    expect(s.state.guest).toBe(true)
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/login/login/index'])
+    s.signIn()
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/login/login/index', '/pages/login/login/index'])
+    t.ctx.db.set('userToken', 't')
+    t.page.show()
+    await t.api.flush()
+    expect(s.state.guest).toBe(false)
+    expect(t.api.callsOf(call)).toEqual([{ page: 1, limit: 10 }])
+  })
+
   it('removes a history row once the server agrees', async () => {
     const row = (id: number) => ({ goods_id: id, ctime: 1, goods: goods(id) })
     const t = testContext({

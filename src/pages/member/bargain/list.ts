@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { BargainRecordRow } from '@/api/types/goods'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { guestGate } from '@/common/behaviours/signInGate'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
 
@@ -16,7 +17,9 @@ export function recordState(r: Pick<BargainRecordRow, 'status_progress' | 'order
 export function memberBargainList(ctx: ScreenContext) {
   const { api, common } = ctx
   const login = checkLoginBehaviour(ctx)
-  const state = reactive({ ...firstPage<BargainRecordRow>(10), started: false })
+  const gate = guestGate(ctx)
+  // guest: back from sign-in without signing in, the screen says so and offers it again
+  const state = reactive({ ...firstPage<BargainRecordRow>(10), started: false, guest: false })
   const pager = paging<BargainRecordRow>(state, {
     request: (page, limit) => api.getUserBargainLog({ page, limit }),
     onError: (r) => common.errorToShow(r.msg),
@@ -32,15 +35,17 @@ export function memberBargainList(ctx: ScreenContext) {
     loadPage: pager.loadPage,
     open: (r: BargainRecordRow) => common.navigateTo('/pages/bargain/index?id=' + r.bargain_id + '&record_id=' + r.id),
     toList: () => common.navigateTo('/pages/bargain/list'),
+    signIn: () => login.checkIsLogin(),
     onLoad() {
-      if (login.checkIsLogin()) start()
+      gate.run(start)
     },
     onShow() {
       const first = !shown
       shown = true
       // coming back from a bargain, its state may have moved on
       if (state.started && !first) void pager.reload()
-      else if (!state.started && ctx.db.get('userToken')) start()
+      else gate.resume(start)
+      state.guest = !gate.signedIn() && !state.started
     },
     onReachBottom: () => void pager.onReachBottom(),
   }
