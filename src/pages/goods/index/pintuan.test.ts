@@ -122,10 +122,14 @@ describe('team-buy goods', () => {
     expect(t.nav.last()?.url).toBe('/pages/goods/place-order/index?cart_ids=55&order_type=2&team_id=4')
   })
 
-  it.each([2, 3])('an invitation to a team with status %i buys as a new team', async (status) => {
+  it.each([
+    [2, '该团已满员，可以发起新的拼团'],
+    [3, '该团已结束，可以发起新的拼团'],
+  ])('an invitation to a team with status %i says so and buys as a new team', async (status, told) => {
     const t = open({ id: '7', team_id: '4' }, status)
     await t.api.flush()
     expect([t.s.state.teamPopupOpen, t.s.state.teamId]).toEqual([false, 0])
+    expect(t.platform.ui.toasts.at(-1)).toEqual({ message: told, icon: 'error' })
     t.s.toshow(2)
     t.s.buyNow()
     await t.api.flush()

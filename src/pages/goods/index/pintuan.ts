@@ -11,6 +11,7 @@ import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from 
 export const ALONE = 1
 export const TEAM = 2
 export const TEAM_OPEN = 1
+export const TEAM_FULL = 2
 
 /** teams in pairs for the two-per-slide carousel; an odd last team stands alone */
 export function pairTeams<T>(teams: T[]): T[][] {
@@ -121,7 +122,11 @@ export function goodsPintuan(ctx: ScreenContext) {
         team_time: common.timeToDateObj(Number(d.close_time) - nowSeconds()),
       }
       if (Number(d.status) === TEAM_OPEN) state.teamPopupOpen = true
-      else state.teamId = 0
+      else {
+        // the invitation came too late: say so, the purchase starts a new team
+        state.teamId = 0
+        common.errorToShow(Number(d.status) === TEAM_FULL ? '该团已满员，可以发起新的拼团' : '该团已结束，可以发起新的拼团')
+      }
     })
   }
 
