@@ -72,6 +72,11 @@ describe.runIf(canRunBrowser)('goods shop', () => {
     await poster.waitFor()
     expect(await poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600)
     await shot(page, 'goods-poster')
+    // saved under the app's own name: QNL_ and the date and time
+    const download = page.waitForEvent('download')
+    await page.locator('[data-test="save-poster"]').click()
+    expect((await download).suggestedFilename()).toMatch(/^QNL_\d{8}_\d{6}(_\d+)?\.png$/)
+    await page.locator('.van-toast:visible', { hasText: '保存成功' }).waitFor()
   })
 
   it('starts a bargain as one user and has it cut by another', async () => {

@@ -53,7 +53,7 @@ function lazyMedia(): { media: MediaService; warm(): void } {
       // the module is here (it is fetched at idle), one step later only if the tap came first
       chooseImages: (count) => m.now()?.chooseImages(count) ?? m.then((media) => media.chooseImages(count)),
       previewImages: (urls, current) => void m.then((media) => media.previewImages(urls, current)),
-      saveImageToAlbum: (url) => m.then((media) => media.saveImageToAlbum(url)),
+      saveImageToAlbum: (url, name) => m.then((media) => media.saveImageToAlbum(url, name)),
     },
   }
 }
