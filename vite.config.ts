@@ -3,9 +3,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { preloadFirstScreen } from './build/first-screen'
-import { iconFontFile } from './build/icon-font'
-import { rpxToCalc } from './build/rpx'
+import { preloadFirstScreen } from './build/first-screen.ts'
+import { iconFontFile } from './build/icon-font.ts'
+import { rpxToCalc } from './build/rpx.ts'
+import { vantDynamicCalls } from './build/vant-dynamic.ts'
 
 // The web build is served under /wap/ so that share links like {base}wap/pages/... open screens.
 export default defineConfig({
@@ -13,6 +14,7 @@ export default defineConfig({
   // Vant components used in templates (<van-field>...) are imported per screen chunk
   plugins: [
     vue(),
+    vantDynamicCalls(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quenlo', import.meta.url))),
     preloadFirstScreen('src/pages/index/index.vue'),
@@ -21,7 +23,8 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // the browsers and web views served all read modulepreload links: no polyfill in the entry
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   server: {
     // `npm run dev` talks to a demo server started separately with `npm run server`
     proxy: {

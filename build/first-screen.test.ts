@@ -30,6 +30,17 @@ describe('first screen chunks', () => {
     expect(ids.some((id) => id.endsWith('src/common/navigation/stack.ts'))).toBe(true)
   })
 
+  it('names no chunk in index.html that carries the image preview or the coordinate library', () => {
+    // a bare dynamic import('vant') once made the whole library an entry that the bundler folded
+    // Vue's DOM runtime into, so the first screen loaded the image preview after all
+    const named = new Set([...html().matchAll(/(?:src|href)="\/wap\/([^"]+\.js)"/g)].map((m) => m[1]))
+    const first = chunks().filter((c) => named.has(c.fileName))
+    expect(first.length).toBeGreaterThan(1)
+    for (const lib of ['vant/es/image-preview/', 'node_modules/gcoord/', 'vant/es/dialog/']) {
+      expect(first.flatMap((c) => modules(c).filter((id) => id.includes(lib))), lib).toEqual([])
+    }
+  })
+
   it('names the home tab, its chunks and their styles in index.html; other screens stay lazy', () => {
     const page = html()
     const preloaded = [...page.matchAll(/<link rel="modulepreload"[^>]*href="\/wap\/([^"]+)"/g)].map((m) => m[1])
