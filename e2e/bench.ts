@@ -81,7 +81,10 @@ const INIT_SCRIPT = (selector: string, operation: string) => `(() => {
     if (!r || r.width <= 0 || r.height <= 0 || r.top >= innerHeight) return
     watch.disconnect()
     // on screen once the task that inserted it has ended and the next frame is drawn
-    requestAnimationFrame(() => setTimeout(() => { m.shown = performance.now() }, 0))
+    requestAnimationFrame(() => setTimeout(() => {
+      m.shown = performance.now()
+      if (typeof window.__benchShown === 'function') window.__benchShown(m.shown)
+    }, 0))
   })
   watch.observe(document, { childList: true, subtree: true, attributes: true })
 })()`
@@ -98,6 +101,12 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
     permissions: ['geolocation'],
   })
   try {
+    // The page reports the moment through a binding: waiting with page.waitForFunction would
+    // inject the runner's own script into the page while it starts (some 30 ms of a 4x-throttled
+    // main thread, in the app's start-up but after the reference page has drawn).
+    let reportShown: (t: number) => void = () => undefined
+    const shownReported = new Promise<number>((done) => (reportShown = done))
+    await context.exposeBinding('__benchShown', (_source, t: number) => reportShown(t))
     await context.addInitScript({ content: INIT_SCRIPT(selector, HOME_OPERATION) })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -112,10 +121,9 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
     })
     await page.goto(url, { waitUntil: 'load' })
     type Marks = { shown?: number; homeRequested?: number; homeArrived?: number; tasks: [number, number][] }
-    const shown = await page
-      .waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.shown ?? null, null, { timeout: WAIT_MS, polling: 50 })
-      .then((h) => h.jsonValue() as Promise<number>)
-      .catch(() => null)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const shown = await Promise.race([shownReported, new Promise<null>((done) => (timer = setTimeout(() => done(null), WAIT_MS)))])
+    clearTimeout(timer)
     await page.waitForLoadState('networkidle').catch(() => undefined)
     const marks = await page.evaluate(() => {
       const m = (window as unknown as { __bench: Marks }).__bench

@@ -11,6 +11,13 @@ import type { ShellStack } from './platform/native/shell'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
 
+/** once the first screen is up: a while after the page has loaded, when the browser is idle */
+function afterStart(run: () => void, delayMs = 1500): void {
+  const idle = () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : run()), delayMs)
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
 function start(platform: Platform, attachShell?: (stack: ShellStack) => void) {
   const history = createWebHistory(import.meta.env.BASE_URL)
   const app = createServices(platform, config, {
@@ -22,14 +29,6 @@ function start(platform: Platform, attachShell?: (stack: ShellStack) => void) {
   history.listen(app.stack)
   app.stack.start(history.initialUrl(), history.initialDepth())
 
-  // The home tab's widgets need nothing of the launch (no shop configuration): their request goes
-  // out now, while the shell is still being set up, and the home screen's first call takes its
-  // reply. Not before consent: until then no screen asks the server anything.
-  if (platform.consent.accepted() && app.stack.top?.route === 'pages/index/index') {
-    const token = app.services.db.get<unknown>(USER_TOKEN)
-    app.startAhead('getHomePageConfig', typeof token === 'string' && token ? { token } : {})
-  }
-
   // the first screen's code is asked for before the shell is drawn: its module graph is already
   // fetched (index.html preloads the home tab) and is made ready while the shell renders
   if (app.stack.top) void screenReady(app.stack.top.route)
@@ -38,13 +37,14 @@ function start(platform: Platform, attachShell?: (stack: ShellStack) => void) {
   function launch() {
     if (launched) return
     launched = true
-    void onLaunch(app.services)
+    void onLaunch(app.services, { later: (step) => afterStart(step, 500) })
   }
 
-  // Start-up in tasks of its own, in this order: evaluating the code above, the launch sequence
-  // (its requests; before any screen is set up, as the shell would start it anyway), then drawing
-  // the shell. In one go they would hold a slow phone's main thread for longer than a frame may
-  // take, and the home data's reply could not even be read in between.
+  // Start-up in tasks of its own, in this order: evaluating the code above, the home data's
+  // request, the launch sequence (its requests; before any screen is set up, as the shell would
+  // start it anyway), then drawing the shell. In one go they would hold a slow phone's main thread
+  // for longer than a frame may take (the first request of a page alone costs a throttled phone
+  // some 25 ms), and the home data's reply could not even be read in between.
   const steps: (() => void)[] = []
   const tasks = new MessageChannel()
   tasks.port1.onmessage = () => {
@@ -54,6 +54,15 @@ function start(platform: Platform, attachShell?: (stack: ShellStack) => void) {
   function inTask(step: () => void) {
     steps.push(step)
     tasks.port2.postMessage(null)
+  }
+  // The home tab's widgets need nothing of the launch (no shop configuration): their request goes
+  // out first, while the shell is still being set up, and the home screen's first call takes its
+  // reply. Not before consent: until then no screen asks the server anything.
+  if (platform.consent.accepted() && app.stack.top?.route === 'pages/index/index') {
+    inTask(() => {
+      const token = app.services.db.get<unknown>(USER_TOKEN)
+      app.startAhead('getHomePageConfig', typeof token === 'string' && token ? { token } : {})
+    })
   }
   if (platform.consent.accepted()) inTask(launch)
   inTask(() => {
@@ -73,9 +82,5 @@ if (isNativeShell()) {
 } else start(createWebPlatform(config))
 
 // the other screens' table is fetched once the first screen is up, before a tap needs it
-window.addEventListener(
-  'load',
-  () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warmScreens, { timeout: 3000 }) : warmScreens()), 1500),
-  { once: true },
-)
+afterStart(warmScreens)
 

@@ -42,6 +42,26 @@ describe('launch sequence', () => {
     expect(t.platform.ui.modals).toEqual([])
   })
 
+  it('leaves the area tree to the scheduler it is given, and still stores it when that runs', async () => {
+    const areas = [{ value: '110000', label: '北京市', children: [] }]
+    const t = setup({ getAreaList: { status: true, msg: '', data: areas }, ...version('1.0.0') })
+    const held: (() => void)[] = []
+    let settled = false
+    const pending = onLaunch({ api: t.api.api, db: t.db, store: t.store, platform: t.platform }, { later: (step) => held.push(step) }).then(() => {
+      settled = true
+    })
+    expect(t.api.calls.map((c) => c.name)).toEqual(['shopConfig', 'getAppVersion'])
+    await t.api.flush()
+    expect(settled).toBe(false)
+    expect(t.db.get('areaList')).toBeUndefined()
+    expect(held).toHaveLength(1)
+    held[0]()
+    await t.api.flush()
+    await pending
+    expect(t.api.callsOf('getAreaList')).toEqual([{}])
+    expect(t.db.get('areaList')).toEqual(areas)
+  })
+
   it('starts all four steps before any reply arrives', async () => {
     const t = setup({})
     const pending = onLaunch({ api: t.api.api, db: t.db, store: t.store, platform: t.platform })

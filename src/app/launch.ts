@@ -103,14 +103,36 @@ async function firstPosition(s: LaunchServices): Promise<void> {
   saveLocation(s.db, await s.platform.location.getLocation({ type: 'gcj02' }))
 }
 
+export interface LaunchOptions {
+  /**
+   * Runs the area tree step. The tree is some 140 KB to read and store, needed only once an area
+   * picker opens (which fetches it itself when it is still missing): the app runs it once the
+   * first screen is up rather than beside it. At once when not given.
+   */
+  later?: (step: () => void) => void
+}
+
 /**
  * Starts the launch steps and returns at once; the promise settles when all of them have ended
  * (tests wait on it, the app does not).
  */
-export function onLaunch(s: LaunchServices): Promise<void> {
+export function onLaunch(s: LaunchServices, options: LaunchOptions = {}): Promise<void> {
+  const later = options.later
+  const areaList = later
+    ? () =>
+        new Promise<unknown>((done, fail) =>
+          later(() => {
+            try {
+              done(loadAreaList(s))
+            } catch (e) {
+              fail(e)
+            }
+          }),
+        )
+    : () => loadAreaList(s)
   const steps = [
     () => loadShopConfig(s),
-    () => loadAreaList(s),
+    areaList,
     () => checkVersion(s),
     () => firstPosition(s),
   ].map((step) => {
