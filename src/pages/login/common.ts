@@ -39,10 +39,27 @@ export function safeRedirect(target: unknown): string | null {
   return '/' + target.replace(/^\//, '')
 }
 
+// where the sign-in screens stand on the stack above the screen that sent the guest: they
+// replace one another, so while the depth is the same that screen lies right beneath them
+let sentFrom: { page: string; depth: number } | null = null
+
 /** copy the store's `redirectPage` into the db when a sign-in screen opens */
 export function rememberRedirect(ctx: ScreenContext) {
   const page = safeRedirect(ctx.store.state.redirectPage)
-  if (page) ctx.db.set(REDIRECT_PAGE, page)
+  if (!page) return
+  ctx.db.set(REDIRECT_PAGE, page)
+  sentFrom = { page, depth: ctx.nav.depth?.() ?? 0 }
+}
+
+/**
+ * Back to the screen that sent the guest: going back when it still lies beneath, so it keeps
+ * what the guest had chosen there (grade, gun, amount, product); opened anew otherwise.
+ */
+export function returnTo(ctx: ScreenContext, page: string) {
+  const beneath = sentFrom?.page === page && sentFrom.depth > 1 && ctx.nav.depth?.() === sentFrom.depth
+  sentFrom = null
+  if (beneath) ctx.common.navigateBack()
+  else ctx.common.reLaunch(page)
 }
 
 function dropRedirect(ctx: ScreenContext) {

@@ -183,11 +183,14 @@ describe('password sign-in', () => {
   })
 
   it('returns to the screen that sent the guest, only when it is an app route', async () => {
-    for (const [page, expected] of [
-      ['/pages/gas/detail?gas_id=5', { kind: 'reLaunch', url: '/pages/gas/detail?gas_id=5' }],
-      ['https://evil.example/steal', { kind: 'switchTab', url: '/pages/index/index' }],
+    // the sender beneath the sign-in screen is gone back to, keeping what the guest chose there;
+    // sign-in opened on its own (nothing beneath) opens the route anew
+    for (const [page, stackDepth, expected] of [
+      ['/pages/gas/detail?gas_id=5', 2, { kind: 'navigateBack' }],
+      ['/pages/gas/detail?gas_id=5', 1, { kind: 'reLaunch', url: '/pages/gas/detail?gas_id=5' }],
+      ['https://evil.example/steal', 2, { kind: 'switchTab', url: '/pages/index/index' }],
     ] as const) {
-      const t = testContext({ route: 'pages/login/login/index1', answers: { login: { status: true, msg: '', data: 'tok' } } })
+      const t = testContext({ route: 'pages/login/login/index1', stackDepth, answers: { login: { status: true, msg: '', data: 'tok' } } })
       t.store.commit({ type: 'redirect', page })
       const s = loginIndex1(t.ctx)
       t.ctx.page.bind(s)
@@ -233,7 +236,7 @@ describe('password sign-in', () => {
   })
 
   it.each([
-    ['/pages/gas/detail?gas_id=5', { kind: 'reLaunch', url: '/pages/gas/detail?gas_id=5' }],
+    ['/pages/gas/detail?gas_id=5', { kind: 'navigateBack' }],
     ['', { kind: 'switchTab', url: '/pages/index/index' }],
   ])('shown again signed in (back from binding a mobile) with redirect "%s", leaves like a sign-in', (page, expected) => {
     const t = testContext({ route: 'pages/login/login/index1' })
@@ -312,7 +315,7 @@ describe('registration', () => {
     expect(t.api.calls).toHaveLength(0)
   })
 
-  it('registers, clears the pending values and restarts at the recorded screen', async () => {
+  it('registers, clears the pending values and goes back to the recorded screen beneath', async () => {
     const t = testContext({ route: 'pages/login/register/index', query: { invitecode: 'I1' }, storage: { uuid: 'u' }, answers: { smsLogin: { status: true, msg: '', data: 'new-tok' } } })
     t.store.commit('redirect', { page: '/pages/zhichong/order' })
     const s = register(t.ctx)
@@ -325,7 +328,7 @@ describe('registration', () => {
     expect(t.db.get('uuid')).toBeUndefined()
     expect(t.db.get('invitecode')).toBeUndefined()
     expect(t.store.state.redirectPage).toBe('')
-    expect(t.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/zhichong/order' })
+    expect(t.nav.last()).toMatchObject({ kind: 'navigateBack' })
   })
 })
 

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, returnTo, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 
 export const THIRD_LOGIN_FAILED = '登录失败，请重试'
@@ -51,7 +51,7 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
   /** after signing in: back to the screen that sent the guest, else the home tab */
   function leave() {
     const back = takeRedirect(ctx)
-    if (back) ctx.common.reLaunch(back)
+    if (back) returnTo(ctx, back)
     else ctx.common.switchTab('/pages/index/index')
   }
 

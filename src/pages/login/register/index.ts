@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, keepInvite, logoOf, leftSignedIn, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, keepInvite, logoOf, leftSignedIn, openAgreement, rememberRedirect, returnTo, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN, UUID } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
@@ -67,8 +67,9 @@ export function register(ctx: ScreenContext) {
           ctx.db.del(UUID)
           ctx.db.del(INVITE_CODE)
           countdown.reset()
-          const page = takeRedirect(ctx) ?? '/pages/member/index/index'
-          ctx.common.reLaunch(page)
+          const page = takeRedirect(ctx)
+          if (page) returnTo(ctx, page)
+          else ctx.common.reLaunch('/pages/member/index/index')
         })
       },
       () => {
