@@ -238,6 +238,11 @@ describe('seeded fuel orders', () => {
     const list = (await call('form.getorder', { type: 4, page: 1, limit: 10 }, token)).data.list as { order_sn?: string; status_name?: string; pay_status: number }[]
     expect(list.length).toBeGreaterThanOrEqual(4)
     expect(new Set(list.map((o) => o.pay_status))).toEqual(new Set([1, 2, 3]))
+    // each names the station it was for, the payable one too (it read 测试订单)
+    const names = (list as { detail?: { gas_name?: string } }[]).map((o) => o.detail?.gas_name)
+    expect(new Set(names)).toEqual(new Set(['中国石化东城东四北大街加油站']))
+    const titles = server.db.prepare("SELECT DISTINCT title FROM form_orders WHERE order_sn LIKE 'DEMO%'").all()
+    expect(titles).toEqual([{ title: '中国石化东城东四北大街加油站' }])
     const { renewDemoOrder, DEMO_FUEL_ORDER } = await import('./gas')
     const later = server.settings.now() + 86400
     renewDemoOrder(server.db, later)

@@ -1,8 +1,9 @@
 // Demo data mended in databases seeded before: activity end times stored once instead of "now +
 // a few days" on every request, the "外卖红包" tile leading to the food coupons instead of the
-// customer-service page, a square station logo for the seeded fuel order, and fuel orders in the
-// other states beside the payable one (paid, cancelled, timed out), article thumbnails drawn for
-// their place, and the demo user's WeChat identity for the web build's profile sign-in.
+// customer-service page, a square station logo and the station's name (it read 测试订单) for the
+// seeded fuel order, and fuel orders in the other states beside the payable one (paid, cancelled,
+// timed out), article thumbnails drawn for their place, and the demo user's WeChat identity for
+// the web build's profile sign-in.
 
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
@@ -37,6 +38,10 @@ const FUEL_DETAIL = {
 function seedFuelStates(db: Database, now: number): void {
   if (!db.prepare('SELECT 1 FROM users WHERE id = 1').get()) return
   db.prepare("UPDATE form_orders SET detail = replace(detail, '/static/image/gas_1.jpg', '/static/image/gas/sinopec.png') WHERE order_sn = 'DEMO0000000001'").run()
+  // the payable order names the station like the others do, not a test label
+  db.prepare(
+    "UPDATE form_orders SET title = ?, detail = json_set(detail, '$.gas_name', ?) WHERE order_sn = 'DEMO0000000001' AND title = '测试订单'",
+  ).run(FUEL_DETAIL.gas_name, FUEL_DETAIL.gas_name)
   const insert = db.prepare(
     `INSERT OR IGNORE INTO form_orders (user_id, kind, title, order_sn, money_cents, pay_status, detail, created_at, expires_at, paid_at)
      VALUES (1, 4, @title, @sn, @money, @pay, @detail, @created, @expires, @paid)`,
