@@ -15,7 +15,7 @@ const balanceOfDemo = () => (app.server.db.prepare('SELECT balance_cents AS b FR
 
 describe('the cashier road', () => {
   it('pays the seeded submission by balance, shows the result and follows its button', async () => {
-    const { id } = app.server.db.prepare("SELECT id FROM form_orders WHERE user_id = 1 AND title = '测试订单' AND pay_status = 1").get() as { id: number }
+    const { id } = app.server.db.prepare("SELECT id FROM form_orders WHERE user_id = 1 AND order_sn = 'DEMO0000000001' AND pay_status = 1").get() as { id: number }
     const before = balanceOfDemo()
     const { page } = app
     const checked = waitForApi(page, 'payments.checkpay', { ids: String(id), payment_type: 6 })
