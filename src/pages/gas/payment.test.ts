@@ -23,6 +23,7 @@ function open(point: unknown, o: Partial<OilOrder> = {}, query: Record<string, s
   const t = testContext({
     route: 'pages/gas/payment',
     query,
+    storage: { userToken: 'tok' },
     answers: {
       userInfo: { status: true, msg: '', data: { id: 1, point } },
       getOilOrder: { status: true, msg: '', data: order(o) },
@@ -107,6 +108,25 @@ describe('loading', () => {
     expect(u.platform.ui.toasts).toEqual([{ message: '订单不存在', icon: 'error' }])
     expect(u.s.state.isLoading).toBe(true)
     expect(u.s.payable.value).toBe(false)
+  })
+
+  it('sends a guest to sign in, coming back here, and loads once shown again signed in', async () => {
+    const t = testContext({
+      route: 'pages/gas/payment',
+      query: { order_id: '31' },
+      answers: { userInfo: { status: true, msg: '', data: { id: 1, point: '50' } }, getOilOrder: { status: true, msg: '', data: order() } },
+    })
+    const s = gasPayment(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect(t.api.calls).toEqual([])
+    expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/login/index' })
+    expect(t.store.state.redirectPage).toBe('/pages/gas/payment?order_id=31')
+    t.ctx.db.set('userToken', 'tok')
+    t.page.show()
+    await t.api.flush()
+    expect(t.api.callsOf('getOilOrder')).toEqual([{ order_id: 31 }])
+    expect(s.payable.value).toBe(true)
   })
 })
 

@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { OilOrder } from '@/api/types/gas'
 import type { UserInfo } from '@/api/types/user'
+import { guestGate } from '@/common/behaviours/signInGate'
 import type { ScreenContext } from '@/common/context'
 import { formatMoney, fromCents, toCents } from '@/common/money'
 import { setoff } from '@/common/setoff'
@@ -52,6 +53,7 @@ export function confirmText(s: Pick<Settlement, 'max_youhui_price' | 'dikou_pric
 
 export function gasPayment(ctx: ScreenContext) {
   const { api, common, platform } = ctx
+  const gate = guestGate(ctx)
 
   const state = reactive({
     OrderId: 0 as number | string,
@@ -157,8 +159,13 @@ export function gasPayment(ctx: ScreenContext) {
       return
     }
     state.OrderId = Number(query.order_id)
-    getUserInfo()
+    // a guest (an old link, the address bar) signs in first instead of reading 请先登录
+    gate.run(getUserInfo)
   }
 
-  return { state, balance, showOrder, payable, hasDikou, hasService, timeup, toPay, onLoad, retry: getUserInfo }
+  function onShow() {
+    if (state.OrderId) gate.resume(getUserInfo)
+  }
+
+  return { state, balance, showOrder, payable, hasDikou, hasService, timeup, toPay, onLoad, onShow, retry: getUserInfo }
 }
