@@ -26,6 +26,9 @@ describe('page-builder pages', () => {
     // the "外卖红包" tile leads to the food coupons, not to customer service
     const tiles = items.filter((i) => i.type === 'imgWindow').flatMap((i) => i.params.list as { image: string; linkValue: string }[])
     expect(tiles.find((t) => t.image.endsWith('window-b.jpg'))?.linkValue).toBe('/pages/zhichong/coupon')
+    // the "礼品卡" entry opens the gift-card form itself: without its id the form reads 路径错误
+    const nav = items.find((i) => i.type === 'navBar')!.params.list as { text: string; linkValue: string }[]
+    expect(nav.find((n) => n.text === '礼品卡')?.linkValue).toBe('/pages/member/distribution/buy_oilcard?id=5')
   })
 
   it("keeps an activity's end time as seeded: its countdown runs down", async () => {

@@ -1,6 +1,6 @@
 // Demo data mended in databases seeded before: activity end times stored once instead of "now +
 // a few days" on every request, the "外卖红包" tile leading to the food coupons instead of the
-// customer-service page, a square station logo and the station's name (it read 测试订单) for the
+// customer-service page, the "礼品卡" entry opening its form (id 5), a square station logo and the station's name (it read 测试订单) for the
 // seeded fuel order, and fuel orders in the other states beside the payable one (paid, cancelled,
 // timed out), article thumbnails drawn for their place, and the demo user's WeChat identity for
 // the web build's profile sign-in.
@@ -10,6 +10,8 @@ import type { Migration } from '../index'
 import { stampTimes } from './020_home'
 
 const OLD_TILE_LINK = '{base}wap/kefu.html?from=window&x=1#help'
+// the "礼品卡" entry named the gift-card form without the form it shows
+const OLD_CARD_LINK = '/pages/member/distribution/buy_oilcard'
 
 function mendPages(db: Database, now: number): void {
   const rows = db.prepare('SELECT code, items FROM page_configs').all() as { code: string; items: string }[]
@@ -21,7 +23,9 @@ function mendPages(db: Database, now: number): void {
     } catch {
       continue
     }
-    const text = JSON.stringify(stampTimes(items, now)).replaceAll(JSON.stringify(OLD_TILE_LINK), JSON.stringify('/pages/zhichong/coupon'))
+    const text = JSON.stringify(stampTimes(items, now))
+      .replaceAll(JSON.stringify(OLD_TILE_LINK), JSON.stringify('/pages/zhichong/coupon'))
+      .replaceAll(JSON.stringify(OLD_CARD_LINK), JSON.stringify(OLD_CARD_LINK + '?id=5'))
     if (text !== row.items) save.run(text, row.code)
   }
 }
