@@ -1,9 +1,9 @@
 // Demo data mended in databases seeded before: activity end times stored once instead of "now +
 // a few days" on every request, the "外卖红包" tile leading to the food coupons instead of the
-// customer-service page, the "礼品卡" entry opening its form (id 5), a square station logo and the station's name (it read 测试订单) for the
-// seeded fuel order, and fuel orders in the other states beside the payable one (paid, cancelled,
-// timed out), article thumbnails drawn for their place, and the demo user's WeChat identity for
-// the web build's profile sign-in.
+// customer-service page, the "礼品卡" entry opening its form (id 5), a square station logo and
+// the station's name (it read 测试订单) for the seeded fuel order, and fuel orders in the other
+// states beside the payable one (paid, cancelled, timed out), article thumbnails drawn for their
+// place, and the demo user's WeChat identity for the web build's profile sign-in.
 
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
