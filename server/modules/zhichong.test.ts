@@ -229,6 +229,17 @@ describe('benefit orders', () => {
   })
 })
 
+describe('seeded benefit orders', () => {
+  it('the demo user finds top-up and coupon orders, one coupon still to pay', async () => {
+    const token = (await call('user.login', { mobile: '13800138000', password: 'quenlo123' })).data as string
+    const listOf = async (type: number) => (await call('form.getorder', { type, page: 1, limit: 10 }, token)).data.list as { pay_status: number }[]
+    expect(await listOf(2)).toHaveLength(1)
+    const coupons = await listOf(3)
+    expect(coupons).toHaveLength(2)
+    expect(new Set(coupons.map((o) => o.pay_status)).size).toBe(2)
+  })
+})
+
 describe('seeded fuel orders', () => {
   it('show every state, and the payable one gets its time to pay again at each start', async () => {
     const { token } = await (async () => {
@@ -241,7 +252,7 @@ describe('seeded fuel orders', () => {
     // each names the station it was for, the payable one too (it read 测试订单)
     const names = (list as { detail?: { gas_name?: string } }[]).map((o) => o.detail?.gas_name)
     expect(new Set(names)).toEqual(new Set(['中国石化东城东四北大街加油站']))
-    const titles = server.db.prepare("SELECT DISTINCT title FROM form_orders WHERE order_sn LIKE 'DEMO%'").all()
+    const titles = server.db.prepare("SELECT DISTINCT title FROM form_orders WHERE kind = 4 AND order_sn LIKE 'DEMO%'").all()
     expect(titles).toEqual([{ title: '中国石化东城东四北大街加油站' }])
     const { renewDemoOrder, DEMO_FUEL_ORDER } = await import('./gas')
     const later = server.settings.now() + 86400

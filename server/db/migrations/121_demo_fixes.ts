@@ -3,7 +3,8 @@
 // customer-service page, the "礼品卡" entry opening its form (id 5), a square station logo and
 // the station's name (it read 测试订单) for the seeded fuel order, and fuel orders in the other
 // states beside the payable one (paid, cancelled, timed out), article thumbnails drawn for their
-// place, and the demo user's WeChat identity for the web build's profile sign-in.
+// place, the demo user's WeChat identity for the web build's profile sign-in, and top-up and
+// coupon orders for the demo user.
 
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
@@ -65,6 +66,45 @@ function seedFuelStates(db: Database, now: number): void {
   }
 }
 
+interface SeedOption {
+  id: number
+  title: string
+  times: string
+  img: string
+  price_cents: number
+  goods_name: string
+  goods_img: string
+}
+
+/** a paid top-up and coupon, and an unpaid coupon, so 直充订单 and 卡券订单 are not empty */
+function seedBenefitOrders(db: Database, now: number): void {
+  if (!db.prepare('SELECT 1 FROM users WHERE id = 1').get()) return
+  const first = (kind: number) =>
+    db
+      .prepare(
+        `SELECT o.id, o.title, o.times, o.img, o.price_cents, g.name AS goods_name, g.img AS goods_img
+         FROM zc_options o JOIN zc_goods g ON g.id = o.goods_id WHERE g.kind = ? ORDER BY g.sort, g.id, o.sort, o.id LIMIT 1`,
+      )
+      .get(kind) as SeedOption | undefined
+  const topup = first(0)
+  const coupon = first(1)
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO form_orders (user_id, kind, title, order_sn, money_cents, pay_status, source_id, detail, created_at, paid_at)
+     VALUES (1, @kind, @title, @sn, @money, @pay, @source, @detail, @created, @paid)`,
+  )
+  if (topup) {
+    const detail = { '10': '13800138000', '13': 1, goods_logo: topup.goods_img, goods_guige: { title: topup.goods_name, times: topup.times } }
+    const created = now - 2 * 86400
+    insert.run({ kind: 2, title: topup.title, sn: 'DEMOZC00000001', money: topup.price_cents, pay: 2, source: topup.id, detail: JSON.stringify(detail), created, paid: created + 60 })
+  }
+  if (coupon) {
+    const detail = JSON.stringify({ '23': 1, goods_logo: coupon.img, goods_guige: { title: coupon.title } })
+    const paidAt = now - 86400
+    insert.run({ kind: 3, title: coupon.title, sn: 'DEMOKQ00000001', money: coupon.price_cents, pay: 2, source: coupon.id, detail, created: paidAt - 60, paid: paidAt })
+    insert.run({ kind: 3, title: coupon.title, sn: 'DEMOKQ00000002', money: coupon.price_cents, pay: 1, source: coupon.id, detail, created: now - 600, paid: null })
+  }
+}
+
 export const migration: Migration = {
   version: 121,
   name: 'demo_fixes',
@@ -73,6 +113,7 @@ export const migration: Migration = {
     const now = settings.now()
     mendPages(db, now)
     seedFuelStates(db, now)
+    seedBenefitOrders(db, now)
     // article thumbnails drawn for their place instead of banners cut to fit it
     const cover = db.prepare('UPDATE articles SET cover = ? WHERE id = ? AND cover = ?')
     for (const [id, from, to] of [
