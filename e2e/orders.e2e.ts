@@ -48,7 +48,8 @@ describe.runIf(canRunBrowser)('the goods order road', () => {
     await page.locator('.seg__item', { hasText: '待付款' }).click()
     const card = page.locator('[data-test="order"]', { hasText: orderNo })
     await card.waitFor()
-    expect(await card.locator('[data-test="state"]').innerText()).toBe('待付款')
+    // a list row's text reads once the row has been drawn (rows off screen are skipped)
+    await expect.poll(() => card.locator('[data-test="state"]').innerText()).toBe('待付款')
     await shot(page, 'orders-to-pay')
 
     await card.locator('[data-test="pay"]').click()
@@ -129,7 +130,7 @@ describe.runIf(canRunBrowser)('the goods order road', () => {
     await page.goto(appUrl(app, 'pages/member/after_sale/list'))
     const request = page.locator('[data-test="aftersale"]').first()
     await request.waitFor()
-    expect(await request.locator('[data-test="state"]').innerText()).toBe('待审核')
+    await expect.poll(() => request.locator('[data-test="state"]').innerText()).toBe('待审核')
     await request.getByText('￥99.50').waitFor()
     await shot(page, 'after-sale-list')
     await request.click()

@@ -34,7 +34,8 @@ describe('nearby stores', () => {
     expect(Number(sent.latitude)).toBeCloseTo(39.9014, 3)
     const rows = page.locator('[data-test="store-row"]')
     await rows.first().getByText('老北京涮肉馆').waitFor()
-    expect(await rows.first().innerText()).toContain('可抵扣10%')
+    // a list row's text reads once the row has been drawn (rows off screen are skipped)
+    await expect.poll(() => rows.first().innerText()).toContain('可抵扣10%')
     expect(await page.evaluate(() => localStorage.getItem('location'))).toMatch(/^"116\.39\d*,39\.90\d*"$/)
     await shot(page, 'stores-index')
 
@@ -47,7 +48,8 @@ describe('nearby stores', () => {
     await page.locator('[data-test="sub-cats"]').getByText('火锅').click()
     await hotpot
     await page.locator('[data-test="store-row"]', { hasText: '蜀香火锅' }).waitFor()
-    for (const text of await rows.allInnerTexts()) expect(text).toContain('火锅')
+    // the rows' text whether drawn yet or not (rows off screen are skipped until they come near)
+    for (const text of await rows.allTextContents()) expect(text).toContain('火锅')
     await shot(page, 'stores-index-hotpot')
 
     // search a keyword
@@ -61,7 +63,7 @@ describe('nearby stores', () => {
     await searched
     const result = page.locator('[data-test="result-page"]').first().locator('[data-test="store-row"]')
     await result.first().getByText('老北京涮肉馆').waitFor()
-    expect(await result.first().innerText()).toContain('90折')
+    await expect.poll(() => result.first().innerText()).toContain('90折')
     expect(await page.evaluate(() => localStorage.getItem('search_key'))).toBe('["涮肉"]')
     await shot(page, 'stores-results')
 
@@ -108,7 +110,7 @@ describe('nearby stores', () => {
     await page.goto(appUrl(app, 'pages/zhichong/order', 'index=1'))
     const mine = page.locator('[data-test="order"]').first()
     await mine.getByText('老北京涮肉馆').waitFor()
-    expect(await mine.innerText()).toContain('￥90.60')
+    await expect.poll(() => mine.innerText()).toContain('￥90.60')
     expect(await mine.innerText()).toContain('抵扣 -10.00')
 
     // the merchant signs in and finds it first among the store's payments
@@ -116,7 +118,7 @@ describe('nearby stores', () => {
     await page.goto(appUrl(app, 'pages/member/distribution/store_order'))
     const order = page.locator('[data-test="store-order"]').first()
     await order.getByText('用户备注:靠窗的桌子').waitFor()
-    expect(await order.innerText()).toContain('90.60')
+    await expect.poll(() => order.innerText()).toContain('90.60')
     expect(await order.innerText()).toContain('138****8000')
     expect(await order.locator('[data-test="payinfo"]').innerText()).toBe('已支付')
     await shot(page, 'stores-merchant-orders')
