@@ -149,7 +149,8 @@ describe.runIf(canRunBrowser)('sign-in roads', () => {
     for (const [route, name, text] of [
       ['pages/login/forget/forget', 'login-forget', '再次输入新密码'],
       ['pages/login/login/mobile', 'login-bind-mobile', '请输入手机号码'],
-      ['pages/login/choose/index', 'login-choose', '暂不授权'],
+      // not "open in WeChat": its button signs in with the demo identity here
+      ['pages/login/choose/index', 'login-choose', '授权后以演示身份登录'],
       ['pages/author', 'login-author', '当前环境不支持第三方授权登录'],
     ] as const) {
       await page.goto(appUrl(app, route))
