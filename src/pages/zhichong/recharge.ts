@@ -21,6 +21,8 @@ export function zhichongRecharge(ctx: ScreenContext) {
     userInfo: {} as BuyerState['userInfo'],
     submitStatus: false,
     loadState: 'loading' as 'loading' | 'ready' | 'error',
+    /** why the product is not shown; the screen says it instead of an empty form */
+    loadError: '',
   })
 
   const options = computed<ZcPriceOption[]>(() => state.rechargeData.spec_list ?? [])
@@ -37,6 +39,7 @@ export function zhichongRecharge(ctx: ScreenContext) {
     // an address that names no product gets our own words, not the server's field check
     if (!/^[1-9]\d{0,9}$/.test((hcid ?? '').trim())) {
       state.loadState = 'error'
+      state.loadError = '商品不存在'
       common.errorToShow('商品不存在')
       return
     }
@@ -47,6 +50,7 @@ export function zhichongRecharge(ctx: ScreenContext) {
         state.loadState = 'ready'
       } else {
         state.loadState = 'error'
+        state.loadError = res.msg || '商品加载失败'
         common.errorToShow(res.msg)
       }
     })
@@ -105,6 +109,7 @@ export function zhichongRecharge(ctx: ScreenContext) {
     toHome: buying.toHome,
     toOrders: buying.toOrders,
     toService: buying.toService,
+    back: () => common.navigateBack(),
     onLoad(query: Query) {
       buying.loadUser()
       loadProduct(query.hcid)

@@ -6,6 +6,7 @@ import type { FakeAnswer } from '@/testing/fake-api'
 import OrderView from './order.vue'
 import OrderdetailView from './orderdetail.vue'
 import GasorderView from './gasorder.vue'
+import RechargeView from './recharge.vue'
 
 function mountWith(component: typeof OrderView, route: string, query: Record<string, string>, answers: Record<string, FakeAnswer>) {
   const t = testContext({ storage: { userToken: 'tok' }, route, query, answers })
@@ -87,5 +88,20 @@ describe('order detail rows', () => {
     expect(quick.w.find('[data-test="line"]').text()).not.toContain('￥')
     expect(quick.w.text()).not.toContain('已抵扣')
     expect(quick.w.find('[data-test="pay"]').exists()).toBe(true)
+  })
+})
+
+describe('top-up product states', () => {
+  it.each([
+    ['an address without a product', {}, {}, '商品不存在'],
+    ['a product the server refuses', { hcid: '5' }, { getZhichongDet: { status: false, msg: '商品已下架', data: null } }, '商品已下架'],
+  ] as const)('%s says why and offers the way back instead of an empty form with a buy button', async (_name, query, answers, text) => {
+    const { t, w } = mountWith(RechargeView as typeof OrderView, 'pages/zhichong/recharge', query, { userInfo: { status: true, msg: '', data: { id: 1, point: '300.00' } }, ...answers })
+    await t.api.flush()
+    await flushPromises()
+    expect(w.find('[data-test="load-error"]').text()).toContain(text)
+    expect(w.find('[data-test="buy"]').exists()).toBe(false)
+    await w.find('[data-test="load-error"] button').trigger('click')
+    expect(t.nav.last()).toMatchObject({ kind: 'navigateBack' })
   })
 })
