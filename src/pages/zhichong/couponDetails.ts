@@ -19,6 +19,8 @@ export function zhichongCouponDetails(ctx: ScreenContext) {
     cdnPieceVal: 1,
     submitStatus: false,
     loadState: 'loading' as 'loading' | 'ready' | 'error',
+    /** why the coupon is not shown; the screen says it instead of an empty form */
+    loadError: '',
   })
 
   const buying = benefitBuying(ctx, state, 3)
@@ -54,11 +56,13 @@ export function zhichongCouponDetails(ctx: ScreenContext) {
     toHome: buying.toHome,
     toOrders: buying.toOrders,
     toService: buying.toService,
+    back: () => common.navigateBack(),
     onLoad(query: Query) {
       buying.loadUser()
       state.spec_id = Number(query.hcid) || 0
       if (!/^[1-9]\d{0,9}$/.test((query.hcid ?? '').trim())) {
         state.loadState = 'error'
+        state.loadError = '卡券不存在'
         common.errorToShow('卡券不存在')
         return
       }
@@ -68,6 +72,7 @@ export function zhichongCouponDetails(ctx: ScreenContext) {
           state.loadState = 'ready'
         } else {
           state.loadState = 'error'
+          state.loadError = res.msg || '卡券加载失败'
           common.errorToShow(res.msg)
         }
       })

@@ -7,6 +7,7 @@ import OrderView from './order.vue'
 import OrderdetailView from './orderdetail.vue'
 import GasorderView from './gasorder.vue'
 import RechargeView from './recharge.vue'
+import CouponDetailsView from './couponDetails.vue'
 
 function mountWith(component: typeof OrderView, route: string, query: Record<string, string>, answers: Record<string, FakeAnswer>) {
   const t = testContext({ storage: { userToken: 'tok' }, route, query, answers })
@@ -91,12 +92,14 @@ describe('order detail rows', () => {
   })
 })
 
-describe('top-up product states', () => {
+describe('product states', () => {
   it.each([
-    ['an address without a product', {}, {}, '商品不存在'],
-    ['a product the server refuses', { hcid: '5' }, { getZhichongDet: { status: false, msg: '商品已下架', data: null } }, '商品已下架'],
-  ] as const)('%s says why and offers the way back instead of an empty form with a buy button', async (_name, query, answers, text) => {
-    const { t, w } = mountWith(RechargeView as typeof OrderView, 'pages/zhichong/recharge', query, { userInfo: { status: true, msg: '', data: { id: 1, point: '300.00' } }, ...answers })
+    ['a top-up address without a product', RechargeView, 'recharge', {}, {}, '商品不存在'],
+    ['a top-up the server refuses', RechargeView, 'recharge', { hcid: '5' }, { getZhichongDet: { status: false, msg: '商品已下架', data: null } }, '商品已下架'],
+    ['a coupon address without a coupon', CouponDetailsView, 'couponDetails', {}, {}, '卡券不存在'],
+    ['a coupon the server refuses', CouponDetailsView, 'couponDetails', { hcid: '999' }, { getZhichongConDet: { status: false, msg: '卡券不存在', data: null } }, '卡券不存在'],
+  ] as const)('%s says why and offers the way back instead of an empty form with a buy button', async (_name, view, route, query, answers, text) => {
+    const { t, w } = mountWith(view as unknown as typeof OrderView, 'pages/zhichong/' + route, query, { userInfo: { status: true, msg: '', data: { id: 1, point: '300.00' } }, ...answers })
     await t.api.flush()
     await flushPromises()
     expect(w.find('[data-test="load-error"]').text()).toContain(text)
