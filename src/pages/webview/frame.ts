@@ -48,10 +48,13 @@ export const WebFrame = defineComponent({
               },
             })
           : null,
-        h('div', { class: 'web-frame__bar' }, [
-          h('span', { class: 'web-frame__hint' }, '页面无法显示？'),
-          h('button', { type: 'button', class: 'web-frame__open', onClick: () => emit('openBrowser') }, '在浏览器中打开'),
-        ]),
+        // a foreign page may refuse to be framed; the app's own pages always show
+        own.value
+          ? null
+          : h('div', { class: 'web-frame__bar' }, [
+              h('span', { class: 'web-frame__hint' }, '页面无法显示？'),
+              h('button', { type: 'button', class: 'web-frame__open', onClick: () => emit('openBrowser') }, '在浏览器中打开'),
+            ]),
       ])
   },
 })

@@ -59,7 +59,10 @@ describe('web frame', () => {
     const origin = location.origin
     const foreign = mount(WebFrame, { props: { url: 'https://elsewhere.example/page' } })
     expect(foreign.find('iframe').attributes('sandbox')).toBe(SANDBOX)
+    expect(foreign.find('.web-frame__open').exists()).toBe(true)
     const own = mount(WebFrame, { props: { url: origin + '/wap/kefu.html' } })
     expect(own.find('iframe').attributes('sandbox')).toBeUndefined()
+    // the app's own page shows whole, without "页面无法显示？" under it
+    expect(own.find('.web-frame__bar').exists()).toBe(false)
   })
 })
