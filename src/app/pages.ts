@@ -109,7 +109,7 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/member/integral/add', tab: false, title: '卡密充值' },
   { route: 'pages/member/distribution/store_order', tab: false, title: '门店订单' },
   { route: 'pages/zhichong/orderdetail', tab: false, title: '订单详情' },
-  { route: 'pages/zhichong/gasorder', tab: false, title: '加油订单' },
+  { route: 'pages/zhichong/gasorder', tab: false, title: '礼品卡订单' },
   { route: 'pages/member/distribution/apply_tg', tab: false, title: '推广员申请' },
   { route: 'pages/member/invite/list_yw', tab: false, title: '邀请列表' },
   { route: 'pages/gas/index', tab: true, title: '加油' },
