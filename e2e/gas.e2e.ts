@@ -28,7 +28,7 @@ describe('buying fuel', () => {
     expect(sent.where_city).toBe('北京市')
     await page.locator('[data-test="gas-card"]').first().waitFor()
     await expect.poll(() => page.locator('[data-test="gas-card"]').count()).toBe(20)
-    expect(await page.locator('.gas-tag--red').first().innerText()).toMatch(/^\d\.\d折$/)
+    await expect.poll(() => page.locator('.gas-tag--red').first().innerText()).toMatch(/^\d\.\d折$/)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shot(page, 'gas-index')
 

@@ -111,7 +111,7 @@ describe('nearby stores', () => {
     const mine = page.locator('[data-test="order"]').first()
     await mine.getByText('老北京涮肉馆').waitFor()
     await expect.poll(() => mine.innerText()).toContain('￥90.60')
-    expect(await mine.innerText()).toContain('抵扣 -10.00')
+    await expect.poll(() => mine.innerText()).toContain('抵扣 -10.00')
 
     // the merchant signs in and finds it first among the store's payments
     await signInBySms(app, '13700137000')
@@ -119,8 +119,8 @@ describe('nearby stores', () => {
     const order = page.locator('[data-test="store-order"]').first()
     await order.getByText('用户备注:靠窗的桌子').waitFor()
     await expect.poll(() => order.innerText()).toContain('90.60')
-    expect(await order.innerText()).toContain('138****8000')
-    expect(await order.locator('[data-test="payinfo"]').innerText()).toBe('已支付')
+    await expect.poll(() => order.innerText()).toContain('138****8000')
+    await expect.poll(() => order.locator('[data-test="payinfo"]').innerText()).toBe('已支付')
     await shot(page, 'stores-merchant-orders')
   })
 
