@@ -135,9 +135,8 @@ export function createNativeMedia(deps: NativeDeps, consent: ConsentService, sto
       }),
     previewImages(urls, current = 0) {
       if (!urls.length) return
-      void import('vant').then(({ showImagePreview }) =>
-        showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
-      )
+      // the web build's preview, with its styles, loaded on first use
+      void import('../web/media').then(({ createWebMedia }) => createWebMedia().previewImages(urls, current))
     },
     saveImageToAlbum: (url, fileName) =>
       guarded(consent, async () => {
