@@ -10,6 +10,7 @@ import { fuelSetoff, rateParts } from '../setoff'
 import { fields } from '../validate'
 import { UNPAID, updateDetail } from './forms'
 import { movePoints, POINTS } from '../ledger'
+import { sweepEvery } from '../sweep'
 
 /** time a fuel order may be paid in */
 export const PAY_SECONDS = 15 * 60
@@ -494,22 +495,9 @@ function payOilOrder(ctx: HandlerContext) {
 export const module: ServerModule = {
   name: 'gas',
   register(registry, env) {
-    const sweep = () => {
-      if (!env.db.open) {
-        clearInterval(timer)
-        return
-      }
-      try {
-        releaseLapsedFuel(env.db, env.settings.now())
-      } catch (e) {
-        if (!env.settings.quiet) console.log(`error returning lapsed fuel set-offs: ${(e as Error)?.message ?? e}`)
-      }
-    }
     // points held by submissions that lapsed while the server was down, then now and then, so
     // they come back even to a user who never opens the fuel screens again
-    const timer = setInterval(sweep, SWEEP_MS)
-    timer.unref?.()
-    sweep()
+    sweepEvery(env, SWEEP_MS, 'returning lapsed fuel set-offs', (db, now) => releaseLapsedFuel(db, now))
     renewDemoOrder(env.db, env.settings.now())
 
     registry.plugin('gas-api-gaslist', gasList)

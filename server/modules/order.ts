@@ -35,6 +35,7 @@ import { registerPayable } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import { fields } from '../validate'
 import { parseLineParams, TEAM_FULL, TEAM_OPEN, type LineParams, type PintuanRuleRow } from '../goods-pricing'
+import { sweepEvery } from '../sweep'
 
 // ---- addresses ----
 
@@ -491,14 +492,7 @@ export const module: ServerModule = {
   register(registry, env) {
     registerPayable(1, goodsOrderPayable(() => env.settings.now()))
     // unpaid orders past their time give their stock back even when nobody reads them
-    const sweep = setInterval(() => {
-      try {
-        releaseLapsed(env.db, env.settings.now())
-      } catch {
-        clearInterval(sweep)
-      }
-    }, 60_000)
-    sweep.unref()
+    sweepEvery(env, 60_000, 'releasing lapsed goods orders', (db, now) => releaseLapsed(db, now), { now: false })
 
     // ---- address book ----
     registry.method(

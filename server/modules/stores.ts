@@ -13,6 +13,7 @@ import { fields } from '../validate'
 import { CANCELLED, PAID, UNPAID, parseDetail, updateDetail, type FormOrderRow } from './forms'
 import { distanceKm } from './gas'
 import { movePoints, POINTS } from '../ledger'
+import { sweepEvery } from '../sweep'
 
 export const STORE_FORM_KIND = 1
 /** time a store payment may be paid in */
@@ -479,20 +480,7 @@ function setStore(ctx: HandlerContext) {
 export const module: ServerModule = {
   name: 'stores',
   register(registry, env) {
-    const sweep = () => {
-      if (!env.db.open) {
-        clearInterval(timer)
-        return
-      }
-      try {
-        releaseLapsedStorePays(env.db, env.settings.now())
-      } catch (e) {
-        if (!env.settings.quiet) console.log(`error returning lapsed store set-offs: ${(e as Error)?.message ?? e}`)
-      }
-    }
-    const timer = setInterval(sweep, SWEEP_MS)
-    timer.unref?.()
-    sweep()
+    sweepEvery(env, SWEEP_MS, 'returning lapsed store set-offs', (db, now) => releaseLapsedStorePays(db, now))
 
     registry.method('fujin.getstorecat', categories)
     registry.method('fujin.getstorelistmap', nearby)
