@@ -212,3 +212,58 @@ export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
 }
 
 export type GoodsCore = ReturnType<typeof goodsCore>
+
+/** the ops every goods screen binds alike: closing its two sheets, the quantity, and the core's own */
+export function goodsOps(core: GoodsCore, state: { popupOpen: boolean; shareOpen: boolean; buyNum: number }) {
+  return {
+    toclose: () => (state.popupOpen = false),
+    bindChange: (n: number) => (state.buyNum = n),
+    collection: core.collection,
+    clickImg: core.clickImg,
+    toCart: core.toCart,
+    changeTab: core.changeTab,
+    trigger: core.trigger,
+    back: core.back,
+    openShare: () => (state.shareOpen = true),
+    closeShare: () => (state.shareOpen = false),
+  }
+}
+
+type Reread = Parameters<GoodsCore['rereadFavourite']>[0]
+
+/**
+ * The page hooks the goods screens share. Back on the screen the buy button is free again and,
+ * from the second show on, the cart count and the favourite are read again; Back closes an open
+ * sheet (and any the screen names in `sheets`) before it leaves.
+ */
+export function goodsHooks(
+  ctx: ScreenContext,
+  core: GoodsCore,
+  state: { submitStatus: boolean; goodsId: number; shareOpen: boolean; popupOpen: boolean },
+  reread: Reread,
+  extra: { onShow?: () => void; sheets?: () => boolean; closeSheets?: () => void } = {},
+) {
+  let shown = false
+  return {
+    onShow() {
+      state.submitStatus = false
+      extra.onShow?.()
+      if (shown && state.goodsId) {
+        core.getCartNum()
+        void core.rereadFavourite(reread)
+      }
+      shown = true
+    },
+    onHide: () => ctx.common.loadToHide(),
+    onPageScroll: core.onPageScroll,
+    onReachBottom: core.onReachBottom,
+    onBackPress() {
+      if (state.shareOpen || state.popupOpen || extra.sheets?.()) {
+        state.shareOpen = state.popupOpen = false
+        extra.closeSheets?.()
+        return true
+      }
+      return false
+    },
+  }
+}

@@ -6,7 +6,7 @@ import { computed, watch } from 'vue'
 import type { BargainCard, GoodsInfo, Product } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
-import { goodsCore, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
 
 export const STEPS = ['选择心仪商品', '邀请好友砍价', '砍到低价后支付']
@@ -136,7 +136,6 @@ export function bargainDetails(ctx: ScreenContext) {
     )
   }
 
-  let shown = false
   return {
     state,
     minNums,
@@ -148,17 +147,8 @@ export function bargainDetails(ctx: ScreenContext) {
     startBargain,
     clickHandle,
     rules: () => state.bargain && common.navigateTo('/pages/bargain/index?id=' + state.bargain.id),
-    toclose: () => (state.popupOpen = false),
-    bindChange: (n: number) => (state.buyNum = n),
-    collection: core.collection,
-    clickImg: core.clickImg,
+    ...goodsOps(core, state),
     openService: core.openServiceScreen,
-    toCart: core.toCart,
-    changeTab: core.changeTab,
-    trigger: core.trigger,
-    back: core.back,
-    openShare: () => (state.shareOpen = true),
-    closeShare: () => (state.shareOpen = false),
     onLoad(query: Query) {
       const id = routeGoodsId(query.id)
       if (id === undefined) {
@@ -175,23 +165,6 @@ export function bargainDetails(ctx: ScreenContext) {
       core.getCartNum()
       core.loadConfig()
     },
-    onShow() {
-      state.submitStatus = false
-      if (shown && state.goodsId) {
-        core.getCartNum()
-        void core.rereadFavourite((d) => api.goodsDetail(d))
-      }
-      shown = true
-    },
-    onHide: () => common.loadToHide(),
-    onPageScroll: core.onPageScroll,
-    onReachBottom: core.onReachBottom,
-    onBackPress() {
-      if (state.shareOpen || state.popupOpen) {
-        state.shareOpen = state.popupOpen = false
-        return true
-      }
-      return false
-    },
+    ...goodsHooks(ctx, core, state, (d) => api.goodsDetail(d)),
   }
 }

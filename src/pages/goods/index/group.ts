@@ -5,7 +5,7 @@ import { computed } from 'vue'
 import type { GroupGoodsInfo, Product } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
-import { goodsCore, placeOrderUrl, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
 
 export const STATUS_TEXT: Record<string, string> = { '1': '活动即将开始', '2': '距结束仅剩', '3': '活动已结束' }
@@ -113,7 +113,6 @@ export function goodsGroup(ctx: ScreenContext) {
     )
   }
 
-  let shown = false
   return {
     state,
     status,
@@ -128,17 +127,8 @@ export function goodsGroup(ctx: ScreenContext) {
     changeSpes,
     toshow,
     buyNow,
-    toclose: () => (state.popupOpen = false),
-    bindChange: (n: number) => (state.buyNum = n),
-    collection: core.collection,
-    clickImg: core.clickImg,
+    ...goodsOps(core, state),
     callService: core.callService,
-    toCart: core.toCart,
-    changeTab: core.changeTab,
-    trigger: core.trigger,
-    back: core.back,
-    openShare: () => (state.shareOpen = true),
-    closeShare: () => (state.shareOpen = false),
     onLoad(query: Query) {
       const id = routeGoodsId(query.id)
       const groupId = routeGoodsId(query.group_id)
@@ -156,23 +146,6 @@ export function goodsGroup(ctx: ScreenContext) {
       core.getCartNum()
       core.loadConfig()
     },
-    onShow() {
-      state.submitStatus = false
-      if (shown && state.goodsId) {
-        core.getCartNum()
-        void core.rereadFavourite((d) => api.groupInfo({ ...d, group_id: state.groupId }))
-      }
-      shown = true
-    },
-    onHide: () => common.loadToHide(),
-    onPageScroll: core.onPageScroll,
-    onReachBottom: core.onReachBottom,
-    onBackPress() {
-      if (state.shareOpen || state.popupOpen) {
-        state.shareOpen = state.popupOpen = false
-        return true
-      }
-      return false
-    },
+    ...goodsHooks(ctx, core, state, (d) => api.groupInfo({ ...d, group_id: state.groupId })),
   }
 }

@@ -6,7 +6,7 @@ import { computed, reactive, watch } from 'vue'
 import type { GoodsInfo, Product } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { goodsCore, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { goodsCore, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
 
 /** goods from this id on come with a red packet of their price */
@@ -87,10 +87,6 @@ export function goodsIndex(ctx: ScreenContext) {
     reactiveState.popupOpen = false
   }
 
-  function bindChange(n: number) {
-    reactiveState.buyNum = n
-  }
-
   /** "确定": add to cart (type 1) or buy now (anything else) */
   function clickHandle() {
     if (reactiveState.submitStatus) return
@@ -156,18 +152,10 @@ export function goodsIndex(ctx: ScreenContext) {
     showMkt,
     changeSpes,
     toshow,
+    ...goodsOps(core, reactiveState),
     toclose,
-    bindChange,
     clickHandle,
-    collection: core.collection,
-    clickImg: core.clickImg,
     callService: core.callService,
-    toCart: core.toCart,
-    changeTab: core.changeTab,
-    trigger: core.trigger,
-    back: core.back,
-    openShare: () => (reactiveState.shareOpen = true),
-    closeShare: () => (reactiveState.shareOpen = false),
     onLoad,
     onShow() {
       reactiveState.submitStatus = false

@@ -5,7 +5,7 @@ import { computed, watch } from 'vue'
 import type { PintuanGoodsInfo, PintuanTeam, Product } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
-import { goodsCore, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
 
 export const ALONE = 1
@@ -194,7 +194,6 @@ export function goodsPintuan(ctx: ScreenContext) {
     )
   }
 
-  let shown = false
   return {
     state,
     minNums,
@@ -207,18 +206,9 @@ export function goodsPintuan(ctx: ScreenContext) {
     changeSpes,
     buyNow,
     getTeam,
-    toclose: () => (state.popupOpen = false),
+    ...goodsOps(core, state),
     closeTeam: () => (state.teamPopupOpen = false),
-    bindChange: (n: number) => (state.buyNum = n),
-    collection: core.collection,
-    clickImg: core.clickImg,
     openService: core.openServiceScreen,
-    toCart: core.toCart,
-    changeTab: core.changeTab,
-    trigger: core.trigger,
-    back: core.back,
-    openShare: () => (state.shareOpen = true),
-    closeShare: () => (state.shareOpen = false),
     onLoad(query: Query) {
       const id = routeGoodsId(query.id)
       if (id === undefined) {
@@ -233,24 +223,12 @@ export function goodsPintuan(ctx: ScreenContext) {
       void core.getGoodsComments()
       core.getCartNum()
     },
-    onShow() {
-      state.submitStatus = false
-      if (state.teamId) getTeam()
-      if (shown && state.goodsId) {
-        core.getCartNum()
-        void core.rereadFavourite((d) => api.pintuanGoodsInfo(d))
-      }
-      shown = true
-    },
-    onHide: () => common.loadToHide(),
-    onPageScroll: core.onPageScroll,
-    onReachBottom: core.onReachBottom,
-    onBackPress() {
-      if (state.shareOpen || state.popupOpen || state.teamPopupOpen) {
-        state.shareOpen = state.popupOpen = state.teamPopupOpen = false
-        return true
-      }
-      return false
-    },
+    ...goodsHooks(ctx, core, state, (d) => api.pintuanGoodsInfo(d), {
+      onShow() {
+        if (state.teamId) getTeam()
+      },
+      sheets: () => state.teamPopupOpen,
+      closeSheets: () => (state.teamPopupOpen = false),
+    }),
   }
 }
