@@ -30,8 +30,9 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
     modulePreload: { polyfill: false },
-    // the first screen comes in two chunks (its own code, and what it shares with other screens)
-    // rather than a dozen small ones, each a request and a module record before the first widget
+    // the first screen comes in three chunks beside the entry (its own code, the page builder, and
+    // what else it shares with other screens) rather than a dozen small ones, each a request and a
+    // module record before the first widget
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -1,8 +1,8 @@
 // What a start loads before its first screen is drawn, decided at build time:
 //
-// - the first screen's modules are bundled into two chunks instead of one small chunk per shared
-//   module: what only that screen uses, and what it shares with other screens (which then load
-//   that one chunk, not a dozen);
+// - the first screen's modules are bundled into three chunks instead of one small chunk per shared
+//   module: what only that screen uses, the page builder's widgets, and what else it shares with
+//   other screens (which then load that one chunk, not a dozen);
 // - index.html names the home tab's chunks and stylesheets, so the browser fetches them beside
 //   the entry instead of after the entry has run and asked for them;
 // - every screen's list of chunks and stylesheets is written to `.vite/screens.json`, from which
