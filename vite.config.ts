@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { firstScreenGrouping, preloadFirstScreen } from './build/first-screen.ts'
 import { iconFontFile } from './build/icon-font.ts'
+import { precompress } from './build/precompress.ts'
 import { rpxToCalc } from './build/rpx.ts'
 import { vantDynamicCalls } from './build/vant-dynamic.ts'
 import { vantComponentResolver } from './build/vant-resolver.ts'
@@ -20,6 +21,8 @@ export default defineConfig({
     Components({ resolvers: [vantComponentResolver()], dts: false }),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quenlo', import.meta.url))),
     preloadFirstScreen(FIRST_SCREEN),
+    // brotli and gzip copies beside each bundle: the server sends files, it compresses nothing
+    precompress(),
   ],
   // every component is written with setup functions: the options API's code stays out
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
