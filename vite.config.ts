@@ -2,12 +2,14 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { inlineFavicon } from './build/favicon.ts'
 import { firstScreenGrouping, preloadFirstScreen } from './build/first-screen.ts'
 import { iconFontFile } from './build/icon-font.ts'
 import { precompress } from './build/precompress.ts'
 import { rpxToCalc } from './build/rpx.ts'
 import { vantDynamicCalls } from './build/vant-dynamic.ts'
 import { vantComponentResolver } from './build/vant-resolver.ts'
+import { tabIconSvg } from './src/app/tab-icons.ts'
 
 const FIRST_SCREEN = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))
 
@@ -20,6 +22,7 @@ export default defineConfig({
     vantDynamicCalls(),
     Components({ resolvers: [vantComponentResolver()], dts: false }),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quenlo', import.meta.url))),
+    inlineFavicon(tabIconSvg('index', '#333', 48)),
     preloadFirstScreen(FIRST_SCREEN),
     // brotli and gzip copies beside each bundle: the server sends files, it compresses nothing
     precompress(),

@@ -67,6 +67,8 @@ describe('first screen chunks', () => {
   })
 
   it('brings the first screen in a few files, the Vue runtime and the shell in the entry', () => {
+    // the page's icon comes with the page
+    expect(html()).toMatch(/<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml,%3Csvg/)
     // the entry, what the home tab shares with other screens, the page builder, the home's own
     expect(named('js').length).toBeLessThanOrEqual(4)
     expect(named('css').length).toBeLessThanOrEqual(4)
