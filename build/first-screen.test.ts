@@ -96,9 +96,13 @@ describe('first screen chunks', () => {
     for (const f of [...goods.js, ...goods.css]) expect(files.has(f), f).toBe(true)
     expect(goods.js).not.toContain(chunkOf('src/pages/index/index.vue')!.fileName)
     expect(goods.js).not.toContain(entry().fileName)
+    // the table of screen loaders comes first: the entry reads it before it can load the screen
+    const table = chunks().find((c) => modules(c).some((id) => id.endsWith('src/common/navigation/screen-table.ts')))!
+    expect(goods.js[0]).toBe(table.fileName)
     // the home tab's list is the one index.html carries
     const home = manifest.screens['pages/index/index']
     expect(named('js').slice(1)).toEqual(home.js)
+    expect(home.js).not.toContain(table.fileName)
     for (const route of ['pages/cart/index/index', 'pages/goods/place-order/index', 'pages/store/index', 'pages/member/index/index']) {
       expect(manifest.screens[route]?.js.length, route).toBeGreaterThan(0)
     }

@@ -86,14 +86,25 @@ export function routeOfModule(id: string | null | undefined): string | null {
   return m ? m[1] : null
 }
 
-/** every screen chunk's files, by route */
-export function screenManifest(bundle: Record<string, { type: string }>, base: string): ScreensManifest {
+/** the module with every screen's loader but the first screen's (src/common/navigation/screen-table.ts) */
+const SCREEN_TABLE = /\/src\/common\/navigation\/screen-table\.ts$/
+
+/**
+ * Every screen chunk's files, by route. A screen other than `firstRoute` is found through the
+ * table of screen loaders, which the entry fetches first: its chunk comes first in the list.
+ */
+export function screenManifest(bundle: Record<string, { type: string }>, base: string, firstRoute?: string): ScreensManifest {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
+  const table = chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => SCREEN_TABLE.test(norm(id))))
+  const tableFiles = table ? firstScreenFiles(bundle, norm(table.moduleIds.find((id) => SCREEN_TABLE.test(norm(id))))).js : []
   const screens: Record<string, ScreenFiles> = {}
-  for (const c of Object.values(bundle)) {
-    if (c.type !== 'chunk' || (c as ChunkLike).isEntry) continue
-    for (const id of (c as ChunkLike).moduleIds) {
+  for (const c of chunks) {
+    if (c.isEntry) continue
+    for (const id of c.moduleIds) {
       const route = routeOfModule(id)
-      if (route && !screens[route]) screens[route] = firstScreenFiles(bundle, `src/${route}.vue`)
+      if (!route || screens[route]) continue
+      const files = firstScreenFiles(bundle, `src/${route}.vue`)
+      screens[route] = route === firstRoute ? files : { js: [...new Set([...tableFiles, ...files.js])], css: files.css }
     }
   }
   return { base, screens }
@@ -161,7 +172,7 @@ export function preloadFirstScreen(screen: string): Plugin {
         const files = firstScreenFiles(ctx.bundle as Record<string, { type: string }>, screen)
         // what the entry's own imports already name is not named twice
         const named = (f: string) => html.includes(`"${base}${f}"`)
-        const attrs = { crossorigin: true, [SCREEN_ATTR]: routeOfModule('/' + screen) ?? '' }
+        const attrs = { crossorigin: true, [SCREEN_ATTR]: routeOfModule(screen) ?? '' }
         return [
           ...files.js.filter((f) => !named(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', ...attrs, href: base + f }, injectTo: 'head' as const })),
           ...files.css.filter((f) => !named(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', ...attrs, href: base + f }, injectTo: 'head' as const })),
@@ -174,12 +185,20 @@ export function preloadFirstScreen(screen: string): Plugin {
         const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
         // what a start runs at once: the entry and the first screen's chunks
         for (const c of chunks) {
-          if (c.isEntry || FIRST_CHUNKS.has(c.name)) {
-            const out = c as unknown as { code: string }
-            if (!out.code.startsWith(COMPILE_HINT)) out.code = COMPILE_HINT + out.code
+          if (!c.isEntry && !FIRST_CHUNKS.has(c.name)) continue
+          const out = c as unknown as { code: string; map?: { mappings: string } | null }
+          if (out.code.startsWith(COMPILE_HINT)) continue
+          out.code = COMPILE_HINT + out.code
+          // the source map (when one is made) moves down by the added line
+          if (out.map) out.map.mappings = ';' + out.map.mappings
+          const mapFile = bundle[c.fileName + '.map'] as { type: string; source?: string | Uint8Array } | undefined
+          if (mapFile?.type === 'asset' && mapFile.source !== undefined) {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string }
+            map.mappings = ';' + map.mappings
+            mapFile.source = JSON.stringify(map)
           }
         }
-        this.emitFile({ type: 'asset', fileName: SCREENS_FILE, source: JSON.stringify(screenManifest(bundle, base)) })
+        this.emitFile({ type: 'asset', fileName: SCREENS_FILE, source: JSON.stringify(screenManifest(bundle, base, routeOfModule(screen) ?? undefined)) })
       },
     },
   }
