@@ -2,6 +2,7 @@
 // opened as the page stack opens it, and its first call of the operation is compared, field
 // order included (the api service hands the reply over only for the same request).
 import { describe, expect, it } from 'vitest'
+import type { OperationName } from '@/api/catalogue'
 import type { ScreenContext } from '@/common/context'
 import { cartIndex } from '@/pages/cart/index/index'
 import { goodsIndex } from '@/pages/goods/index/index'
@@ -14,7 +15,7 @@ import { firstRequest } from './first-request'
 type Factory = (ctx: ScreenContext) => object
 
 // route, screen, query, the operation its first request uses
-const screens: [string, Factory, Record<string, string>, string][] = [
+const screens: [string, Factory, Record<string, string>, OperationName][] = [
   ['pages/index/index', indexIndex, {}, 'getHomePageConfig'],
   ['pages/goods/index/index', goodsIndex, { id: '12' }, 'goodsDetail'],
   ['pages/cart/index/index', cartIndex, {}, 'cartList'],
