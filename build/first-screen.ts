@@ -39,6 +39,8 @@ export const PAGE_BUILDER_CHUNK = 'tarlo'
 export const FIRST_SHARED_CHUNK = 'first-shared'
 const FIRST_CHUNKS = new Set([FIRST_SCREEN_CHUNK, PAGE_BUILDER_CHUNK, FIRST_SHARED_CHUNK])
 const PAGE_BUILDER = /\/src\/components\/tarlo\//
+/** the page builder's link helpers, which screens beyond the page builder's use (rich text too) */
+const SHARED_HELPERS = /\/src\/components\/tarlo\/link\.ts$/
 /** where the build writes every screen's file list (a dot folder: never served) */
 export const SCREENS_FILE = '.vite/screens.json'
 /** the attribute that marks the links index.html carries for its first screen */
@@ -146,7 +148,7 @@ export function firstScreenGrouping(screenFile: string): (id: string, graph: Mod
       }
     }
     for (const id of reached) {
-      out.set(id, own.has(id) ? FIRST_SCREEN_CHUNK : PAGE_BUILDER.test(norm(id)) ? PAGE_BUILDER_CHUNK : FIRST_SHARED_CHUNK)
+      out.set(id, own.has(id) ? FIRST_SCREEN_CHUNK : PAGE_BUILDER.test(norm(id)) && !SHARED_HELPERS.test(norm(id)) ? PAGE_BUILDER_CHUNK : FIRST_SHARED_CHUNK)
     }
     return out
   }

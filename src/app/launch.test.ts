@@ -4,7 +4,11 @@ import { createStore } from '../common/store'
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake'
 import { fakeApi, type FakeAnswer } from '../testing/fake-api'
 import type { OperationName } from '../api/catalogue'
-import { isNewerVersion, onLaunch, UPDATE_CONTENT, UPDATE_TITLE, UPDATE_UNSUPPORTED } from './launch'
+import { onLaunch } from './launch'
+import { isNewerVersion, UPDATE_CONTENT, UPDATE_TITLE, UPDATE_UNSUPPORTED } from './update'
+
+/** the version check's own chunk has loaded and the check has started */
+const versionCheckCode = () => import('./update').then(() => new Promise((done) => setTimeout(done, 0)))
 
 type Answers = Partial<Record<OperationName, FakeAnswer | 'network-error'>>
 
@@ -50,6 +54,7 @@ describe('launch sequence', () => {
     const pending = onLaunch({ api: t.api.api, db: t.db, store: t.store, platform: t.platform }, { later: (step) => held.push(step) }).then(() => {
       settled = true
     })
+    await versionCheckCode()
     expect(t.api.calls.map((c) => c.name)).toEqual(['shopConfig', 'getAppVersion'])
     await t.api.flush()
     expect(settled).toBe(false)
@@ -65,6 +70,9 @@ describe('launch sequence', () => {
   it('starts all four steps before any reply arrives', async () => {
     const t = setup({})
     const pending = onLaunch({ api: t.api.api, db: t.db, store: t.store, platform: t.platform })
+    expect(t.api.calls.map((c) => c.name)).toEqual(['shopConfig', 'getAreaList'])
+    // the version check asks as soon as its own code is in, without waiting for the others
+    await versionCheckCode()
     expect(t.api.calls.map((c) => c.name)).toEqual(['shopConfig', 'getAreaList', 'getAppVersion'])
     expect(t.platform.location.requests).toHaveLength(1)
     await pending
