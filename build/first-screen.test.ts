@@ -96,13 +96,16 @@ describe('first screen chunks', () => {
     for (const f of [...goods.js, ...goods.css]) expect(files.has(f), f).toBe(true)
     expect(goods.js).not.toContain(chunkOf('src/pages/index/index.vue')!.fileName)
     expect(goods.js).not.toContain(entry().fileName)
-    // the table of screen loaders comes first: the entry reads it before it can load the screen
+    // the opened screen is imported from its own chunk, not through the table of every screen
+    expect(goods.chunk).toBe(chunkOf('src/pages/goods/index/index.vue')!.fileName)
     const table = chunks().find((c) => modules(c).some((id) => id.endsWith('src/common/navigation/screen-table.ts')))!
-    expect(goods.js[0]).toBe(table.fileName)
+    expect(goods.js).not.toContain(table.fileName)
+    // nor does its rich text bring the page builder's widgets
+    expect(goods.js.filter((f) => /\/tarlo-/.test('/' + f))).toEqual([])
     // the home tab's list is the one index.html carries
     const home = manifest.screens['pages/index/index']
     expect(named('js').slice(1)).toEqual(home.js)
-    expect(home.js).not.toContain(table.fileName)
+    expect(html()).toContain(`data-screen-chunk href="/wap/${home.chunk}"`)
     for (const route of ['pages/cart/index/index', 'pages/goods/place-order/index', 'pages/store/index', 'pages/member/index/index']) {
       expect(manifest.screens[route]?.js.length, route).toBeGreaterThan(0)
     }

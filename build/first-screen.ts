@@ -45,12 +45,16 @@ const SHARED_HELPERS = /\/src\/components\/tarlo\/link\.ts$/
 export const SCREENS_FILE = '.vite/screens.json'
 /** the attribute that marks the links index.html carries for its first screen */
 export const SCREEN_ATTR = 'data-screen'
+/** and the one that marks the screen's own chunk among them */
+export const SCREEN_CHUNK_ATTR = 'data-screen-chunk'
 /** V8's explicit compile hint: compile every function of the file eagerly, off the main thread */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 export interface ScreenFiles {
   js: string[]
   css: string[]
+  /** the screen's own chunk (the last of `js`), which the page marks for the entry to import */
+  chunk?: string
 }
 
 /** the screens.json file: the base the files are served under, and each route's files */
@@ -79,7 +83,7 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>, scree
   }
   walk(start)
   const entryCss = new Set(entry?.viteMetadata?.importedCss ?? [])
-  return { js, css: css.filter((f) => !entryCss.has(f)) }
+  return { js, css: css.filter((f) => !entryCss.has(f)), ...(start && start !== entry ? { chunk: start.fileName } : {}) }
 }
 
 /** the route of a screen module (src/pages/gas/detail.vue -> pages/gas/detail), null for others */
@@ -88,25 +92,14 @@ export function routeOfModule(id: string | null | undefined): string | null {
   return m ? m[1] : null
 }
 
-/** the module with every screen's loader but the first screen's (src/common/navigation/screen-table.ts) */
-const SCREEN_TABLE = /\/src\/common\/navigation\/screen-table\.ts$/
-
-/**
- * Every screen chunk's files, by route. A screen other than `firstRoute` is found through the
- * table of screen loaders, which the entry fetches first: its chunk comes first in the list.
- */
-export function screenManifest(bundle: Record<string, { type: string }>, base: string, firstRoute?: string): ScreensManifest {
-  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
-  const table = chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => SCREEN_TABLE.test(norm(id))))
-  const tableFiles = table ? firstScreenFiles(bundle, norm(table.moduleIds.find((id) => SCREEN_TABLE.test(norm(id))))).js : []
+/** every screen chunk's files, by route */
+export function screenManifest(bundle: Record<string, { type: string }>, base: string): ScreensManifest {
   const screens: Record<string, ScreenFiles> = {}
-  for (const c of chunks) {
-    if (c.isEntry) continue
-    for (const id of c.moduleIds) {
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk' || (c as ChunkLike).isEntry) continue
+    for (const id of (c as ChunkLike).moduleIds) {
       const route = routeOfModule(id)
-      if (!route || screens[route]) continue
-      const files = firstScreenFiles(bundle, `src/${route}.vue`)
-      screens[route] = route === firstRoute ? files : { js: [...new Set([...tableFiles, ...files.js])], css: files.css }
+      if (route && !screens[route]) screens[route] = firstScreenFiles(bundle, `src/${route}.vue`)
     }
   }
   return { base, screens }
@@ -176,7 +169,9 @@ export function preloadFirstScreen(screen: string): Plugin {
         const named = (f: string) => html.includes(`"${base}${f}"`)
         const attrs = { crossorigin: true, [SCREEN_ATTR]: routeOfModule(screen) ?? '' }
         return [
-          ...files.js.filter((f) => !named(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', ...attrs, href: base + f }, injectTo: 'head' as const })),
+          ...files.js
+            .filter((f) => !named(f))
+            .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', ...attrs, ...(f === files.chunk ? { [SCREEN_CHUNK_ATTR]: true } : {}), href: base + f }, injectTo: 'head' as const })),
           ...files.css.filter((f) => !named(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', ...attrs, href: base + f }, injectTo: 'head' as const })),
         ]
       },
@@ -200,7 +195,7 @@ export function preloadFirstScreen(screen: string): Plugin {
             mapFile.source = JSON.stringify(map)
           }
         }
-        this.emitFile({ type: 'asset', fileName: SCREENS_FILE, source: JSON.stringify(screenManifest(bundle, base, routeOfModule(screen) ?? undefined)) })
+        this.emitFile({ type: 'asset', fileName: SCREENS_FILE, source: JSON.stringify(screenManifest(bundle, base)) })
       },
     },
   }

@@ -40,7 +40,7 @@ async function webFixture(): Promise<{ dir: string; bundle: string }> {
   )
   const screens = {
     'pages/index/index': { js: ['assets/home-1.js'], css: ['assets/home-1.css'] },
-    'pages/goods/index/index': { js: ['assets/swipe-1.js', 'assets/goods-1.js'], css: ['assets/goods-1.css'] },
+    'pages/goods/index/index': { js: ['assets/swipe-1.js', 'assets/goods-1.js'], css: ['assets/goods-1.css'], chunk: 'assets/goods-1.js' },
   }
   fs.writeFileSync(path.join(dir, '.vite/screens.json'), JSON.stringify({ base: '/wap/', screens }))
   return { dir, bundle }
@@ -133,7 +133,8 @@ describe('the web build', () => {
       const goods = await page('/wap/pages/goods/index/index?id=5', accepted)
       expect(goods).not.toContain('home-1')
       expect(goods).toContain('<link rel="modulepreload" crossorigin data-screen="pages/goods/index/index" href="/wap/assets/swipe-1.js">')
-      expect(goods).toContain('href="/wap/assets/goods-1.js"')
+      // the screen's own chunk is marked for the entry to import at once
+      expect(goods).toContain('<link rel="modulepreload" crossorigin data-screen="pages/goods/index/index" data-screen-chunk href="/wap/assets/goods-1.js">')
       expect(goods).toContain('<link rel="stylesheet" crossorigin data-screen="pages/goods/index/index" href="/wap/assets/goods-1.css">')
       // the entry stays, and the links stay in the head
       expect(goods).toContain('src="/wap/assets/index-abc.js"')

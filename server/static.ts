@@ -116,7 +116,7 @@ function screenPages(webRoot: string) {
     const files = route ? manifest.screens[route] : undefined
     const attr = route && files ? ` data-screen="${route}"` : ''
     const links = [
-      ...(files?.js ?? []).map((f) => `    <link rel="modulepreload" crossorigin${attr} href="${manifest!.base}${f}">\n`),
+      ...(files?.js ?? []).map((f) => `    <link rel="modulepreload" crossorigin${attr}${f === files?.chunk ? ' data-screen-chunk' : ''} href="${manifest!.base}${f}">\n`),
       ...(files?.css ?? []).map((f) => `    <link rel="stylesheet" crossorigin${attr} href="${manifest!.base}${f}">\n`),
     ].join('')
     return html.replace(SCREEN_LINK, '').replace('</head>', `${links}  </head>`)
