@@ -27,9 +27,11 @@ async function firstPosition(s: LaunchServices): Promise<void> {
 
 export interface LaunchOptions {
   /**
-   * Runs the area tree step. The tree is some 140 KB to read and store, needed only once an area
-   * picker opens (which fetches it itself when it is still missing): the app runs it once the
-   * first screen is up rather than beside it. At once when not given.
+   * Runs the steps no first screen waits for: the area tree (some 140 KB to read and store, needed
+   * only once an area picker opens, which fetches it itself when it is still missing), the
+   * version check (a dialog at most, and code of its own to fetch) and the first position fix
+   * (the screens that need a position ask for one themselves). The app runs them once the first
+   * screen is up rather than beside it. At once when not given.
    */
   later?: (step: () => void) => void
 }
@@ -40,23 +42,24 @@ export interface LaunchOptions {
  */
 export function onLaunch(s: LaunchServices, options: LaunchOptions = {}): Promise<void> {
   const later = options.later
-  const areaList = later
-    ? () =>
-        new Promise<unknown>((done, fail) =>
-          later(() => {
-            try {
-              done(loadAreaList(s))
-            } catch (e) {
-              fail(e)
-            }
-          }),
-        )
-    : () => loadAreaList(s)
+  const deferred = (step: () => Promise<unknown>) =>
+    later
+      ? () =>
+          new Promise<unknown>((done, fail) =>
+            later(() => {
+              try {
+                done(step())
+              } catch (e) {
+                fail(e)
+              }
+            }),
+          )
+      : step
   const steps = [
     () => loadShopConfig(s),
-    areaList,
-    () => import('./update').then((m) => m.checkVersion(s)),
-    () => firstPosition(s),
+    deferred(() => loadAreaList(s)),
+    deferred(() => import('./update').then((m) => m.checkVersion(s))),
+    deferred(() => firstPosition(s)),
   ].map((step) => {
     try {
       return Promise.resolve(step())
