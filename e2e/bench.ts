@@ -339,6 +339,8 @@ const sum = (list: File[], key: 'bytes' | 'gzip') => list.reduce((n, f) => n + f
 const longest = (tasks: [number, number][]) => Math.max(0, ...tasks.map(([, d]) => d))
 const yes = (ok: boolean) => (ok ? 'met' : 'NOT met')
 const ratioOf = (a: number | null, b: number | null) => (a !== null && b ? a / b : null)
+/** the ratio within each round (the machine is shared: a round meets one load), then the median */
+const paired = (rs: Run[], ref: Run[]) => median(rs.map((r, i) => ratioOf(r.shown, ref[i]?.shown ?? null)))
 const x = (r: number | null) => (r === null ? 'n/a' : `${r.toFixed(2)}x`)
 
 function table(title: string, head: string[], rows: string[][]): void {
@@ -456,6 +458,7 @@ async function main() {
       ['home: first widget on screen (median)', ms(appShown), '', ''],
       ['reference: first row on screen (median)', ms(refShown), '', ''],
       ['home / reference', x(ratio), `<= ${GOALS.ratio}x`, yes(ratio !== null && ratio <= GOALS.ratio)],
+      ['home / reference, round by round (median)', x(paired(app, ref)), '', ''],
       ['home: longest task over 50 ms before the widget (median; 0: none)', ms(appLongest), `<= ${LONG_TASK_MS} ms`, yes(appLongest !== null && appLongest <= LONG_TASK_MS)],
       ['home: runs with a task over 50 ms on the way', `${runsOver} of ${app.length}`, '0', yes(runsOver === 0)],
       ['home: scripts and style sheets requested before the widget (median)', String(homeFiles), `<= ${GOALS.files}`, yes(homeFiles !== null && homeFiles <= GOALS.files)],
@@ -479,7 +482,7 @@ async function main() {
 
   table(
     'Screens opened from their own address (share links), each against the reference page of the same rounds',
-    ['screen', 'usable (median)', 'reference', 'ratio', 'goal', '', 'longest task (median)', 'JS / CSS files before'],
+    ['screen', 'usable (median)', 'reference', 'ratio', 'goal', '', 'round by round', 'longest task (median)', 'JS / CSS files before'],
     links.map((t) => {
       const rs = runs.get(t.key)!
       const shown = median(rs.map((r) => r.shown))
@@ -492,6 +495,7 @@ async function main() {
         x(r),
         `<= ${GOALS.deepLink}x`,
         yes(r !== null && r <= GOALS.deepLink),
+        x(paired(rs, ref)),
         ms(median(rs.map((run) => longest(run.tasks)))),
         `${last.files.filter((f) => f.type === 'script').length} / ${last.files.filter((f) => f.type === 'stylesheet').length}`,
       ]
