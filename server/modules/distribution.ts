@@ -9,7 +9,7 @@ import { BALANCE, moveBalance } from '../ledger'
 import { fromCents } from '../money'
 import { onFormOrderPaid, onPaid, type Due, type PayRequest } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
-import { fields } from '../validate'
+import { fields, ID, readNumber } from '../validate'
 import { openMerchantStore, SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
 import { FORM_AGENT_UPGRADE, formIdOfFormOrder } from '../forms-core'
 import { GRADE_NAMES } from './user'
@@ -240,7 +240,7 @@ function capped(value: string | undefined, max: number, label: string): string {
 
 /** an image id of the user's own upload, or a refusal naming the picture */
 function ownImage(db: Database, userId: number, value: unknown, label: string): number {
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0
+  const id = readNumber(value, ID) ?? 0
   if (!id) throw new Refusal(`请上传${label}`)
   const row = db.prepare('SELECT user_id, mime, size FROM images WHERE id = ?').get(id) as { user_id: number | null; mime: string; size: number } | undefined
   if (!row || row.user_id !== userId || !row.mime.startsWith('image/') || row.size > UPLOAD_LIMIT) throw new Refusal(`${label}无效，请重新上传`)

@@ -33,7 +33,7 @@ import {
 } from '../orders-core'
 import { registerPayable } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { fields, ID, readNumber } from '../validate'
 import { parseLineParams, TEAM_FULL, TEAM_OPEN, type LineParams, type PintuanRuleRow } from '../goods-pricing'
 import { sweepEvery } from '../sweep'
 
@@ -238,8 +238,12 @@ function parseOrderParams(raw: unknown): Record<string, number> {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return {}
   const out: Record<string, number> = {}
   for (const k of ['team_id', 'group_id', 'bargain_id', 'record_id']) {
-    const n = Number((v as Record<string, unknown>)[k])
-    if (Number.isSafeInteger(n) && n > 0) out[k] = n
+    const raw = (v as Record<string, unknown>)[k]
+    // absent, "" and 0 name nothing; anything else must be an id
+    if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') continue
+    const n = readNumber(raw, ID)
+    if (n === null) throw new Refusal('参数错误: params')
+    out[k] = n
   }
   return out
 }

@@ -23,7 +23,7 @@ import {
   type OrderState,
 } from '../orders-core'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { fields, readNumber, WHOLE } from '../validate'
 import { AUTO_SHIP_KEY, DEMO_CARRIER } from '../db/migrations/090_member_orders'
 
 interface MemberOrderRow extends OrderRow {
@@ -341,8 +341,7 @@ function asList(v: unknown): unknown[] {
 }
 
 function wholeNumber(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,9}\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : null
+  return readNumber(v, WHOLE)
 }
 
 /** the user's own uploads among `ids`, in order; a foreign or unknown picture is refused */

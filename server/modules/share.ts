@@ -11,7 +11,7 @@ import { activityStatus, groupActivity, groupPriceCents, pintuanRuleOf, teamPric
 import { savePoster, type PosterContent } from '../poster'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import type { Settings } from '../settings'
-import { fields } from '../validate'
+import { fields, ID, readNumber, WHOLE } from '../validate'
 import { defaultProduct, loadGoods } from './goods'
 
 const SHARE_PAGES = new Set([1, 2, 3, 5, 6, 7, 8, 9, 10])
@@ -75,8 +75,8 @@ function linkOf(ctx: HandlerContext, r: ShareRequest): string {
 }
 
 const positive = (v: string | undefined, name: string): number => {
-  const n = Number(v)
-  if (!v || !/^\d{1,12}$/.test(v) || n <= 0) throw new Refusal(`参数错误: ${name}`)
+  const n = readNumber(v, ID)
+  if (n === null) throw new Refusal(`参数错误: ${name}`)
   return n
 }
 
@@ -239,8 +239,8 @@ export const module: ServerModule = {
       const raw = ctx.body
       const q: Record<string, string> = {}
       for (const [k, v] of Object.entries(raw)) if (/^[a-z_]{1,30}$/.test(k) && (typeof v === 'string' || typeof v === 'number')) q[k] = String(v).slice(0, 100)
-      const page = Number(q.page)
-      const route = Number.isInteger(page) ? landingRoute(page, q) : undefined
+      const page = readNumber(q.page, WHOLE)
+      const route = page !== null ? landingRoute(page, q) : undefined
       if (!route) throw new Refusal('分享链接已失效')
       const inviter = q.invitecode
         ? (db.prepare('SELECT id, nickname FROM users WHERE invite_code = ?').get(q.invitecode) as { id: number; nickname: string } | undefined)

@@ -9,7 +9,7 @@ import { SHOP_CONFIG_KEY } from '../db/migrations/003_shop'
 import { BALANCE, BALANCE_TYPE_NAMES, moveBalance, movePoints, POINT_TYPE_NAMES, POINTS, type BalanceType, type PointType } from '../ledger'
 import { fromCents, toCents } from '../money'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
-import { fields } from '../validate'
+import { fields, readNumber, WHOLE } from '../validate'
 import {
   ALIPAY_CARD_TYPE,
   CARD_TYPE_NAMES,
@@ -505,8 +505,8 @@ function orderStatusSum(ctx: HandlerContext) {
   const f = fields(ctx.body, { ids: 'string?', isAfterSale: 'bool?' })
   const ids = (f.ids ?? '1,2,3,4')
     .split(',')
-    .map((s) => Number(s.trim()))
-    .filter((n) => STATE_SQL[n])
+    .map((s) => readNumber(s, WHOLE))
+    .filter((n): n is number => n !== null && !!STATE_SQL[n])
   const out: Record<string, number> = {}
   const orders = tableExists(ctx.db, 'orders')
   const deleted = orders && columnsOf(ctx.db, 'orders').has('deleted') ? ' AND deleted = 0' : ''
