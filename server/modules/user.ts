@@ -3,18 +3,16 @@
 import type { Database } from 'better-sqlite3'
 import { hashToken } from '../app'
 import {
-  attemptsLocked,
   CAPTCHA_COOKIE,
-  clearFailedAttempts,
   consumeCaptcha,
   consumeSmsCode,
   createUser,
   hashPasswordAsync,
   issueSmsCode,
   issueToken,
+  limitedPasswordCheck,
   MOBILE_RULE,
   readCookie,
-  recordFailedAttempt,
   SMS_PURPOSES,
   verifyPasswordAsync,
   type AttemptLimits,
@@ -49,13 +47,7 @@ export function attemptLimits(ctx: HandlerContext): AttemptLimits {
  * waits nothing is checked; a wrong password counts for both. Returns whether it was right.
  */
 export async function guardedPasswordCheck(ctx: HandlerContext, account: string, password: string, stored: string | null): Promise<boolean> {
-  const locked = attemptsLocked(ctx.db, account, ctx.ip, ctx.now())
-  if (locked) throw new Refusal(locked)
-  // counted before the hash is worked out, so guesses sent side by side cannot all slip in
-  recordFailedAttempt(ctx.db, attemptLimits(ctx), account, ctx.ip, ctx.now())
-  const right = (await verifyPasswordAsync(password, stored ?? NO_ACCOUNT_HASH)) && stored !== null
-  if (right) clearFailedAttempts(ctx.db, account, ctx.ip)
-  return right
+  return limitedPasswordCheck(ctx.db, attemptLimits(ctx), account, ctx.ip, ctx.now, async () => (await verifyPasswordAsync(password, stored ?? NO_ACCOUNT_HASH)) && stored !== null)
 }
 
 /** the user record as the screens read it: money as texts, `password` only says whether one is set */
