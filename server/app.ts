@@ -84,10 +84,24 @@ export interface DemoServer {
   settings: Settings
 }
 
-function baseUrlOf(req: FastifyRequest): string {
-  const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost'
-  const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? req.protocol ?? 'http'
-  return `${proto}://${host}/`
+/** an address as it goes into a URL: IPv4-mapped IPv6 unwrapped, IPv6 in brackets */
+function urlHost(address: string): string {
+  const a = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '')
+  return a.includes(':') ? `[${a}]` : a
+}
+
+/**
+ * The base of every absolute address a reply carries: PUBLIC_URL when set; else, behind a
+ * trusted proxy, what the proxy forwards; else the address and port the request came in on,
+ * which this machine owns. A client's own Host or X-Forwarded-* headers never choose it.
+ */
+export function baseUrlOf(settings: Settings, req: FastifyRequest): string {
+  if (settings.publicUrl) return settings.publicUrl
+  if (settings.trustProxy) return `${req.protocol}://${req.host}/`
+  const socket = req.socket as { localAddress?: string; localPort?: number } | undefined
+  if (socket?.localAddress && socket.localPort) return `http://${urlHost(socket.localAddress)}:${socket.localPort}/`
+  // no socket (requests injected in tests): the configured address
+  return `http://${urlHost(settings.host)}:${settings.port}/`
 }
 
 export async function buildServer(settings: Settings): Promise<DemoServer> {
@@ -96,6 +110,8 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // req.ip, req.host and req.protocol read forwarded headers only from the proxies named
+    trustProxy: settings.trustProxy,
     // an address the router cannot read (bad escapes, an overlong action) still gets an envelope
     frameworkErrors: (_error, _req, reply) => void (reply as FastifyReply).code(200).type('application/json').send(fail('请求格式错误')),
   })
@@ -164,7 +180,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
       user,
       token,
       now: () => settings.now(),
-      baseUrl: baseUrlOf(req),
+      baseUrl: baseUrlOf(settings, req),
       headers: req.headers,
       ip: req.ip ?? '',
       log,
@@ -214,7 +230,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
           query: (req.query ?? {}) as Record<string, string>,
           body: req.body,
           headers: req.headers,
-          baseUrl: baseUrlOf(req),
+          baseUrl: baseUrlOf(settings, req),
         })
         void reply.code(res.status ?? 200).type(res.type)
         if (res.headers) for (const [k, v] of Object.entries(res.headers)) void reply.header(k, v)

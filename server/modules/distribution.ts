@@ -14,6 +14,7 @@ import { openMerchantStore, SEED_PICTURE_SOURCES } from '../db/migrations/100_di
 import { FORM_AGENT_UPGRADE, formIdOfFormOrder } from '../forms-core'
 import { GRADE_NAMES } from './user'
 import { linkInviter } from '../invitations'
+import { publicAddress } from './upload'
 
 export const WAITING = 2
 export const APPROVED = 1
@@ -420,7 +421,7 @@ function recommendList(ctx: HandlerContext) {
     count = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(user.id) as { n: number }).n
     rows = (
       db.prepare(`SELECT a.id, u.nickname, u.avatar, a.mobile AS mobile, u.grade, a.created_at AS at ${where} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as InviteeRow[]
-    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
+    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: publicAddress(ctx.baseUrl, r.avatar), mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
   } else {
     count = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
     rows = (
@@ -429,7 +430,7 @@ function recommendList(ctx: HandlerContext) {
           'SELECT id, nickname, avatar, mobile, grade, COALESCE(invited_at, created_at) AS at FROM users WHERE inviter_id = ? ORDER BY COALESCE(invited_at, created_at) DESC, id DESC LIMIT ? OFFSET ?',
         )
         .all(user.id, limit, offset) as InviteeRow[]
-    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
+    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: publicAddress(ctx.baseUrl, r.avatar), mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
   }
   // `total` counts pages
   return ok(rows, '', { total: Math.ceil(count / limit), count })
@@ -519,7 +520,7 @@ function commissionOrders(ctx: HandlerContext) {
       title: r.title,
       source: r.source,
       buy_user: r.buyer_name,
-      buy_avatar: r.buyer_avatar,
+      buy_avatar: publicAddress(ctx.baseUrl, String(r.buyer_avatar ?? '')),
       level: r.level,
       order_amount: fromCents(r.order_cents),
       commission: fromCents(r.commission_cents),

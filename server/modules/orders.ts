@@ -24,6 +24,7 @@ import {
 } from '../orders-core'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import { fields, readNumber, WHOLE } from '../validate'
+import { uploadPath } from './upload'
 import { AUTO_SHIP_KEY, DEMO_CARRIER } from '../db/migrations/090_member_orders'
 
 interface MemberOrderRow extends OrderRow {
@@ -390,7 +391,7 @@ function orderEvaluate(ctx: HandlerContext) {
       'INSERT INTO goods_comments (goods_id, product_id, user_id, order_id, score, content, images, addon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
     for (const r of reviews) {
-      const urls = r.images.map((i) => `${ctx.baseUrl}uploads/${i.file}`)
+      const urls = r.images.map((i) => uploadPath(i.file))
       insert.run(r.line.goods_id, r.line.product_id, user.id, o.id, r.score, r.text || '此用户没有填写评价。', JSON.stringify(urls), r.line.spes_desc ?? '', now)
     }
   })()

@@ -49,8 +49,14 @@ function shareRequest(ctx: HandlerContext): ShareRequest & { type: number } {
   if (f.client === 2) {
     if (f.url !== '/' + SHARE_PATH) throw new Refusal('参数错误: url')
   } else if (f.client === 1) {
-    // links point into this app's own web version, nowhere else
-    if (f.url !== ctx.baseUrl + 'wap/' + SHARE_PATH) throw new Refusal('参数错误: url')
+    // links point into this app's own web version, nowhere else, and are built on the public
+    // base even when the page was opened under another name of this server (localhost)
+    const own = ctx.baseUrl + 'wap/' + SHARE_PATH
+    if (f.url !== own) {
+      const host = /^https?:\/\/([^/?#]+)\/wap\/pages\/share\/jump$/.exec(f.url)?.[1]
+      if (!host || host.toLowerCase() !== String(ctx.headers.host ?? '').toLowerCase()) throw new Refusal('参数错误: url')
+      f.url = own
+    }
   } else {
     throw new Refusal('参数错误: client')
   }

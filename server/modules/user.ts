@@ -23,6 +23,7 @@ import { checkTicket, redeemTicket } from './account'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
 import { fields } from '../validate'
 import { linkInviter } from '../invitations'
+import { publicAddress } from './upload'
 
 export const GRADE_NAMES: Record<number, string> = { 1: '普通会员', 2: '商家', 3: '推广员', 4: '代理' }
 
@@ -51,7 +52,7 @@ export async function guardedPasswordCheck(ctx: HandlerContext, account: string,
 }
 
 /** the user record as the screens read it: money as texts, `password` only says whether one is set */
-export function userRecord(db: Database, user: UserRow): Record<string, unknown> {
+export function userRecord(db: Database, user: UserRow, baseUrl: string): Record<string, unknown> {
   const inviter = user.inviter_id
     ? (db.prepare('SELECT id, nickname, grade FROM users WHERE id = ?').get(user.inviter_id) as { id: number; nickname: string; grade: number } | undefined)
     : undefined
@@ -61,7 +62,7 @@ export function userRecord(db: Database, user: UserRow): Record<string, unknown>
     username: (user.username as string | null) ?? user.mobile ?? '',
     mobile: user.mobile ?? '',
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: publicAddress(baseUrl, user.avatar),
     sex: (user.sex as number | undefined) ?? 3,
     birthday: (user.birthday as string | null | undefined) ?? null,
     balance: fromCents(user.balance_cents),
@@ -194,7 +195,7 @@ async function passwordLogin(ctx: HandlerContext) {
 export const module: ServerModule = {
   name: 'user',
   register(registry) {
-    registry.method('user.info', (ctx) => ok(userRecord(ctx.db, ctx.requireUser())), { auth: true })
+    registry.method('user.info', (ctx) => ok(userRecord(ctx.db, ctx.requireUser(), ctx.baseUrl)), { auth: true })
     registry.method('user.sms', sendSms)
     registry.method('user.smslogin', async (ctx) => {
       const result = await smsLogin(ctx)

@@ -20,6 +20,7 @@ import {
   signedMoney,
   withdrawalFee,
 } from '../wallet-rules'
+import { publicAddress, uploadPath } from './upload'
 import { guardedPasswordCheck } from './user'
 
 /** the most one withdrawal or transfer may move */
@@ -477,9 +478,8 @@ function changeAvatar(ctx: HandlerContext) {
   const m = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec((avatar ?? '').trim())
   const image = m ? (ctx.db.prepare('SELECT file FROM images WHERE file = ? AND user_id = ?').get(m[1], user.id) as { file: string } | undefined) : undefined
   if (!image) throw new Refusal('请上传自己的头像图片')
-  const url = `${ctx.baseUrl}uploads/${image.file}`
-  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(url, user.id)
-  return ok({ avatar: url }, '上传成功')
+  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(uploadPath(image.file), user.id)
+  return ok({ avatar: publicAddress(ctx.baseUrl, uploadPath(image.file)) }, '上传成功')
 }
 
 // ---- order centre counters ----
