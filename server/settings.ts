@@ -32,6 +32,9 @@ export interface Settings {
   loginLockSeconds: number
   /** SMS codes one client address may ask for within an hour */
   smsLimitPerAddress: number
+  /** different numbers the transfer screen may look up within an hour, per user and per client address */
+  lookupLimitPerUser: number
+  lookupLimitPerAddress: number
   /**
    * the address the phones reach this server at ("https://shop.example/"), in front of every
    * absolute address a reply carries; null: the address the request came in on
@@ -113,6 +116,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginFailLimitPerAddress: count(env.LOGIN_FAIL_LIMIT_PER_ADDRESS, 50),
     loginLockSeconds: count(env.LOGIN_LOCK_MINUTES, 15) * 60,
     smsLimitPerAddress: count(env.SMS_LIMIT_PER_ADDRESS, 30),
+    lookupLimitPerUser: count(env.LOOKUP_LIMIT_PER_USER, 10),
+    lookupLimitPerAddress: count(env.LOOKUP_LIMIT_PER_ADDRESS, 30),
     publicUrl: publicUrlOf(env.PUBLIC_URL),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     quiet: env.QUIET === '1',

@@ -300,9 +300,10 @@ function payInfo(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const cents = billCents(ctx.body.amount)
   const s = payableStore(ctx, user)
+  // what the confirmation shows and pays with: the payee is the store's code, never its owner's account
   return ok({
     price: fromCents(cents),
-    store: { ...storeRecord(ctx, s), user_id: s.user_id },
+    store: { store: s.code, store_name: s.name, store_logo: logoUrl(ctx, s), youhui_type: s.youhui_type, youhui: s.youhui },
     fuwufei_bl: serviceRate(ctx.db),
   })
 }

@@ -55,8 +55,6 @@ export interface StoreRecord {
   cat_name?: string
   /** the signed-in user owns the store */
   is_self?: boolean
-  /** the merchant's user id (pay terms only) */
-  user_id?: number | string
 }
 
 export interface StoreFavourite {
