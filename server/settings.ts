@@ -35,6 +35,10 @@ export interface Settings {
   /** different numbers the transfer screen may look up within an hour, per user and per client address */
   lookupLimitPerUser: number
   lookupLimitPerAddress: number
+  /** poster files one client address may have drawn anew within an hour */
+  posterLimitPerAddress: number
+  /** a poster not drawn or served for this long is deleted */
+  posterKeepSeconds: number
   /**
    * the address the phones reach this server at ("https://shop.example/"), in front of every
    * absolute address a reply carries; null: the address the request came in on
@@ -118,6 +122,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsLimitPerAddress: count(env.SMS_LIMIT_PER_ADDRESS, 30),
     lookupLimitPerUser: count(env.LOOKUP_LIMIT_PER_USER, 10),
     lookupLimitPerAddress: count(env.LOOKUP_LIMIT_PER_ADDRESS, 30),
+    posterLimitPerAddress: count(env.POSTER_LIMIT_PER_ADDRESS, 20),
+    posterKeepSeconds: count(env.POSTER_KEEP_DAYS, 7) * 86400,
     publicUrl: publicUrlOf(env.PUBLIC_URL),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     quiet: env.QUIET === '1',
