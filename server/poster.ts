@@ -1,7 +1,8 @@
 // Share posters: a PNG drawn on the server from a picture, a title, a price line and a QR code
 // of the landing link, saved once under the uploads folder (the same content gives the same
-// file) and swept once it has not been asked for in a while. Chinese texts need a CJK font: Debian's fonts-noto-cjk when installed, else the
-// system's sans-serif (the poster still draws, with whatever glyphs that font has).
+// file) and swept once it has not been asked for in a while. Chinese texts need a CJK font:
+// Debian's fonts-noto-cjk when installed, else the system's sans-serif (the poster still draws,
+// with whatever glyphs that font has).
 
 import crypto from 'node:crypto'
 import fs from 'node:fs'
