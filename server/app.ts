@@ -2,11 +2,13 @@
 
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import type { IncomingMessage } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -157,6 +159,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
       }
     })
   }
+  await registerSecurityHeaders(app, settings)
   // replies and the web build's files go out compressed (brotli or gzip, as the client accepts);
   // pictures are already compressed and pass as they are
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
@@ -244,6 +247,38 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     if (settings.dataDir === ':memory:') fs.rmSync(uploads, { recursive: true, force: true })
   })
   return { app, db, uploads, registry, settings }
+}
+
+/** the AMap web services the web build may call (reverse geocoding) and show (the store map) */
+const AMAP = 'https://restapi.amap.com'
+const BASE_OF_REQUEST = Symbol('base of the request')
+
+/**
+ * Security headers on everything the server answers (the web build, the API, the sandbox pages),
+ * from the ecosystem's plugin: no framing by other sites, nosniff, no referrer, and a content
+ * security policy under which the app's own scripts run and nothing else does. Pictures and API
+ * calls may also go to the public base, which differs from the page's origin when the page was
+ * opened under another name of this server.
+ */
+async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  app.addHook('onRequest', async (req) => {
+    ;(req.raw as unknown as Record<symbol, string>)[BASE_OF_REQUEST] = new URL(baseUrlOf(settings, req)).origin
+  })
+  const base = (req: IncomingMessage) => (req as unknown as Record<symbol, string>)[BASE_OF_REQUEST] ?? "'self'"
+  await app.register(fastifyHelmet, {
+    // the phone shells show this server's pictures in pages of their own origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    contentSecurityPolicy: {
+      directives: {
+        'img-src': ["'self'", 'data:', 'blob:', base, AMAP],
+        'connect-src': ["'self'", base, AMAP],
+        // the web view shows other sites' pages, sandboxed, in a frame
+        'frame-src': ["'self'", 'http:', 'https:'],
+        // the demo is served over plain http on a local network too
+        'upgrade-insecure-requests': null,
+      },
+    },
+  })
 }
 
 /** the fields of a multipart request, its one file as `upfile`; a text when it cannot be read */
