@@ -274,6 +274,8 @@ async function registerSecurityHeaders(app: FastifyInstance, settings: Settings)
         'connect-src': ["'self'", base, AMAP],
         // the web view shows other sites' pages, sandboxed, in a frame
         'frame-src': ["'self'", 'http:', 'https:'],
+        // the phone shells' web view frames this server's pages (customer service) from their own origin
+        'frame-ancestors': ["'self'", ...settings.corsOrigins],
         // the demo is served over plain http on a local network too
         'upgrade-insecure-requests': null,
       },

@@ -42,6 +42,16 @@ describe('security headers', () => {
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
   })
 
+  it("lets the phone shells' origins frame the server's pages, and no one else", async () => {
+    const shells = await testServer({ corsOrigins: ['https://localhost', 'capacitor://localhost'] })
+    try {
+      const csp = String((await shells.app.inject({ method: 'GET', url: '/wap/kefu.html' })).headers['content-security-policy'])
+      expect(csp).toContain("frame-ancestors 'self' https://localhost capacitor://localhost;")
+    } finally {
+      await shells.app.close()
+    }
+  })
+
   it('an uploaded file keeps its own stricter policy', async () => {
     const res = await get('/uploads/' + 'ab'.repeat(16) + '.png')
     expect(res.statusCode).toBe(200)
