@@ -1,0 +1,53 @@
+// Checks a reply against its operation's contract and names what differs: the field's path
+// from the top of the reply, what the contract expects there and what arrived.
+
+import * as v from 'valibot'
+import { catalogue, type OperationName } from '../catalogue'
+import { replies, type ReplyContract } from './replies'
+
+export interface Difference {
+  /** dotted path from the top of the reply ("data.list.0.price"); empty for the reply itself */
+  path: string
+  expected: string
+  received: string
+  message: string
+}
+
+const getRows = new Set<string>(catalogue.filter((r) => r.transport === 'get').map((r) => r.name))
+
+const envelope = v.looseObject({ status: v.boolean(), msg: v.string(), data: v.unknown() })
+
+function differences(schema: v.GenericSchema, value: unknown, prefix: string): Difference[] {
+  const result = v.safeParse(schema, value)
+  if (result.success) return []
+  return result.issues.map((issue) => {
+    const at = v.getDotPath(issue)
+    return {
+      path: [prefix, at].filter(Boolean).join('.'),
+      expected: issue.expected ?? '',
+      received: issue.received,
+      message: issue.message,
+    }
+  })
+}
+
+/** every difference between a reply and the contract of `name`; empty when it conforms */
+export function checkReply(name: OperationName, body: unknown): Difference[] {
+  const contract: ReplyContract = replies[name]
+  if (getRows.has(name)) return differences(contract.data, body, '')
+  const head = differences(envelope, body, '')
+  if (head.length) return head
+  const reply = body as { status: boolean; data: unknown }
+  if (reply.status) {
+    return [...differences(contract.data, reply.data, 'data'), ...(contract.top ? differences(v.object(contract.top), body, '') : [])]
+  }
+  const extra = contract.codes?.[String(reply.data)]
+  return extra ? differences(v.object(extra), body, '') : []
+}
+
+/** one line for a difference: "data.list.0.price: expected a money text, received 12" */
+export function describe(d: Difference): string {
+  return `${d.path || '(reply)'}: ${d.message}`
+}
+
+export { replies }
