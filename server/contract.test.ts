@@ -15,8 +15,8 @@ import { testServer } from './testing'
 const T0 = 1_800_000_000
 let server: DemoServer
 
-type Who = 'guest' | 'member' | 'newcomer' | 'merchant' | 'promoter' | 'agent' | 'clerk' | 'applicant' | 'rejected'
-const MOBILES: Record<Exclude<Who, 'guest'>, string> = {
+type Who = 'guest' | 'member' | 'newcomer' | 'merchant' | 'promoter' | 'agent' | 'clerk' | 'applicant' | 'rejected' | 'unbound'
+const MOBILES: Record<Exclude<Who, 'guest' | 'unbound'>, string> = {
   member: '13800138000',
   newcomer: '13900139000',
   merchant: '13700137000',
@@ -27,6 +27,9 @@ const MOBILES: Record<Exclude<Who, 'guest'>, string> = {
   rejected: '13700000006',
 }
 const tokens = {} as Record<Exclude<Who, 'guest'>, string>
+
+// needs WeChat's official-account service, which the demo cannot reach: refused, in the envelope
+const OUTSIDE = new Set<OperationName>(['getOpenId'])
 
 const rows = new Map<string, (typeof catalogue)[number]>(catalogue.map((r) => [r.name, r]))
 const mismatches: string[] = []
@@ -42,12 +45,38 @@ async function drive(name: OperationName, who: Who, data: Record<string, unknown
   else if (row.transport === 'get') res = await server.app.inject({ method: 'GET', url: `/${row.wire}${row.wire.startsWith('plugins/') ? '.html' : ''}` })
   else res = await server.app.inject({ method: 'POST', url: '/api.html', payload: { ...payload, method: row.wire } })
   const body = res.json() as ReplyBody
+  record(name, who, data, body)
+  return body
+}
+
+function record(name: OperationName, who: Who, data: Record<string, unknown>, body: ReplyBody): void {
   for (const d of checkReply(name, body)) mismatches.push(`${name} (${who} ${JSON.stringify(data)}): ${describeDifference(d)}`)
   const seen = driven.get(name) ?? { ok: 0, refused: [] }
-  if (row.transport === 'get' || body.status) seen.ok++
+  if (rows.get(name)!.transport === 'get' || body.status) seen.ok++
   else seen.refused.push(`${who}: ${body.msg}`)
   driven.set(name, seen)
-  return body
+}
+
+/** an image upload as the app sends it (multipart, file field `upfile`) */
+async function upload(name: 'uploadImage' | 'uploadFiles'): Promise<ReplyBody> {
+  const boundary = 'contract'
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  const part = (field: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${field}"\r\n\r\n${value}\r\n`
+  const body = Buffer.concat([
+    Buffer.from(part('method', 'images.upload') + part('token', tokens.member)),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="upfile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await server.app.inject({ method: 'POST', url: '/api.html', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const reply = res.json() as ReplyBody
+  record(name, 'member', {}, reply)
+  return reply
+}
+
+/** a one-time credential of the demo's identity provider, as the web build's sign-in gets it */
+async function sandboxIdentity(payload: Record<string, unknown>): Promise<Any> {
+  return (await server.app.inject({ method: 'POST', url: '/sandbox/identity/authorize', payload })).json().data
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -68,6 +97,8 @@ const everyone: Who[] = ['guest', 'member', 'newcomer', 'merchant', 'promoter', 
 const members = everyone.filter((w) => w !== 'guest')
 const at = { longitude: 116.39, latitude: 39.9 }
 const page = (n = 1, limit = 10) => ({ page: n, limit })
+let fuelSubmission = 0
+let avatar = ''
 
 describe('the demo server speaks the contract', () => {
   it('launch, content and the page builder', async () => {
@@ -86,7 +117,7 @@ describe('the demo server speaks the contract', () => {
     await drive('notice', 'guest', page())
     await drive('noticeInfo', 'guest', { id: 1 })
     await drive('messageDetail', 'guest', { id: 2 })
-    await drive('getCoupon', 'member', { promotion_id: 12 })
+    await drive('getCoupon', 'newcomer', { promotion_id: 12 })
     await drive('deshare', 'guest', { code: 'x', page: 1 })
     await drive('getH5location', 'guest')
   })
@@ -97,9 +128,9 @@ describe('the demo server speaks the contract', () => {
     const station = list.data[0]
     const detail = await data('gasStationDetail', 'guest', { gas_id: station.gas_id, ...at })
     const grade = detail.prices[0]
-    const order = await data('addOilOrder', 'member', { oilno: grade.oilNo, oilgun: grade.gunNos[0].gunNo, gas_id: station.gas_id, price: 200 })
+    const order = await data('addOilOrder', 'member', { oilno: grade.oilNo, oilgun: grade.gunNos[0].gunNo, gas_id: station.gas_id, price: 200, ...at })
     await drive('getOilOrder', 'member', { order_id: order.id })
-    await drive('addOilOrderSub', 'member', { order_id: order.id })
+    fuelSubmission = (await data('addOilOrderSub', 'member', { order_id: order.id })).id
     for (const who of ['member', 'newcomer'] as Who[]) for (const type of [1, 2, 3, 4, 5]) await drive('orderListForm', who, { type, ...page() })
   })
 
@@ -134,7 +165,7 @@ describe('the demo server speaks the contract', () => {
     for (const who of ['member', 'newcomer'] as Who[]) await drive('storeCollectionList', who, page())
     await drive('getStoreCollection', 'newcomer', { store: 'S10001', is_collection: 0 })
     const terms = await data('getStorePayInfo', 'member', { store: 'S10001', amount: 100 })
-    await drive('addStorePay', 'member', { store: terms.store.user_id, price: terms.price, remark: '' })
+    await drive('addStorePay', 'member', { store: 'S10001', price: terms.price, remark: '' })
     await drive('getDistributioninfo', 'merchant', { check_condition: false })
     for (const who of ['merchant', 'member'] as Who[]) await drive('getStoreOrder', who, page())
     await drive('setStore', 'merchant', { store_name: '老北京涮肉馆', store_logo: '', store_banner: '', store_desc: '', youhui: 90, store_tel: '' })
@@ -162,13 +193,16 @@ describe('the demo server speaks the contract', () => {
       const list = (await data('getGroup', 'guest', { ...page(), type })).list
       await drive('activityList', 'guest', { ...page(), type })
       for (const a of list.slice(0, 3)) {
-        await drive('groupInfo', 'member', { id: a.goods_id, group_id: a.id })
+        const g = await data('groupInfo', 'member', { id: a.goods_id, group_id: a.id })
+        await drive('getGroupProductInfo', 'member', { id: g.product.id, group_id: a.id })
         await drive('activityDetail', 'guest', { id: a.goods_id, group_id: a.id })
       }
     }
     const teams = (await data('pintuanList', 'guest')).list
     for (const t of teams.slice(0, 3)) {
       const info = await data('pintuanGoodsInfo', 'member', { id: t.goods.id })
+      await drive('pintuanProductInfo', 'member', { id: info.product.id })
+      await drive('getProductInfo', 'member', { id: info.product.id, type: 'pintuan' })
       for (const team of info.pintuan_record ?? []) await drive('getOrderPintuanTeamInfo', 'member', { team_id: team.team_id })
     }
     const bargains = (await data('getBargainList', 'guest', page())).list
@@ -184,15 +218,16 @@ describe('the demo server speaks the contract', () => {
     const goods = (await data('goodsList', 'guest', page())).list
     const info = await data('goodsDetail', 'newcomer', { id: goods[0].id })
     await drive('addCart', 'newcomer', { product_id: info.product.id, nums: 1 })
-    const bought = await data('addCart', 'newcomer', { product_id: info.product.id, nums: 1, type: 2 })
+    await drive('addCart', 'newcomer', { product_id: info.product.id, nums: 1, type: 2 })
     for (const who of ['member', 'newcomer'] as Who[]) {
-      const cart = await data('cartList', who, {})
+      const cart = await data('cartList', who, { display: 'all' })
       await drive('userDefaultShip', who)
       await drive('userShip', who)
       await drive('userCoupon', who, { display: 'no_used' })
       await drive('usablePoint', who, { order_money: cart?.amount ?? '0.00' })
     }
-    const cart = await data('cartList', 'newcomer', {})
+    const cart = await data('cartList', 'newcomer', { display: 'all' })
+    await drive('cartList', 'newcomer', { display: 'all', ids: String(cart.list[0].id) })
     const line = cart.list[0]
     await drive('setCartNum', 'newcomer', { id: line.id, nums: 2 })
     await drive('defaultStore', 'member')
@@ -200,26 +235,28 @@ describe('the demo server speaks the contract', () => {
     await drive('getTaxInfo', 'member', { name: '蓝' })
     await drive('myInvoiceList', 'member', page())
     const ship = await data('userDefaultShip', 'member')
-    const priced = await data('cartList', 'member', { ids: String(bought), area_id: ship.area_id, point: 0, type: 1, receipt_type: 1 })
+    const member = await data('goodsDetail', 'member', { id: goods[1].id })
+    const bought = await data('addCart', 'member', { product_id: member.product.id, nums: 1, type: 2 })
+    await drive('cartList', 'member', { ids: String(bought), area_id: ship.area_id, point: 0, type: 1, receipt_type: 1 })
     await drive('cartList', 'member', { ids: String(bought), coupon_code: 'NOPE', type: 1, receipt_type: 2 })
-    expect(priced).toBeTruthy()
-    await drive('createOrder', 'newcomer', { cart_ids: String(bought), receipt_type: 1, ushop_id: 0, memo: '', coupon_code: '', point: 0, order_type: 1 })
+    await drive('createOrder', 'member', { cart_ids: String(bought), receipt_type: 1, uship_id: ship.id, area_id: ship.area_id, memo: '', coupon_code: '', point: 0, tax_type: 1, source: 5 })
     await drive('removeCart', 'newcomer', { ids: String(line.id) })
     for (const id of [1, 2, 3, 4, 5, 6]) await drive('getFormDetial', 'member', { id })
     await drive('getFormDetial', 'guest', { id: 1 })
   })
 
   it('the cashier', async () => {
-    const fuel = (await data('orderListForm', 'member', { type: 4, ...page(1, 50) })).list.find((r: Any) => r.pay_status === 2)
     await drive('paymentList', 'member')
-    for (const [ids, type] of [[fuel?.id, 6]] as const) {
-      await drive('paymentsCheckpay', 'member', { ids, payment_type: type })
-      const pay = await data('pay', 'member', { payment_code: 'alipay', payment_type: type, ids })
-      if (pay?.payment_id) await drive('paymentInfo', 'member', { payment_id: pay.payment_id })
-    }
-    await drive('paymentsCheckpay', 'member', { ids: '', payment_type: 2, params: { money: 50 } })
-    const recharge = await data('pay', 'member', { payment_code: 'balancepay', payment_type: 2, ids: '', params: { money: 50 } })
-    if (recharge?.payment_id) await drive('paymentInfo', 'member', { payment_id: recharge.payment_id })
+    const ids = fuelSubmission
+    await drive('paymentsCheckpay', 'member', { ids, payment_type: 6 })
+    const provider = await data('pay', 'member', { payment_code: 'alipay', payment_type: 6, ids, params: { trade_type: 'APP', formid: ids } })
+    await drive('paymentInfo', 'member', { payment_id: provider.payment_id })
+    const paid = await data('pay', 'member', { payment_code: 'balancepay', payment_type: 6, ids, params: { trade_type: 'APP', formid: ids } })
+    await drive('paymentInfo', 'member', { payment_id: paid.payment_id })
+    const toPay = (await data('orderList', 'member', { ...page(1, 50), status: 1 })).list[0]
+    await drive('paymentsCheckpay', 'member', { ids: toPay.order_id, payment_type: 1 })
+    const recharge = await data('pay', 'member', { payment_code: 'alipay', payment_type: 2, ids: 1, params: { trade_type: 'APP', money: 50 } })
+    await drive('paymentInfo', 'member', { payment_id: recharge.payment_id })
     await drive('getOpenId', 'member', { code: 'x', scope: 2, state: '' })
   })
 
@@ -238,23 +275,24 @@ describe('the demo server speaks the contract', () => {
     }
     for (const who of ['clerk', 'member'] as Who[]) await drive('isStoreUser', who)
     const lading = await data('storeLadingList', 'clerk', page())
-    for (const l of lading.list) await drive('ladingInfo', 'clerk', { key: l.lading_code })
-    await drive('ladingInfo', 'clerk', { key: '66880001' })
-    await drive('ladingExec', 'clerk', { lading_id: '66880001' })
-    await drive('ladingDel', 'clerk', { lading_id: '66880003' })
+    for (const l of lading.list) await drive('ladingInfo', 'clerk', { lading_code: l.lading_code })
+    await drive('ladingExec', 'clerk', { lading_code: '66880001' })
+    await drive('ladingInfo', 'clerk', { lading_code: '66880001' })
     const toReceive = all.find((o: Any) => o.text_status === 3)
     const toPay = all.find((o: Any) => o.text_status === 1)
     const toReview = all.find((o: Any) => o.text_status === 4)
     const shipped = await data('orderDetail', 'member', { order_id: toReceive.order_id })
     await drive('addAfterSales', 'member', { order_id: toReceive.order_id, type: 1, items: [{ id: shipped.items[0].id, nums: 1 }], images: [], refund: '0.01', reason: '不想要了' })
     await drive('confirmOrder', 'member', { order_id: toReceive.order_id })
-    await drive('orderEvaluate', 'member', { order_id: toReview?.order_id, items: {} })
-    await drive('cancelOrder', 'member', { order_ids: toPay.order_id })
-    await drive('delOrder', 'member', { order_ids: toPay.order_id })
+    const reviewed = await data('orderDetail', 'member', { order_id: toReview.order_id })
+    await drive('orderEvaluate', 'member', { order_id: toReview.order_id, items: [{ id: reviewed.items[0].id, score: 5, textarea: '很好', images: [] }] })
+    await drive('cancelOrder', 'member', { order_id: toPay.order_id })
+    await drive('delOrder', 'member', { order_id: toPay.order_id })
     await drive('sendShip', 'member', { aftersales_id: '', logi_code: '', logi_no: '' })
   })
 
   it('wallet, points, addresses and profile', async () => {
+    avatar = (await upload('uploadFiles')).data.url as string
     for (const who of members) await drive('userInfo', who)
     await drive('userInfo', 'guest')
     for (const who of ['member', 'newcomer'] as Who[]) {
@@ -267,40 +305,56 @@ describe('the demo server speaks the contract', () => {
       await drive('myInvite', who)
     }
     await drive('getBankCardOrganization', 'member', { card_code: '6228480012345678901' })
-    await drive('getBankCardInfo', 'member', { card_code: '6228480012345678901' })
     await drive('addBankCard', 'newcomer', {
       cardNumber: '6228480012345678901', accountName: '新用户', bankName: '农业银行', bankCode: 'ABC', cardType: 1, accountBank: '东城支行', areaId: 110101, password: 'quenlo123', is_def: 1,
     })
     const card = await data('getDefaultBankCard', 'member')
+    await drive('getBankCardInfo', 'member', { id: card.id })
     await drive('userToCash', 'member', { money: '20', cardId: card.id })
-    await drive('userCheck', 'member', { mobile: '13900139000', money: '1' })
-    await drive('userTransfer', 'member', { mobile: '13900139000', money: '1', pwd: 'quenlo123' })
+    await drive('userCheck', 'member', { mobile: '13900139000', money: '100' })
+    await drive('userTransfer', 'member', { mobile: '13900139000', money: '100', pwd: 'quenlo123' })
+    const accounts = await data('getBankCardList', 'newcomer')
+    await drive('setDefaultBankCard', 'newcomer', { id: accounts[0].id })
+    await drive('removeBankCard', 'newcomer', { id: accounts[0].id })
     await drive('integralAdd', 'member', { card_no: '8800100001', card_key: '602311' })
-    await drive('changeAvatar', 'member', { avatar: '/static/image/default-avatar.png' })
+    await drive('changeAvatar', 'member', { avatar })
     await drive('editInfo', 'member', { sex: 1, birthday: '1990-01-01', nickname: '演示用户' })
-    await drive('sms', 'guest', { mobile: '13900139000', code: 'veri' })
-    await drive('userForgetpwd', 'guest', { mobile: '13900139000', code: '123456', newpwd: 'quenlo123', repwd: 'quenlo123' })
+    await drive('sms', 'member', { mobile: '13800138000', code: 'veri' })
+    await drive('userForgetpwd', 'member', { mobile: '13800138000', code: '123456', newpwd: 'quenlo123', repwd: 'quenlo123' })
+    await drive('editPwd', 'member', { pwd: 'quenlo123', newpwd: 'quenlo123', repwd: 'quenlo123' })
+    // a reset signs the account out everywhere: done on an account no later step uses
+    await drive('sms', 'guest', { mobile: '13700000009', code: 'veri' })
+    await drive('forgotPwd', 'guest', { mobile: '13700000009', code: '123456', newpwd: 'quenlo123', repwd: 'quenlo123' })
     await drive('userCheckPwd', 'member', { password: 'quenlo123' })
     const ships = await data('userShip', 'member')
     await drive('shipDetail', 'member', { id: ships[0].id })
+    await drive('setDefShip', 'member', { id: ships[0].id })
     await drive('editShip', 'newcomer', { name: '李四', address: '建国路 1 号', mobile: '13900139000', is_def: 1, area_id: 110101 })
     const mine = await data('userShip', 'newcomer')
+    await drive('delGoodsBrowsing', 'member', { goods_ids: String((await data('goodsBrowsing', 'member', page())).list[0].goods_id) })
     await drive('removeShip', 'newcomer', { id: mine[0].id })
   })
 
   it('sign-in, registration and trusted sign-in', async () => {
     await drive('login', 'guest', { mobile: '13800138000', password: 'quenlo123' })
-    await drive('login', 'guest', { mobile: 'nomobile', password: 'quenlo123' })
+    tokens.unbound = (await drive('login', 'guest', { mobile: 'nomobile', password: 'quenlo123' })).token as string
     await drive('login', 'guest', { mobile: '13800138000', password: 'wrong' })
     await drive('sms', 'guest', { mobile: '13570000001', code: 'login' })
     await drive('smsLogin', 'guest', { mobile: '13570000001', code: '123456' })
     const fresh = await data('login', 'guest', { mobile: '13900139000', password: 'quenlo123' })
     expect(typeof fresh).toBe('string')
     await drive('getTrustLogin', 'guest')
-    await drive('appTrustLogin', 'guest', { user: { openId: 'nobody' }, type: 'demo' })
-    await drive('login2', 'guest', { open_id: 'x', iv: '', edata: '', signature: '' })
-    await drive('bindMobile', 'newcomer', { mobile: '13900139000', code: '123456' })
-    await drive('logout', 'newcomer')
+    await drive('appTrustLogin', 'guest', { user: { openId: 'nobody' }, type: 'sandbox' })
+    for (const identity of ['linked', 'fresh']) {
+      const { credential, user } = await sandboxIdentity({ identity })
+      await drive('appTrustLogin', 'guest', { user, type: 'sandbox', credential })
+      const wechat = await sandboxIdentity({ identity, provider: 'weixin' })
+      const openId = await data('login1', 'guest', { code: wechat.credential })
+      await drive('login2', 'guest', { open_id: openId, iv: '', edata: { nickName: wechat.user.nickName }, signature: '' })
+    }
+    await drive('login2', 'guest', { open_id: 'spent', iv: '', edata: '', signature: '' })
+    await drive('sms', 'unbound', { mobile: '13570000002', code: 'bind' })
+    await drive('bindMobile', 'unbound', { mobile: '13570000002', code: '123456' })
   })
 
   it('the distribution programme in each role', async () => {
@@ -314,29 +368,17 @@ describe('the demo server speaks the contract', () => {
     await drive('getIndustryCat', 'guest')
     const waiting = (await data('recommendList', 'agent', { ...page(), grade: 3 })) as Any[]
     if (waiting[0]) await drive('yewuShenhe', 'agent', { id: waiting[0].id, status: 1 })
-    await drive('setMyInvite', 'newcomer', { code: 'NOPE' })
-    await drive('applyDistribution', 'rejected', { grade: 2 })
+    await drive('setMyInvite', 'newcomer', { code: (await data('userInfo', 'agent')).invitecode })
+    const rejected = await data('getDistributioninfo', 'rejected', { check_condition: false })
+    await drive('applyDistribution', 'rejected', { ...rejected, store_desc: rejected.store_desc || '家常菜', grade_id: 2, id: rejected.id, agreement: 'on', chooselocation: '116.39,39.9' })
+    await drive('logout', 'applicant')
     await drive('addSubmitForm', 'promoter', { id: 6, data: { '46_0': { key: 46, productId: 1, goodsId: 1, nums: 1, price: '600.00' } } })
   })
 
   it('uploads and the operations the demo does not serve', async () => {
-    for (const name of ['uploadImage', 'uploadFiles'] as OperationName[]) {
-      const boundary = 'contract'
-      const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-      const body = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="method"\r\n\r\nimages.upload\r\n`),
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${tokens.member}\r\n`),
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="upfile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-        png,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ])
-      const res = await server.app.inject({ method: 'POST', url: '/api.html', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
-      const reply = res.json() as ReplyBody
-      for (const d of checkReply(name, reply)) mismatches.push(`${name}: ${describeDifference(d)}`)
-      driven.set(name, { ok: reply.status ? 1 : 0, refused: reply.status ? [] : [reply.msg] })
-    }
+    await upload('uploadImage')
     const unserved = catalogue.filter((r) => (r.transport === 'method' || r.transport === 'plugin') && !driven.has(r.name))
-    for (const r of unserved) await drive(r.name, 'member', r.name.includes('page') ? page() : {})
+    for (const r of unserved) await drive(r.name, 'member')
   })
 
   it('every reply matched its schema', () => {
@@ -348,7 +390,7 @@ describe('the demo server speaks the contract', () => {
     const missing = catalogue.filter((r) => r.transport !== 'none' && !driven.has(r.name)).map((r) => r.name)
     expect(missing).toEqual([])
     const neverOk = catalogue
-      .filter((r) => (r.transport === 'get' || r.transport === 'upload' || served.has(r.wire)) && !driven.get(r.name)?.ok)
+      .filter((r) => (r.transport === 'get' || r.transport === 'upload' || served.has(r.wire)) && !OUTSIDE.has(r.name) && !driven.get(r.name)?.ok)
       .map((r) => `${r.name}: ${driven.get(r.name)?.refused.join(' | ')}`)
     expect(neverOk).toEqual([])
   })

@@ -45,9 +45,10 @@ export function checkReply(name: OperationName, body: unknown): Difference[] {
   return extra ? differences(v.object(extra), body, '') : []
 }
 
-/** one line for a difference: "data.list.0.price: expected a money text, received 12" */
+/** one line for a difference: "data.list.0.price: a money text with two decimals, received 12" */
 export function describe(d: Difference): string {
-  return `${d.path || '(reply)'}: ${d.message}`
+  const said = d.message.includes('received') ? d.message : `${d.message}, received ${d.received}`
+  return `${d.path || '(reply)'}: ${said}`
 }
 
 export { replies }

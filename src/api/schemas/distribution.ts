@@ -4,7 +4,8 @@
 import * as v from 'valibot'
 import { displayTime, id, int, money, numLike } from './kinds'
 
-const picId = v.optional(v.union([id, v.literal('')]))
+const blank = v.literal('')
+const picId = v.optional(v.union([id, blank]))
 
 /** the user's programme record; an operator's server sends what applies to the user */
 export const ProgrammeRecord = v.looseObject({
@@ -28,11 +29,12 @@ export const ProgrammeRecord = v.looseObject({
   store_desc: v.optional(v.string()),
   store_tel: v.optional(v.string()),
   address: v.optional(v.string()),
-  longitude: v.optional(numLike),
-  latitude: v.optional(numLike),
-  cat_id: v.optional(id),
+  /** an application not yet made leaves the place blank */
+  longitude: v.optional(v.union([numLike, blank])),
+  latitude: v.optional(v.union([numLike, blank])),
+  cat_id: v.optional(v.union([id, blank])),
   area: v.optional(v.string()),
-  area_id: v.optional(id),
+  area_id: v.optional(v.union([id, blank])),
   youhui: v.optional(numLike),
   store_logo: picId,
   store_logo_src: v.optional(v.string()),

@@ -30,8 +30,8 @@ const open = v.unknown()
 /** the sign-in token */
 const token = v.pipe(v.string(), v.minLength(1, 'a sign-in token'))
 
-/** a trusted sign-in: a token, or the identity that still needs a mobile */
-const trustLogin = v.union([v.looseObject({ token }), v.looseObject({ user_wx_id: id })])
+/** a trusted sign-in: a token, or the identity (an opaque reference) that still needs a mobile */
+const trustLogin = v.union([v.looseObject({ token }), v.looseObject({ user_wx_id: v.union([int, v.pipe(v.string(), v.minLength(1))]) })])
 
 /** "11027": the account has no mobile yet; the reply carries a token to bind one with */
 const needsMobile = { '11027': { token } }
