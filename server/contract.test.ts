@@ -292,7 +292,7 @@ describe('the demo server speaks the contract', () => {
   })
 
   it('wallet, points, addresses and profile', async () => {
-    avatar = (await upload('uploadFiles')).data.url as string
+    avatar = ((await upload('uploadFiles')).data as Any).url
     for (const who of members) await drive('userInfo', who)
     await drive('userInfo', 'guest')
     for (const who of ['member', 'newcomer'] as Who[]) {
@@ -366,7 +366,7 @@ describe('the demo server speaks the contract', () => {
     }
     await drive('recommendList', 'agent', { ...page(), grade: 3 })
     await drive('getIndustryCat', 'guest')
-    const waiting = (await data('recommendList', 'agent', { ...page(), grade: 3 })) as Any[]
+    const waiting: Any[] = await data('recommendList', 'agent', { ...page(), grade: 3 })
     if (waiting[0]) await drive('yewuShenhe', 'agent', { id: waiting[0].id, status: 1 })
     await drive('setMyInvite', 'newcomer', { code: (await data('userInfo', 'agent')).invitecode })
     const rejected = await data('getDistributioninfo', 'rejected', { check_condition: false })

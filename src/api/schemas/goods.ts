@@ -216,7 +216,7 @@ export const BargainCard = v.object({
 export const PersonRow = v.object({
   avatar: v.string(),
   nickname: v.string(),
-  ctime: v.union([unixTime, displayTime]),
+  ctime: unixTime,
   bargain_price: v.optional(money),
 })
 
@@ -241,7 +241,7 @@ export const BargainInfo = v.object({
   end_price: v.optional(money),
   current_price: money,
   cut_off_price: money,
-  cut_off_progress: numLike,
+  cut_off_progress: v.pipe(v.number(), v.finite()),
   friends_record: v.object({ list: v.array(PersonRow) }),
   attendance_record: v.object({ list: v.array(PersonRow) }),
 })

@@ -78,7 +78,7 @@ export const PickupStore = v.object({
 })
 
 /** the default pick-up store; an empty record when there is none */
-export const DefaultStore = v.union([PickupStore, v.strictObject({})])
+export const DefaultStore = v.partial(PickupStore)
 
 export const UserCoupon = v.object({
   id: v.optional(int),
@@ -124,9 +124,8 @@ export const FormProduct = v.object({
   image_path: v.optional(v.string()),
   /** specification name -> value name -> {product_id, is_default} */
   default_spes_desc: v.union([
-    v.record(v.string(), v.record(v.string(), v.object({ product_id: v.optional(v.nullable(v.union([int, v.string()]))), is_default: v.optional(v.boolean()) }))),
+    v.record(v.string(), v.record(v.string(), v.object({ product_id: v.optional(int), is_default: v.optional(v.boolean()) }))),
     v.string(),
-    v.array(v.never()),
   ]),
 })
 

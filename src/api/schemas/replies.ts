@@ -36,14 +36,13 @@ const trustLogin = v.union([v.looseObject({ token }), v.looseObject({ user_wx_id
 /** "11027": the account has no mobile yet; the reply carries a token to bind one with */
 const needsMobile = { '11027': { token } }
 
+/** 10012, 10013: a captcha is needed from now on */
+const needsCaptcha = { '10012': {}, '10013': {} }
+
 const pages = { total: int }
 
-function r<D extends v.GenericSchema, T extends v.ObjectEntries = Record<never, never>>(
-  data: D,
-  top?: T,
-  codes?: Record<string, v.ObjectEntries>,
-): { data: D; top?: T; codes?: Record<string, v.ObjectEntries> } {
-  return { data, top, codes }
+function r<D extends v.GenericSchema>(data: D, top?: v.ObjectEntries): { data: D; top?: v.ObjectEntries } {
+  return { data, top }
 }
 
 /** the upload reply's `data` */
@@ -52,7 +51,7 @@ export const UploadedImage = v.object({ url: v.string(), image_id: id })
 export const replies = {
   shopConfig: r(user.ShopConfig),
   reg: r(open),
-  login: r(token, undefined, needsMobile),
+  login: { ...r(token), codes: { ...needsMobile, ...needsCaptcha } },
   userInfo: r(user.UserInfo),
   changeAvatar: r(wallet.ChangedAvatar),
   editInfo: r(open),
@@ -73,13 +72,17 @@ export const replies = {
   goodsComment: r(page(goods.GoodsComment)),
   addCart: r(goods.CartIds),
   removeCart: r(open),
-  cartList: r(checkout.PricedOrder, undefined, {
-    '15030': {
-      exclusive_code: v.string(),
-      exclusive_name: v.optional(v.string()),
-      exclusive_arr: v.array(v.object({ code: v.string(), name: v.string() })),
+  cartList: {
+    ...r(checkout.PricedOrder),
+    // an exclusive coupon clashes with another one in use
+    codes: {
+      '15030': {
+        exclusive_code: v.string(),
+        exclusive_name: v.optional(v.string()),
+        exclusive_arr: v.array(v.object({ code: v.string(), name: v.string() })),
+      },
     },
-  }),
+  },
   setCartNum: r(open),
   getCartNum: r(int),
   userShip: r(v.array(checkout.ShipAddress)),
@@ -159,7 +162,7 @@ export const replies = {
   activityList: r(page(goods.ActivityCard)),
   activityDetail: r(goods.GroupGoodsInfo),
   login1: r(open),
-  login2: r(trustLogin, undefined, needsMobile),
+  login2: { ...r(trustLogin), codes: needsMobile },
   alilogin1: r(open),
   getAreaList: r(v.array(user.AreaTreeNode)),
   getRecommendKeys: r(open),
@@ -247,5 +250,15 @@ export const replies = {
 
 export type Replies = typeof replies
 
-/** the `data` of each operation's successful reply, as the app reads it */
-export type ReplyData = { [N in OperationName]: v.InferOutput<Replies[N]['data']> }
+/** the codes a failed reply's `data` may carry, as text or number */
+type CodeOf<C> = (keyof C & string) | number
+
+type Payload<N extends OperationName> = v.InferOutput<Replies[N]['data']>
+
+/**
+ * The `data` of each operation's reply, as the app reads it. Where the payload is a text (a
+ * sign-in token) a failure's code comes in the same field, so callers compare it with the codes.
+ */
+export type ReplyData = {
+  [N in OperationName]: Payload<N> | (Payload<N> extends string ? (Replies[N] extends { codes: infer C } ? CodeOf<C> : never) : never)
+}

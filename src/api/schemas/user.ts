@@ -26,7 +26,7 @@ export const ShopConfig = v.looseObject({
 /** the signed-in user's record */
 export const UserInfo = v.looseObject({
   id: v.optional(int),
-  mobile: v.nullable(v.string()),
+  mobile: v.string(),
   nickname: v.string(),
   avatar: v.string(),
   /** 1 member, 2 merchant, 3 promoter, 4 agent */

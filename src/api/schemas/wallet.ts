@@ -71,7 +71,7 @@ export const OrderStatusSum = v.looseObject({
   isAfterSale: v.optional(numLike),
 })
 
-export const MemberCoupon = v.looseObject({
+export const MemberCoupon = v.object({
   id: v.optional(int),
   coupon_id: v.optional(int),
   name: v.string(),
