@@ -2,8 +2,15 @@
 // when the order or submission is made, taken when it is paid and handed back once. Parallel
 // cases go over real HTTP to a listening server.
 
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from './app'
+import { createUser, issueToken } from './auth'
+import { loadMigrations, migrate } from './db'
+import { settingsFromEnv } from './settings'
 import { testServer, userWithToken } from './testing'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -229,5 +236,58 @@ describe('team buys', () => {
     expect(mine.status).toBe(true)
     expect((await pay(b.token, 1, mine.data.order_id)).status).toBe(true)
     expect(members(open.id)).toEqual([leader.id, b.id])
+  })
+})
+
+describe('a database from before holds', () => {
+  it('gives unpaid orders and submissions the holds of what they bought, so paying and cancelling them settle it', async () => {
+    await server.app.close()
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-holds-'))
+    const settings = { ...settingsFromEnv({}), dataDir: dir, quiet: true, now: () => clock }
+    const old = new BetterSqlite3(path.join(dir, 'demo.sqlite'))
+    migrate(old, (await loadMigrations()).filter((m) => m.version < 124), settings)
+    const product = (goodsId: number) => old.prepare('SELECT id, stock, freeze_stock FROM products WHERE goods_id = ? ORDER BY id LIMIT 1').get(goodsId) as { id: number; stock: number; freeze_stock: number }
+    const [p8, p12, p4] = [product(8), product(12), product(4)]
+    const team = (old.prepare('SELECT id FROM pintuan_teams WHERE goods_id = 12 AND status = 1 AND user_id != 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+    const users = [1, 2, 3].map(() => createUser(old, { balance_cents: 100_000 }, clock))
+    // what the old code left: unpaid orders that froze their units only, a submission that held nothing
+    const legacyOrder = (userId: number, productId: number, lineParams: object, orderParams: object) => {
+      const no = '2026120109' + String(userId).padStart(8, '0')
+      const id = Number(
+        old
+          .prepare("INSERT INTO orders (order_no, user_id, goods_cents, order_cents, params, created_at, expires_at, receipt_type, order_type) VALUES (?, ?, 100, 100, ?, ?, ?, 1, 3)")
+          .run(no, userId, JSON.stringify(orderParams), clock, clock + 1800).lastInsertRowid,
+      )
+      old.prepare("INSERT INTO order_items (order_id, goods_id, product_id, name, price_cents, nums, amount_cents, params) VALUES (?, 0, ?, 'x', 100, 1, 100, ?)").run(id, productId, JSON.stringify(lineParams))
+      old.prepare('UPDATE products SET freeze_stock = freeze_stock + 1 WHERE id = ?').run(productId)
+      return no
+    }
+    const flash = legacyOrder(users[0], p8.id, { group_id: 5 }, { group_id: 5 })
+    const joining = legacyOrder(users[1], p12.id, { order_type: 2, rule_id: 2 }, { team_id: team })
+    const form = Number(
+      old
+        .prepare("INSERT INTO form_orders (user_id, kind, title, order_sn, money_cents, pay_status, source_id, detail, created_at, expires_at) VALUES (?, 5, '企业团购下单', 'F1', 3380, 1, 3, ?, ?, ?)")
+        .run(users[2], JSON.stringify({ form_id: 3, goods: [{ product_id: p4.id, nums: 2, price: '16.90' }] }), clock, clock + 1800).lastInsertRowid,
+    )
+    old.close()
+
+    server = await testServer({ dataDir: dir, now: () => clock })
+    const token = (id: number) => issueToken(db(), id, clock)
+    const freezeOf = (table: string, id: number, col = 'freeze_nums') => (db().prepare(`SELECT ${col} AS n FROM ${table} WHERE id = ?`).get(id) as { n: number }).n
+    expect([freezeOf('group_activities', 5), freezeOf('pintuan_teams', team, 'held_places'), stockOf(p4.id).freeze_stock]).toEqual([1, 1, p4.freeze_stock + 2])
+
+    const cancel = await server.app.inject({ method: 'POST', url: '/api.html', payload: { method: 'order.cancel', order_id: flash, token: token(users[0]) } })
+    expect(cancel.json()).toMatchObject({ status: true })
+    expect([freezeOf('group_activities', 5), stockOf(p8.id).freeze_stock]).toEqual([0, p8.freeze_stock])
+    const payVia = (userId: number, type: number, ids: string) =>
+      server.app.inject({ method: 'POST', url: '/api.html', payload: { method: 'user.pay', payment_code: 'balancepay', payment_type: type, ids, token: token(userId) } }).then((r) => r.json() as Reply)
+    expect((await payVia(users[2], 6, String(form))).status).toBe(true)
+    expect(stockOf(p4.id)).toEqual({ stock: p4.stock - 2, freeze_stock: p4.freeze_stock })
+    expect((await payVia(users[1], 1, joining)).status).toBe(true)
+    expect(db().prepare('SELECT user_id FROM pintuan_members WHERE team_id = ? ORDER BY id').all(team)).toHaveLength(2)
+    await server.app.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+    // the suite's own server for afterEach to close
+    server = await testServer()
   })
 })
