@@ -245,7 +245,7 @@ describe('a database from before holds', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-holds-'))
     const settings = { ...settingsFromEnv({}), dataDir: dir, quiet: true, now: () => clock }
     const old = new BetterSqlite3(path.join(dir, 'demo.sqlite'))
-    migrate(old, (await loadMigrations()).filter((m) => m.version < 124), settings)
+    migrate(old, (await loadMigrations()).filter((m) => m.version < 125), settings)
     const product = (goodsId: number) => old.prepare('SELECT id, stock, freeze_stock FROM products WHERE goods_id = ? ORDER BY id LIMIT 1').get(goodsId) as { id: number; stock: number; freeze_stock: number }
     const [p8, p12, p4] = [product(8), product(12), product(4)]
     const team = (old.prepare('SELECT id FROM pintuan_teams WHERE goods_id = 12 AND status = 1 AND user_id != 1 ORDER BY id LIMIT 1').get() as { id: number }).id

@@ -95,7 +95,7 @@ function backfill(db: Database): void {
 }
 
 export const migration: Migration = {
-  version: 124,
+  version: 125,
   name: 'stock_holds',
   up(db) {
     db.exec(`
