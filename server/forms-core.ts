@@ -1,8 +1,9 @@
 // Shop-designed forms: reading a form with its fields, and taking a submission. A plain form is
 // only stored; a payment form and an order form become a quick order (form order kind 5) for
-// the cashier, an order form's goods held as a goods order holds them; the gift-card form (5) turns its card rows into buy-now cart lines for place
-// order; the agent upgrade (6) is a quick order at the form's own fixed price. Every amount
-// comes from the server's records, never from the values sent.
+// the cashier, an order form's goods held as a goods order holds them; the gift-card form (5)
+// turns its card rows into buy-now cart lines for place order; the agent upgrade (6) is a quick
+// order at the form's own fixed price. Every amount comes from the server's records, never from
+// the values sent.
 
 import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from './auth'

@@ -1,6 +1,6 @@
 // Goods orders as stored: the row types, the states the order screens group them by, order
-// numbers, and handing back what an unpaid order held (stock, points, coupons) when it is
-// cancelled or lapses. The order module, the orders screens' module and the lapse check all go
+// numbers, and handing back what an unpaid order held (its stock holds, points, coupons) when it
+// is cancelled or lapses. The order module, the orders screens' module and the lapse check all go
 // through here so an order is released once.
 
 import type { Database } from 'better-sqlite3'
@@ -170,9 +170,9 @@ export function orderItems(db: Database, orderId: number): OrderItemRow[] {
 
 /**
  * Hands back what an unpaid order held: its units, quotas and team place, the points spent and
- * the coupons used, and marks the order cancelled. Runs at most once per order (the `released` flag is
- * taken in the same statement); returns whether this call released it. Paid orders are left
- * alone: their money goes back through after-sale, not here.
+ * the coupons used, and marks the order cancelled. Runs at most once per order (the `released`
+ * flag is taken in the same statement); returns whether this call released it. Paid orders are
+ * left alone: their money goes back through after-sale, not here.
  */
 export function releaseOrder(db: Database, orderId: number, now = Math.floor(Date.now() / 1000)): boolean {
   return db.transaction(() => {

@@ -468,8 +468,9 @@ function markOrderPaid(db: Database, orderId: number, paymentId: number | null, 
 
 /** a paid team-buy order that joined no team starts one, led by the buyer */
 function startTeam(db: Database, order: OrderRow, ruleId: number, now: number): void {
-  // an order opened for a team that gave its place away (or lost it) never starts another
-  if (parseJsonObject(order.params).team_id) throw new Refusal(`${teamRefusal(db, Number(parseJsonObject(order.params).team_id), now)}，支付未完成`)
+  // an order opened for a team whose place it no longer holds never starts another team instead
+  const joining = Number(parseJsonObject(order.params).team_id)
+  if (joining) throw new Refusal(`${teamRefusal(db, joining, now)}，支付未完成`)
   const rule = db.prepare('SELECT * FROM pintuan_rules WHERE id = ?').get(ruleId) as PintuanRuleRow | undefined
   if (!rule) return
   const close = Math.min(rule.etime, now + rule.significant_interval * 3600)
