@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, type OperationName } from '../src/api/catalogue'
-import { checkReply, describe as describeDifference } from '../src/api/schemas/check'
+import { checkReply, checkRequest, describe as describeDifference } from '../src/api/schemas/check'
 import type { DemoServer } from './app'
 import { issueToken } from './auth'
 import type { ReplyBody } from './protocol'
@@ -38,6 +38,8 @@ const driven = new Map<OperationName, { ok: number; refused: string[] }>()
 /** one call as the app makes it, checked against the contract; returns the reply */
 async function drive(name: OperationName, who: Who, data: Record<string, unknown> = {}): Promise<ReplyBody> {
   const row = rows.get(name)!
+  // the test asks as the screens do: what it sends keeps the request's fields too
+  for (const d of checkRequest(name, data)) mismatches.push(`${name} (${who}): ${describeDifference(d)}`)
   const token = who === 'guest' ? undefined : tokens[who]
   const payload = { ...data, ...(token ? { token } : {}) }
   let res

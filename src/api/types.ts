@@ -4,6 +4,7 @@
 
 import type { InferOutput } from 'valibot'
 import type { ReplyData, UploadedImage as UploadedImageSchema } from './schemas/replies'
+import type { RequestFields } from './schemas/requests'
 
 /**
  * Every reply of the method, plugin and upload transports. `status` is a boolean on the wire;
@@ -18,6 +19,9 @@ export interface ApiReply<T = any> {
 }
 
 export type RequestData = Record<string, unknown>
+
+/** the fields a Part fixes for the request of `N` (src/api/schemas/requests.ts) */
+export type RequestOf<N extends string> = N extends keyof RequestFields ? RequestFields[N] : RequestData
 export type ReplyCallback<T = any> = (reply: ApiReply<T>) => void
 export type CompleteCallback = () => void
 

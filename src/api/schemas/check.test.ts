@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkReply, describe as describeDifference } from './check'
+import { checkReply, checkRequest, describe as describeDifference } from './check'
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ status: true, msg: '', data, ...extra })
 const station = { gas_id: 1, name: 'S', logo_small: '', logo_big: '', address: 'A', distance: '1.2', lng: 116.39, lat: 39.9, prices: [] }
@@ -31,5 +31,21 @@ describe('a reply against its contract', () => {
     ['an empty default address', 'userDefaultShip', ok({})],
   ])('accepts %s', (_what, name, body) => {
     expect(checkReply(name as Parameters<typeof checkReply>[0], body)).toEqual([])
+  })
+})
+
+describe('a request against the fields its Part fixes', () => {
+  const list = { longitude: 116.39, latitude: '39.9', page: 1, limit: 20, where_order: 0, where_oil: '92', where_city: '', where_province: '' }
+
+  it('accepts the fields as screens send them, numbers or their digits, and more beside', () => {
+    expect(checkRequest('getGasList', { ...list, token: 't' })).toEqual([])
+    expect(checkRequest('gasStationDetail', { gas_id: '12', longitude: '116.39', latitude: 39.9 })).toEqual([])
+    expect(checkRequest('slider', {})).toEqual([])
+  })
+
+  it('names a field left out or of the wrong kind', () => {
+    const { where_oil: _, ...noGrade } = list
+    expect(checkRequest('getGasList', noGrade).map((d) => d.path)).toEqual(['request.where_oil'])
+    expect(checkRequest('getGasList', { ...list, where_order: 2 }).map((d) => d.path)).toEqual(['request.where_order'])
   })
 })

@@ -4,6 +4,7 @@
 import * as v from 'valibot'
 import { catalogue, type OperationName } from '../catalogue'
 import { replies, type ReplyContract } from './replies'
+import { requests } from './requests'
 
 export interface Difference {
   /** dotted path from the top of the reply ("data.list.0.price"); empty for the reply itself */
@@ -43,6 +44,12 @@ export function checkReply(name: OperationName, body: unknown): Difference[] {
   }
   const extra = contract.codes?.[String(reply.data)]
   return extra ? differences(v.object(extra), body, '') : []
+}
+
+/** every difference between a request and the fields its Part fixes; empty when none is fixed */
+export function checkRequest(name: OperationName, data: Record<string, unknown>): Difference[] {
+  const schema = (requests as Partial<Record<OperationName, v.GenericSchema>>)[name]
+  return schema ? differences(schema, data, 'request') : []
 }
 
 /** one line for a difference: "data.list.0.price: a money text with two decimals, received 12" */
