@@ -269,6 +269,8 @@ describe('the demo server speaks the contract', () => {
       await drive('afterSalesList', who, page())
     }
     const all = (await data('orderList', 'member', { ...page(1, 50), status: 0 })).list
+    // the demo account holds an order in each state it can reach (to pay ... cancelled): each detail is checked below
+    expect(new Set(all.map((o: Any) => o.text_status))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
     for (const o of all) {
       const d = await data('orderDetail', 'member', { order_id: o.order_id })
       for (const w of d.delivery ?? []) await drive('logistics', 'member', { code: w.logi_code, no: w.logi_no })
