@@ -70,12 +70,14 @@ export const GoodsCard = v.object({
 export const GoodsPage = page(GoodsCard)
 
 export const GoodsComment = v.object({
-  id: int,
+  id: v.optional(int),
   score: int,
   content: v.string(),
-  images_url: v.array(v.string()),
-  addon: v.nullable(v.string()),
-  seller_content: v.nullable(v.string()),
+  /** absent on a comment without pictures */
+  images_url: v.optional(v.array(v.string())),
+  addon: v.optional(v.nullable(v.string())),
+  seller_content: v.optional(v.nullable(v.string())),
+  /** seconds; a date text once the screen has read it */
   ctime: v.union([unixTime, displayTime]),
   user: v.object({ avatar: v.string(), nickname: v.string(), mobile: v.nullable(v.string()) }),
 })

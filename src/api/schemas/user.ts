@@ -39,13 +39,14 @@ export const UserInfo = v.looseObject({
   /** inviter's user id, 0 when none */
   pid: int,
   pid_grade: int,
-  pid_name: v.optional(v.string()),
+  /** the inviter's name */
+  pid_name: v.string(),
   /** 1 male, 2 female, 3 not stated */
-  sex: v.optional(int),
-  birthday: v.optional(v.nullable(displayTime)),
-  username: v.optional(v.nullable(v.string())),
+  sex: v.picklist([1, 2, 3]),
+  birthday: v.nullable(displayTime),
+  username: v.nullable(v.string()),
   /** whether the account has a password */
-  password: v.optional(v.union([v.boolean(), v.string(), int])),
+  password: v.union([v.boolean(), v.string(), int]),
 })
 
 /** one published version of the app, newest first */
