@@ -20,7 +20,7 @@ export interface ApiReply<T = any> {
 
 export type RequestData = Record<string, unknown>
 
-/** the fields a Part fixes for the request of `N` (src/api/schemas/requests.ts) */
+/** the fields the contract fixes for the request of `N` (src/api/schemas/requests.ts) */
 export type RequestOf<N extends string> = N extends keyof RequestFields ? RequestFields[N] : RequestData
 export type ReplyCallback<T = any> = (reply: ApiReply<T>) => void
 export type CompleteCallback = () => void

@@ -34,7 +34,7 @@ describe('a reply against its contract', () => {
   })
 })
 
-describe('a request against the fields its Part fixes', () => {
+describe('a request against the fields the contract fixes', () => {
   const list = { longitude: 116.39, latitude: '39.9', page: 1, limit: 20, where_order: 0, where_oil: '92', where_city: '', where_province: '' }
 
   it('accepts the fields as screens send them, numbers or their digits, and more beside', () => {

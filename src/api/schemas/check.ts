@@ -46,7 +46,7 @@ export function checkReply(name: OperationName, body: unknown): Difference[] {
   return extra ? differences(v.object(extra), body, '') : []
 }
 
-/** every difference between a request and the fields its Part fixes; empty when none is fixed */
+/** every difference between a request and the fields the contract fixes for it; empty when it fixes none */
 export function checkRequest(name: OperationName, data: Record<string, unknown>): Difference[] {
   const schema = (requests as Partial<Record<OperationName, v.GenericSchema>>)[name]
   return schema ? differences(schema, data, 'request') : []

@@ -19,10 +19,10 @@ export const num = v.pipe(v.number(), v.finite())
 /** a whole number (counters, codes, states) */
 export const int = v.pipe(v.number(), v.integer())
 
-/** a number or a numeric text, where a Part allows either ("numbers or numeric texts") */
+/** a number or a numeric text, where the contract allows either */
 export const numLike = v.union([num, numericText])
 
-/** money where a Part allows a number as well as a money text */
+/** money where the contract allows a number as well as a money text */
 export const moneyLike = v.union([money, num])
 
 /** a record id: a whole number, or its digits as text */

@@ -1,5 +1,5 @@
 // The reply of every catalogue operation: the `data` of a successful reply and the top-level
-// fields beside it. Where no screen reads a reply (or no Part fixes it) `data` is left open.
+// fields beside it. Where no screen reads a reply `data` is left open.
 
 import * as v from 'valibot'
 import type { OperationName } from '../catalogue'

@@ -1,4 +1,4 @@
-// The requests the screens send, where a Part fixes their fields. Screens often pass on what a
+// The requests the screens send, where the contract fixes their fields. Screens often pass on what a
 // route's query held, so ids and amounts may travel as numbers or as their digits. Every
 // request may carry more (the sign-in token rides on all of them).
 
