@@ -120,6 +120,21 @@ describe('order lists and states', () => {
     expect(all.data.list.map((o: { order_id: string }) => o.order_id)).not.toContain(CANCELLED)
   })
 
+  it('counts on the member home exactly what each tab lists, after a due shipment and a lapse', async () => {
+    server.db.prepare('UPDATE orders SET auto_ship_at = ? WHERE order_no = ?').run(T0 + 300, TO_SHIP)
+    const expiry = (server.db.prepare('SELECT expires_at FROM orders WHERE order_no = ?').get(TO_PAY) as { expires_at: number }).expires_at
+    for (const at of [T0 + 301, expiry]) {
+      clock = at
+      // the counters are read first, as the me tab does, before any list could refresh the orders
+      const sums = (await call('order.getorderstatusnum', { ids: '1,2,3,4', isAfterSale: true })).data
+      const counts: Record<number, number> = {}
+      for (const tab of [1, 2, 3, 4]) counts[tab] = (await call('order.getorderlist', { status: tab, limit: 50 })).data.count
+      expect(sums).toMatchObject(counts)
+    }
+    expect((await detail(TO_SHIP)).text_status).toBe(3)
+    expect((await detail(TO_PAY)).text_status).toBe(6)
+  })
+
   it('ships a paid courier order after the demo delay and tracks it from collection', async () => {
     server.db.prepare('UPDATE orders SET auto_ship_at = ? WHERE order_no = ?').run(T0 + 300, TO_SHIP)
     expect((await detail(TO_SHIP)).text_status).toBe(2)

@@ -235,6 +235,16 @@ function refresh(db: Database, userId: number, now: number): void {
   shipDue(db, userId, now)
 }
 
+/** a user's visible orders of one tab: the one condition the lists and the order centre's counters share */
+function tabWhere(tab: number): string {
+  const state = TAB_STATES[tab]
+  return 'user_id = ? AND deleted = 0' + (state ? ` AND ${ORDER_STATE_SQL[state]}` : '')
+}
+
+function countTab(db: Database, userId: number, tab: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${tabWhere(tab)}`).get(userId) as { n: number }).n
+}
+
 function orderList(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const { db } = ctx
@@ -243,11 +253,30 @@ function orderList(ctx: HandlerContext) {
   if (!(tab in TAB_STATES)) throw new Refusal('订单状态不正确')
   const { page, limit } = pageOf(ctx.body)
   refresh(db, user.id, ctx.now())
-  const state = TAB_STATES[tab]
-  const where = 'user_id = ? AND deleted = 0' + (state ? ` AND ${ORDER_STATE_SQL[state]}` : '')
-  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(user.id, limit, (page - 1) * limit) as MemberOrderRow[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }
-  return ok({ list: rows.map((o) => wireListOrder(db, o)), count: n, page, limit })
+  const rows = db.prepare(`SELECT * FROM orders WHERE ${tabWhere(tab)} ORDER BY id DESC LIMIT ? OFFSET ?`).all(user.id, limit, (page - 1) * limit) as MemberOrderRow[]
+  return ok({ list: rows.map((o) => wireListOrder(db, o)), count: countTab(db, user.id, tab), page, limit })
+}
+
+/**
+ * The member home's counters (1 to pay, 2 to ship, 3 to receive, 4 to review) and the requests
+ * waiting for review. Read after the same refresh as the lists they open, so a badge never
+ * counts an order its list no longer shows.
+ */
+function orderStatusSum(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const { db } = ctx
+  const f = fields(ctx.body, { ids: 'string?', isAfterSale: 'bool?' })
+  const tabs = (f.ids ?? '1,2,3,4')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => n >= 1 && n <= 4)
+  refresh(db, user.id, ctx.now())
+  const out: Record<string, number> = {}
+  for (const tab of tabs) out[tab] = countTab(db, user.id, tab)
+  if (f.isAfterSale) {
+    out.isAfterSale = (db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ? AND status = ?').get(user.id, AFTERSALE_WAITING) as { n: number }).n
+  }
+  return ok(out)
 }
 
 function orderDetail(ctx: HandlerContext) {
@@ -618,6 +647,7 @@ export const module: ServerModule = {
     })
 
     registry.method('order.getorderlist', orderList, { auth: true })
+    registry.method('order.getorderstatusnum', orderStatusSum, { auth: true })
     registry.method('order.details', orderDetail, { auth: true })
     registry.method('order.cancel', cancelOrder, { auth: true })
     registry.method('order.confirm', confirmOrder, { auth: true })
