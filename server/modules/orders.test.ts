@@ -254,6 +254,22 @@ describe('after-sale', () => {
     expect((await ask(1, left.toFixed(2))).status).toBe(true)
   })
 
+  it('tells the form what a new request may take: open requests are off the amount, and their lines wait', async () => {
+    const d = await detail(WITH_GIFT)
+    expect(d.refundable).toBe(d.payed)
+    expect(d.items.map((l: { returnable_nums: number; nums: number }) => l.returnable_nums === l.nums)).toEqual(d.items.map(() => true))
+    expect((await call('order.addaftersales', { order_id: WITH_GIFT, type: 2, items: [{ id: d.items[0].id, nums: 1 }], refund: '99.00' })).status).toBe(true)
+    const after = await detail(WITH_GIFT)
+    const left = ((Math.round(Number(d.payed) * 100) - 9900) / 100).toFixed(2)
+    expect(after.refundable).toBe(left)
+    expect([after.items[0].aftersale_open, after.items[0].returnable_nums]).toEqual([true, 0])
+    expect([after.items[1].aftersale_open, after.items[1].returnable_nums]).toEqual([false, after.items[1].nums])
+    // the figure offered is the one the server holds to
+    const ask = (refund: string) => call('order.addaftersales', { order_id: WITH_GIFT, type: 2, items: [{ id: d.items[1].id, nums: 1 }], refund })
+    expect((await ask((Number(left) + 0.01).toFixed(2))).msg).toBe(`退款金额不能超过￥${left}`)
+    expect((await detail(TO_PAY)).refundable).toBe('0.00')
+  })
+
   it('lists and shows the user’s requests; an approval refunds the balance once and counts the pieces', async () => {
     const line = await lineOf(OUT_FOR_DELIVERY)
     const img = server.db.prepare("INSERT INTO images (user_id, file, mime, size, created_at) VALUES (1, 'proof.png', 'image/png', 10, ?)").run(T0).lastInsertRowid
@@ -302,5 +318,26 @@ describe('pick-up', () => {
     const other = userWithToken(server, { mobile: '13700004444' })
     server.db.prepare('INSERT INTO store_clerks (user_id, store_id, created_at) VALUES (?, 2, ?)').run(other.id, clock)
     expect((await call('store.ladinginfo', { lading_code: '66880002' }, other.token)).msg).toBe('提货码不存在')
+  })
+
+  it('holds the hand-over while a refund request on the order is open; a refused one lets it go on, a full refund ends it', async () => {
+    const clerk = clerkToken()
+    const request = async (no: string, refund: string) => {
+      const d = await detail(no)
+      const r = await call('order.addaftersales', { order_id: no, type: 1, items: [{ id: d.items[0].id, nums: 1 }], refund })
+      expect(r.status).toBe(true)
+      return (server.db.prepare('SELECT id FROM after_sales WHERE aftersales_no = ?').get(r.data) as { id: number }).id
+    }
+    const first = await request(PICK_UP, '1.00')
+    expect((await call('store.ladinginfo', { lading_code: '66880001' }, clerk)).data).toMatchObject({ status: 1, status_name: '售后处理中' })
+    expect(await call('store.lading', { lading_code: '66880001' }, clerk)).toMatchObject({ status: false, msg: '该订单有售后申请在处理中，暂不能提货' })
+    expect((await detail(PICK_UP)).lading_status).toBe(1)
+    decideAftersale(server.db, first, false, '商品完好', clock)
+    expect((await call('store.lading', { lading_code: '66880001' }, clerk)).status).toBe(true)
+
+    const second = await call('order.details', { order_id: (server.db.prepare("SELECT order_no FROM orders WHERE lading_code = '66880002'").get() as { order_no: string }).order_no })
+    const all = await request(second.data.order_id, second.data.payed)
+    decideAftersale(server.db, all, true, '同意退款', clock)
+    expect((await call('store.lading', { lading_code: '66880002' }, clerk)).msg).toBe('订单已退款，不能提货')
   })
 })
