@@ -21,6 +21,8 @@ export interface OrderLine {
   reship_nums?: number
   /** the line has an after-sale request waiting for review */
   aftersale_open?: boolean
+  /** pieces a new after-sale request may take (detail only) */
+  returnable_nums?: number
   amount?: string
 }
 
@@ -80,6 +82,8 @@ export interface GoodsOrderDetail extends GoodsOrder {
   payed: string
   /** already refunded */
   refunded: string
+  /** the most a new after-sale request may ask: paid less refunded less open requests */
+  refundable?: string
   /** 1 courier delivery, 2 store pick-up */
   receipt_type: number
   ship_name: string
