@@ -171,6 +171,30 @@ describe('a new order', () => {
   })
 })
 
+describe('the time to pay', () => {
+  // 30 minutes from creation (order_cancel_minutes): the order lapses at exactly that second
+  it.each([
+    [30 * 60 - 1, true],
+    [30 * 60, false],
+  ])('%i seconds after creation the order can be paid: %s', async (after, payable) => {
+    const product = server.db.prepare('SELECT id, stock, freeze_stock FROM products WHERE goods_id = 4 ORDER BY id LIMIT 1').get() as { id: number; stock: number; freeze_stock: number }
+    const cart = await call('cart.add', { product_id: product.id, nums: 1, type: 2 })
+    const ship = server.db.prepare('SELECT id, area_id FROM user_ship WHERE user_id = 1 AND is_def = 1').get() as { id: number; area_id: number }
+    const no = (await call('order.create', { cart_ids: String(cart.data), receipt_type: 1, uship_id: ship.id, area_id: ship.area_id, tax_type: 1, source: 5 })).data.order_id as string
+    clock = T0 + after
+    const tabOf = async () => ((await call('order.getorderlist', { status: 1, limit: 50 })).data.list as { order_id: string }[]).some((o) => o.order_id === no)
+    const check = await call('payments.checkpay', { ids: no, payment_type: 1 })
+    expect([check.status, check.status ? '' : check.msg]).toEqual(payable ? [true, ''] : [false, '订单已超时,请重新下单'])
+    expect(await tabOf()).toBe(payable)
+    const pay = await call('user.pay', { payment_code: 'balancepay', payment_type: 1, ids: no })
+    expect(pay.status).toBe(payable)
+    const held = server.db.prepare('SELECT stock, freeze_stock FROM products WHERE id = ?').get(product.id)
+    // paid: the unit is sold; lapsed: it is back on the shelf
+    expect(held).toEqual(payable ? { stock: product.stock - 1, freeze_stock: product.freeze_stock } : { stock: product.stock, freeze_stock: product.freeze_stock })
+    expect((await detail(no)).text_status).toBe(payable ? 2 : 6)
+  })
+})
+
 describe('tracking', () => {
   it('answers the seeded history newest first in China time, and needs a waybill number', async () => {
     const w = (await detail(TO_RECEIVE)).delivery[0]
