@@ -106,6 +106,8 @@ const cases: [string, Case][] = [
     { goods: 10500, coupons: [{ code: 'OFF10', off: 1000 }, { code: 'OFF6', off: 600 }], codes: '', want: { coupon: ['OFF6'], amount: '99.00' } },
   ],
   ['automatic: points counted in the total it compares (a cent off would cost a point)', { goods: 10000, coupons: [{ code: 'OFF001', off: 1 }], codes: '', point: 10, pointCents: 100_00, want: { coupon: [], point: 10, amount: '90.00' } }],
+  ['automatic: on equal totals the coupon that takes less off', { goods: 10400, coupons: [{ code: 'OFF15', off: 1500 }, { code: 'OFF5B', off: 500 }], codes: '', want: { coupon: ['OFF5B'], amount: '99.00' } }],
+  ['automatic: no coupon when it leaves the total as it is', { goods: 10500, coupons: [{ code: 'OFF10', off: 1000 }], codes: '', want: { coupon: [], amount: '105.00' } }],
   ['automatic: money off never more than the goods', { goods: 300, coupons: [{ code: 'OFF5ANY', off: 500 }], codes: '', want: { coupon: ['OFF5ANY'], order_pmt: '3.00', amount: '10.00' } }],
   ['automatic: never a used coupon', { goods: 12000, coupons: [{ ...ZHE9, used: true }], codes: '', want: { coupon: [], amount: '120.00' } }],
   ['picked: a coupon the user picks may cost freight', { goods: 9900, coupons: [ZHE9], codes: 'ZHE9', want: { order_pmt: '9.90', cost_freight: '10.00', amount: '99.10' } }],
