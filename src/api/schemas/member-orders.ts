@@ -21,6 +21,8 @@ export const OrderLine = v.object({
   reship_nums: v.optional(int),
   /** the line has an after-sale request waiting for review */
   aftersale_open: v.optional(v.boolean()),
+  /** pieces a new after-sale request may take (detail only) */
+  returnable_nums: v.optional(int),
   amount: v.optional(money),
 })
 
@@ -74,6 +76,8 @@ export const GoodsOrderDetail = v.object({
   payed: v.optional(money),
   /** already refunded */
   refunded: money,
+  /** the most a new after-sale request may ask: paid less refunded less open requests */
+  refundable: v.optional(money),
   /** 1 courier delivery, 2 store pick-up */
   receipt_type: v.optional(int),
   ship_name: v.optional(v.string()),
