@@ -15,13 +15,14 @@ import { testServer } from './testing'
 const T0 = 1_800_000_000
 let server: DemoServer
 
-type Who = 'guest' | 'member' | 'newcomer' | 'merchant' | 'promoter' | 'agent' | 'clerk' | 'applicant' | 'rejected' | 'unbound'
+type Who = 'guest' | 'member' | 'newcomer' | 'merchant' | 'promoter' | 'agent' | 'invitee' | 'clerk' | 'applicant' | 'rejected' | 'unbound'
 const MOBILES: Record<Exclude<Who, 'guest' | 'unbound'>, string> = {
   member: '13800138000',
   newcomer: '13900139000',
   merchant: '13700137000',
   promoter: '13600136000',
   agent: '13700000001',
+  invitee: '13700000004',
   clerk: '13500135000',
   applicant: '13700000005',
   rejected: '13700000006',
@@ -95,7 +96,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-const everyone: Who[] = ['guest', 'member', 'newcomer', 'merchant', 'promoter', 'agent', 'clerk', 'applicant', 'rejected']
+const everyone: Who[] = ['guest', 'member', 'newcomer', 'merchant', 'promoter', 'agent', 'invitee', 'clerk', 'applicant', 'rejected']
 const members = everyone.filter((w) => w !== 'guest')
 const at = { longitude: 116.39, latitude: 39.9 }
 const page = (n = 1, limit = 10) => ({ page: n, limit })
@@ -372,7 +373,12 @@ describe('the demo server speaks the contract', () => {
     await drive('getIndustryCat', 'guest')
     const waiting: Any[] = await data('recommendList', 'agent', { ...page(), grade: 3 })
     if (waiting[0]) await drive('yewuShenhe', 'agent', { id: waiting[0].id, status: 1 })
-    await drive('setMyInvite', 'newcomer', { code: (await data('userInfo', 'agent')).invitecode })
+    const agentCode = (await data('userInfo', 'agent')).invitecode
+    await drive('setMyInvite', 'newcomer', { code: agentCode })
+    // what a friend's link offers its invitee, and taking it
+    await drive('deshare', 'invitee', { invitecode: agentCode, page: 1 })
+    await drive('getShareHb', 'invitee', { invitecode: agentCode })
+    await drive('getShareCoupon', 'invitee', { invitecode: agentCode })
     const rejected = await data('getDistributioninfo', 'rejected', { check_condition: false })
     await drive('applyDistribution', 'rejected', { ...rejected, store_desc: rejected.store_desc || '家常菜', grade_id: 2, id: rejected.id, agreement: 'on', chooselocation: '116.39,39.9' })
     await drive('logout', 'applicant')
