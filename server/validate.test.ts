@@ -3,7 +3,7 @@ import type { DemoServer } from './app'
 import { DEMO_PASSWORD } from './db/migrations/002_accounts'
 import { toCents } from './money'
 import { callMethod, callPlugin, testServer } from './testing'
-import { fields, readCents, readNumber, wholeIn, type Rule } from './validate'
+import { fields, readCents, readNumber, readPosition, wholeIn, type Rule } from './validate'
 
 function read(rule: Rule, raw: unknown): unknown {
   try {
@@ -73,6 +73,19 @@ describe('one reading of numbers', () => {
     expect(readCents('4.35')).toBe(435)
     // the unbounded reading the money helpers use keeps the same rule
     expect([toCents('0x64'), toCents('1e2'), toCents(' 3.10 '), toCents('99999999.99')]).toEqual([null, null, 310, 9_999_999_999])
+  })
+
+  it.each([
+    ['116.39,39.9', { lng: 116.39, lat: 39.9 }],
+    [' -73.98 , 40.75 ', { lng: -73.98, lat: 40.75 }],
+    ['181,0', null],
+    ['0,91', null],
+    ['1e2,3', null],
+    ['0x10,5', null],
+    ['116.39', null],
+    ['116.39,39.9,1', null],
+  ])('reads the position %j as %j', (text, want) => {
+    expect(readPosition(text)).toEqual(want)
   })
 
   it('a range may go below zero only where the rule says so', () => {

@@ -60,6 +60,19 @@ export const ID: NumberRule = { decimals: 0, min: 1, max: Number.MAX_SAFE_INTEGE
 /** 'number': a signed decimal such as a coordinate; phones send positions with many decimals */
 export const DECIMAL: NumberRule = { decimals: 17, min: -1e12, max: 1e12 }
 
+const LONGITUDE: NumberRule = { decimals: 17, min: -180, max: 180 }
+const LATITUDE: NumberRule = { decimals: 17, min: -90, max: 90 }
+
+/** a position written "lng,lat" (blanks around either allowed), each read by the one rule; null when it is not one */
+export function readPosition(text: unknown): { lng: number; lat: number } | null {
+  if (typeof text !== 'string') return null
+  const parts = text.split(',')
+  if (parts.length !== 2) return null
+  const lng = readNumber(parts[0], LONGITUDE)
+  const lat = readNumber(parts[1], LATITUDE)
+  return lng === null || lat === null ? null : { lng, lat }
+}
+
 export function wholeIn<O extends boolean = false>(min: number, max: number, optional?: O): { number: NumberRule; optional: O } {
   return { number: { decimals: 0, min, max }, optional: (optional ?? false) as O }
 }

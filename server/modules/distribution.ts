@@ -9,7 +9,7 @@ import { BALANCE, moveBalance } from '../ledger'
 import { fromCents } from '../money'
 import { onFormOrderPaid, onPaid, type Due, type PayRequest } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
-import { fields, ID, readNumber } from '../validate'
+import { fields, ID, readNumber, readPosition } from '../validate'
 import { openMerchantStore, SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
 import { FORM_AGENT_UPGRADE, formIdOfFormOrder } from '../forms-core'
 import { GRADE_NAMES } from './user'
@@ -249,12 +249,10 @@ function ownImage(db: Database, userId: number, value: unknown, label: string): 
 }
 
 function position(text: string | undefined): [number, number] {
-  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text ?? '')
-  if (!m) throw new Refusal('请选择店铺坐标')
-  const lng = Number(m[1])
-  const lat = Number(m[2])
-  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new Refusal('店铺坐标无效')
-  return [lng, lat]
+  if (!(text ?? '').trim()) throw new Refusal('请选择店铺坐标')
+  const p = readPosition(text)
+  if (!p) throw new Refusal('店铺坐标无效')
+  return [p.lng, p.lat]
 }
 
 function applyDistribution(ctx: HandlerContext) {
