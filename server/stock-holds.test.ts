@@ -163,6 +163,105 @@ describe('flash-sale and group-buy quotas', () => {
   })
 })
 
+describe('per-user limits of an activity', () => {
+  // activity 5: the flash sale on goods 8, at most 2 units per user
+  const FLASH = 5
+  const limitMsg = (left: number, max = 2, goodsId = 8) => `${goodsName(goodsId)}：超出限购数量，每人限购${max}件，还可购买${left}件`
+  const line = (u: { id: number }, params: Record<string, number>, nums = 1, productId = productOf(8).id) =>
+    Number(
+      db()
+        .prepare('INSERT INTO cart (user_id, product_id, nums, type, is_select, params, created_at) VALUES (?, ?, ?, 2, 1, ?, ?)')
+        .run(u.id, productId, nums, JSON.stringify(params), clock).lastInsertRowid,
+    )
+  const create = (u: ReturnType<typeof buyer>, cartId: number, params: Record<string, number> = {}) =>
+    call('order.create', { cart_ids: String(cartId), receipt_type: 1, uship_id: u.ship, params: JSON.stringify(params) }, u.token)
+  const flash = (u: ReturnType<typeof buyer>, nums = 1) => create(u, line(u, { group_id: FLASH }, nums), { group_id: FLASH })
+  /** units of the activity in the user's orders that are not cancelled, by pay state */
+  const unitsOf = (userId: number) =>
+    db()
+      .prepare(
+        `SELECT o.pay_status, SUM(i.nums) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
+         WHERE o.user_id = ? AND o.status != 3 AND json_extract(i.params, '$.group_id') = ? GROUP BY o.pay_status ORDER BY o.pay_status`,
+      )
+      .all(userId, FLASH)
+
+  it('lets one user hold and pay at most the limit over ten parallel orders', async () => {
+    const u = buyer()
+    const outcomes = await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        const o = await flash(u)
+        return o.status ? pay(u.token, 1, o.data.order_id) : o
+      }),
+    )
+    expect(outcomes.filter((r) => r.status)).toHaveLength(2)
+    expect(new Set(outcomes.filter((r) => !r.status).map((r) => r.msg))).toEqual(new Set([limitMsg(0)]))
+    expect(unitsOf(u.id)).toEqual([{ pay_status: 2, n: 2 }])
+    // the limit is the user's: another buyer still gets the activity price
+    expect((await flash(buyer(), 2)).status).toBe(true)
+  })
+
+  it('counts unpaid orders until they are cancelled or lapse, when adding to the cart, pricing and ordering', async () => {
+    const u = buyer()
+    const first = await flash(u)
+    expect(first.status).toBe(true)
+    const product = productOf(8).id
+    expect(await call('cart.add', { product_id: product, group_id: FLASH, nums: 2 }, u.token)).toMatchObject({
+      status: false,
+      msg: '超出限购数量，每人限购2件，还可购买1件',
+    })
+    const second = await flash(u)
+    expect(second.status).toBe(true)
+    // a line priced now says why it cannot be bought
+    const third = line(u, { group_id: FLASH })
+    expect(await call('cart.setnums', { id: third, nums: 1 }, u.token)).toMatchObject({ status: false, msg: '超出限购数量，每人限购2件，还可购买0件' })
+    expect(await create(u, third, { group_id: FLASH })).toMatchObject({ status: false, msg: limitMsg(0) })
+    expect(unitsOf(u.id)).toEqual([{ pay_status: 1, n: 2 }])
+
+    expect((await call('order.cancel', { order_id: first.data.order_id }, u.token)).status).toBe(true)
+    expect((await flash(u, 2)).msg).toBe(limitMsg(1))
+    expect((await flash(u)).status).toBe(true)
+    clock += 31 * 60
+    // both unpaid orders lapsed: the whole limit is free again
+    expect((await flash(u, 2)).status).toBe(true)
+  })
+
+  it('refuses a payment past the limit and charges nothing; one order of two lines keeps the limit too', async () => {
+    const u = buyer()
+    // two unpaid orders of 2 units, made while the limit allowed both
+    db().prepare('UPDATE group_activities SET max_nums = 4 WHERE id = ?').run(FLASH)
+    const a = await flash(u, 2)
+    const b = await flash(u, 2)
+    expect([a.status, b.status]).toEqual([true, true])
+    db().prepare('UPDATE group_activities SET max_nums = 2 WHERE id = ?').run(FLASH)
+    expect((await pay(u.token, 1, a.data.order_id)).status).toBe(true)
+    const before = balance(u.id)
+    expect(await pay(u.token, 1, b.data.order_id)).toMatchObject({ status: false, msg: `${limitMsg(0)}，支付未完成` })
+    expect(balance(u.id)).toBe(before)
+    expect(unitsOf(u.id)).toEqual([{ pay_status: 1, n: 2 }, { pay_status: 2, n: 2 }])
+
+    // two lines of the same activity in one order, each within the limit alone, 3 units together
+    const v = buyer()
+    const p = productOf(8).id
+    const both = await call('order.create', { cart_ids: `${line(v, { group_id: FLASH }, 1, p)},${line(v, { group_id: FLASH }, 2, p)}`, receipt_type: 1, uship_id: v.ship }, v.token)
+    expect(both).toMatchObject({ status: false, msg: limitMsg(2) })
+  })
+
+  it('sells a bargain once per user, whichever of the user\u2019s bargains on it is bought', async () => {
+    const u = buyer()
+    const started = await call('bargain.add', { id: 2 }, u.token)
+    expect(started.status).toBe(true)
+    const b = db().prepare('SELECT product_id FROM bargains WHERE id = 2').get() as { product_id: number }
+    const order = async (recordId: number) => create(u, line(u, { bargain_id: 2, record_id: recordId }, 1, b.product_id), { bargain_id: 2, record_id: recordId })
+    const bought = await order(started.data.record_id)
+    expect(bought.status).toBe(true)
+    expect((await pay(u.token, 1, bought.data.order_id)).status).toBe(true)
+    // the bought bargain is over; a new one on the same activity cannot be bought again
+    const again = await call('bargain.add', { id: 2 }, u.token)
+    expect(again.data.record_id).not.toBe(started.data.record_id)
+    expect(await order(again.data.record_id)).toMatchObject({ status: false, msg: limitMsg(0, 1, 20) })
+  })
+})
+
 describe('team buys', () => {
   // rule 2: the two-person team on the nuts (goods 12); rule 1: the three-person phone holder (goods 7)
   const teamOf = (ruleId: number, leader: number, people: number, closeIn = 3600) => {
