@@ -7,7 +7,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { Refusal } from './protocol'
-import { holdsTeamPlace, TEAM_FULL, TEAM_OPEN } from './stock-holds'
+import { holdsTeamPlace, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN } from './stock-holds'
 
 export interface ProductRow {
   id: number
@@ -121,8 +121,7 @@ export interface BuyLimit {
 }
 
 /** pintuan team status */
-export { TEAM_FULL, TEAM_OPEN }
-export const TEAM_CLOSED = 3
+export { TEAM_CLOSED, TEAM_FULL, TEAM_OPEN }
 
 /** bargain record status */
 export const BARGAIN_RUNNING = 1

@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from './app'
 import { createUser, issueToken } from './auth'
 import { loadMigrations, migrate } from './db'
+import { releaseLapsed } from './orders-core'
 import { settingsFromEnv } from './settings'
 import { testServer, userWithToken } from './testing'
 
@@ -335,6 +336,122 @@ describe('team buys', () => {
     expect(mine.status).toBe(true)
     expect((await pay(b.token, 1, mine.data.order_id)).status).toBe(true)
     expect(members(open.id)).toEqual([leader.id, b.id])
+  })
+})
+
+describe('a team that closes short of its size', () => {
+  // rule 1: the three-person team on the phone holder (goods 7), 89.00 less 10.00
+  const product = () => productOf(7)
+  const start = async (u: ReturnType<typeof buyer>) => {
+    const o = await orderOf(u, { product_id: product().id, order_type: 2 })
+    expect((await pay(u.token, 1, o.data.order_id)).status).toBe(true)
+    const team = db().prepare('SELECT id, close_time FROM pintuan_teams WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(u.id) as { id: number; close_time: number }
+    return { order: o.data.order_id as string, team }
+  }
+  const join = (u: ReturnType<typeof buyer>, teamId: number) => orderOf(u, { product_id: product().id, order_type: 2, team_id: teamId }, { team_id: teamId })
+  const payByAlipay = async (u: ReturnType<typeof buyer>, orderNo: string) => {
+    const started = await call('user.pay', { payment_code: 'alipay', payment_type: 1, ids: orderNo }, u.token)
+    const res = await fetch(base + 'sandbox/alipay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: started.data.data, action: 'pay' }) })
+    return (await res.json()) as Reply
+  }
+  const orderRow = (no: string) =>
+    db().prepare('SELECT status, pay_status, paid_cents, refunded_cents, auto_ship_at, ship_status FROM orders WHERE order_no = ?').get(no) as {
+      status: number
+      pay_status: number
+      paid_cents: number
+      refunded_cents: number
+      auto_ship_at: number | null
+      ship_status: number
+    }
+  const refundRows = (userId: number) => db().prepare('SELECT money_cents, memo FROM balance_logs WHERE user_id = ? AND type = 2').all(userId) as { money_cents: number; memo: string }[]
+  const teamStatus = (id: number) => (db().prepare('SELECT status FROM pintuan_teams WHERE id = ?').get(id) as { status: number }).status
+
+  it('refunds every paid member once, however many sweeps, reads and a late payment meet the close', async () => {
+    const [leader, friend, late] = buyers(3)
+    const stockBefore = product()
+    const start0 = [balance(leader.id), balance(friend.id), balance(late.id)]
+    const { order: leaderOrder, team } = await start(leader)
+    const joined = await join(friend, team.id)
+    // the sandbox payment is refunded to the balance as well
+    expect((await payByAlipay(friend, joined.data.order_id)).status).toBe(true)
+    const lateOrder = await join(late, team.id)
+    expect(lateOrder.status).toBe(true)
+    // past the demo's time to ship: a team not yet full ships nothing
+    clock += 600
+    expect((await call('order.getorderlist', {}, leader.token)).status).toBe(true)
+    expect(orderRow(leaderOrder)).toMatchObject({ ship_status: 1, auto_ship_at: null })
+
+    clock = team.close_time
+    const replies = await Promise.all([
+      pay(late.token, 1, lateOrder.data.order_id),
+      ...[leader, friend, late].map((u) => call('order.getorderlist', {}, u.token)),
+      call('order.details', { order_id: leaderOrder }, leader.token),
+      call('order.details', { order_id: joined.data.order_id }, friend.token),
+      ...Array.from({ length: 4 }, () => call('pintuan.pintuanteam', { team_id: team.id })),
+      Promise.resolve().then(() => releaseLapsed(db(), clock)),
+      Promise.resolve().then(() => releaseLapsed(db(), clock)),
+    ])
+    expect(replies[0]).toMatchObject({ status: false })
+    expect(teamStatus(team.id)).toBe(3)
+    expect([balance(leader.id), balance(friend.id), balance(late.id)]).toEqual([start0[0], start0[1] + orderRow(joined.data.order_id).paid_cents, start0[2]])
+    for (const [u, no] of [[leader, leaderOrder], [friend, joined.data.order_id]] as const) {
+      const row = orderRow(no)
+      expect(row).toMatchObject({ status: 3, pay_status: 4, refunded_cents: row.paid_cents })
+      expect(refundRows(u.id)).toEqual([{ money_cents: row.paid_cents, memo: `拼团失败退款 订单 ${no}` }])
+      const detail = await call('order.details', { order_id: no }, u.token)
+      expect(detail.data).toMatchObject({ order_status_name: '拼团失败，已退款', refunded: (row.paid_cents / 100).toFixed(2) })
+    }
+    expect(refundRows(late.id)).toEqual([])
+    expect(orderRow(lateOrder.data.order_id)).toMatchObject({ status: 3, pay_status: 1 })
+    // the units the two payments took are back, and nothing is held any more
+    expect(stockOf(stockBefore.id)).toEqual({ stock: stockBefore.stock, freeze_stock: stockBefore.freeze_stock })
+    expect((await call('pintuan.pintuanteam', { team_id: team.id })).data).toMatchObject({ status: 3, team_nums: 1 })
+    // later rounds find nothing left to do
+    expect(releaseLapsed(db(), clock + 60)).toBe(0)
+    expect(refundRows(leader.id)).toHaveLength(1)
+  })
+
+  it('a payment that fills the team before the close keeps it: nobody is refunded and every member ships', async () => {
+    const [leader, friend, third] = buyers(3)
+    const { order: leaderOrder, team } = await start(leader)
+    const a = await join(friend, team.id)
+    expect((await pay(friend.token, 1, a.data.order_id)).status).toBe(true)
+    clock = team.close_time - 60
+    const b = await join(third, team.id)
+    clock = team.close_time - 1
+    const [paid] = await Promise.all([pay(third.token, 1, b.data.order_id), Promise.resolve().then(() => releaseLapsed(db(), clock))])
+    expect(paid.status).toBe(true)
+    clock = team.close_time + 1
+    releaseLapsed(db(), clock)
+    expect(teamStatus(team.id)).toBe(2)
+    expect([leader, friend, third].flatMap((u) => refundRows(u.id))).toEqual([])
+    clock += 600
+    for (const [u, no] of [[leader, leaderOrder], [friend, a.data.order_id], [third, b.data.order_id]] as const) {
+      const detail = await call('order.details', { order_id: no }, u.token)
+      expect(detail.data).toMatchObject({ order_status_name: '待收货', pay_status: 2 })
+    }
+  })
+
+  it('refunds what was left after a partial refund, gives the points back and closes an open request', async () => {
+    const leader = buyer()
+    db().prepare('UPDATE users SET point_cents = 5000 WHERE id = ?').run(leader.id)
+    const line = await call('cart.add', { nums: 1, type: 2, product_id: product().id, order_type: 2 }, leader.token)
+    const made = await call('order.create', { cart_ids: String(line.data), receipt_type: 1, uship_id: leader.ship, point: 5 }, leader.token)
+    expect(made.status).toBe(true)
+    expect((await pay(leader.token, 1, made.data.order_id)).status).toBe(true)
+    const o = db().prepare('SELECT id, paid_cents, point FROM orders WHERE order_no = ?').get(made.data.order_id) as { id: number; paid_cents: number; point: number }
+    expect(o.point).toBe(5)
+    // 10.00 already refunded by the shop, and a request still waiting
+    db().prepare('UPDATE orders SET refunded_cents = 1000, pay_status = 3 WHERE id = ?').run(o.id)
+    db().prepare("INSERT INTO after_sales (aftersales_no, user_id, order_id, type, refund_cents, reason, status, created_at) VALUES ('AS1', ?, ?, 1, 500, '不想要了', 1, ?)").run(leader.id, o.id, clock)
+    const team = db().prepare('SELECT close_time FROM pintuan_teams WHERE user_id = ?').get(leader.id) as { close_time: number }
+    const before = balance(leader.id)
+    clock = team.close_time
+    releaseLapsed(db(), clock)
+    expect(balance(leader.id)).toBe(before + o.paid_cents - 1000)
+    expect((db().prepare('SELECT point_cents FROM users WHERE id = ?').get(leader.id) as { point_cents: number }).point_cents).toBe(5000)
+    expect(db().prepare("SELECT status FROM after_sales WHERE aftersales_no = 'AS1'").get()).toEqual({ status: 3 })
+    expect(orderRow(made.data.order_id)).toMatchObject({ status: 3, pay_status: 4, refunded_cents: o.paid_cents })
   })
 })
 

@@ -32,6 +32,7 @@ import {
   POINT_CENTS,
   releaseLapsed,
   runGoodsOrderPaidHooks,
+  shipWithTeam,
   type OrderRow,
 } from '../orders-core'
 import { registerPayable } from '../payables'
@@ -469,6 +470,7 @@ function markOrderPaid(db: Database, orderId: number, paymentId: number | null, 
     if (p.order_type === ORDER_TYPE_TEAM && p.rule_id && !seated) startTeam(db, order, p.rule_id, now)
   }
   runGoodsOrderPaidHooks(db, order, now)
+  shipWithTeam(db, orderId, now)
 }
 
 /** a paid team-buy order that joined no team starts one, led by the buyer */
