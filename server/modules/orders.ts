@@ -18,6 +18,7 @@ import {
   parseJsonObject,
   releaseLapsed,
   releaseOrder,
+  TEAM_FAILED_NAME,
   type OrderItemRow,
   type OrderRow,
   type OrderState,
@@ -86,6 +87,7 @@ function stateName(o: MemberOrderRow): string {
   const s = orderState(o)
   if (s === 'to_ship' && o.receipt_type === 2) return '待提货'
   if (o.status === 2 && o.pay_status === 4) return '已关闭'
+  if (o.status === 3 && o.pay_status === 4) return o.order_type === 2 ? TEAM_FAILED_NAME : '已退款'
   return ORDER_STATE_NAMES[s]
 }
 
