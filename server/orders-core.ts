@@ -240,14 +240,19 @@ export function autoShipSeconds(db: Database): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
+/** the team a paid team-buy order seated its buyer in */
+export function teamOfOrder(db: Database, orderId: number): { id: number; status: number; close_time: number } | undefined {
+  return db.prepare('SELECT t.id, t.status, t.close_time FROM pintuan_members m JOIN pintuan_teams t ON t.id = m.team_id WHERE m.order_id = ?').get(orderId) as
+    | { id: number; status: number; close_time: number }
+    | undefined
+}
+
 /**
  * A paid team-buy order ships once its team is full: until then it waits, since a team that
  * fails refunds it. The order that fills the team lets every member's order go.
  */
 export function shipWithTeam(db: Database, orderId: number, now: number): void {
-  const team = db.prepare('SELECT t.id, t.status FROM pintuan_members m JOIN pintuan_teams t ON t.id = m.team_id WHERE m.order_id = ?').get(orderId) as
-    | { id: number; status: number }
-    | undefined
+  const team = teamOfOrder(db, orderId)
   if (!team) return
   if (team.status !== TEAM_FULL) {
     db.prepare('UPDATE orders SET auto_ship_at = NULL WHERE id = ?').run(orderId)
