@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import { BALANCE, moveBalance } from '../ledger'
 import { fromCents, toCents } from '../money'
+import { runRefundedHooks } from '../payables'
 import {
   getOrderByNo,
   newOrderNo,
@@ -511,9 +512,10 @@ function addAfterSales(ctx: HandlerContext) {
 }
 
 /**
- * The shop's decision on a waiting request. Approval refunds the amount to the balance, counts
- * the pieces as returned and moves the order's pay and ship states; an order refunded in full
- * is finished. One transaction; a request is decided once.
+ * The shop's decision on a waiting request. Approval refunds the amount to the balance, takes
+ * back that share of the commissions the payment earned, counts the pieces as returned and
+ * moves the order's pay and ship states; an order refunded in full is finished. One
+ * transaction; a request is decided once.
  */
 export function decideAftersale(db: Database, aftersaleId: number, approve: boolean, mark: string, now: number): void {
   db.transaction(() => {
@@ -543,6 +545,9 @@ export function decideAftersale(db: Database, aftersaleId: number, approve: bool
       o.id,
     )
     if (a.refund_cents > 0) moveBalance(db, o.user_id, a.refund_cents, BALANCE.refund, `订单 ${o.order_no} 售后退款`, now, { source: `aftersale:${a.id}` })
+    if (a.refund_cents > 0 && o.payment_id) {
+      runRefundedHooks(db, { paymentId: o.payment_id, paidCents: o.paid_cents, refundedCents: refunded, cents: a.refund_cents, key: `aftersale:${a.id}` }, now)
+    }
   })()
 }
 
