@@ -60,7 +60,8 @@ export interface StoreRecord {
 }
 
 export interface StoreFavourite {
-  id: number | string
+  /** the demo server's own number of the favourite; other servers need not send it */
+  id?: number | string
   /** a date text once the screen has read it */
   ctime: number | string
   store_id: { store: string; store_logo: string; store_name: string; area_id: string; address: string } | null
@@ -76,7 +77,8 @@ export interface StorePayTerms {
 }
 
 export interface MerchantStoreOrder {
-  id: number | string
+  /** the demo server's own number of the payment; other servers need not send it */
+  id?: number | string
   buy_user: string
   /** 1 paid */
   pay_status: number | string
