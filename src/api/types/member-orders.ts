@@ -86,7 +86,16 @@ export interface GoodsOrderDetail extends GoodsOrder {
   ship_mobile: string
   ship_area_name: string
   ship_address: string
-  store?: { id: number; store_name: string; mobile: string; address: string } | null
+  store?: {
+    id: number
+    store_name: string
+    mobile: string
+    address: string
+    /** the store's province, city and district joined by blanks */
+    area_name?: string
+    /** area names and street joined by blanks, as the pick-up store list shows it */
+    all_address?: string
+  } | null
   lading_name?: string
   lading_mobile?: string
   /** pick-up code, once paid */

@@ -51,6 +51,19 @@ export function memberOrderdetail(ctx: ScreenContext) {
     }
   })
   const pickUp = computed(() => Number(o.value?.receipt_type) === 2)
+  /** "实付款" is what was paid: an order never paid shows what it is due, or what it came to */
+  const totalLabel = computed(() => {
+    const order = o.value
+    if (!order) return ''
+    if (Number(order.pay_status) >= 2) return '实付款'
+    return canPay(order) ? '应付款' : '订单金额'
+  })
+  /** the pick-up store's address as delivery addresses read: area names and street apart */
+  const storeAddress = computed(() => {
+    const st = o.value?.store
+    if (!st) return ''
+    return st.all_address || [st.area_name, st.address].filter(Boolean).join(' ')
+  })
   const invoiceText = computed(() => {
     const inv = o.value?.invoice
     if (!inv || Number(inv.type) === 1) return '不开发票'
@@ -137,6 +150,8 @@ export function memberOrderdetail(ctx: ScreenContext) {
     o,
     actions,
     pickUp,
+    totalLabel,
+    storeAddress,
     invoiceText,
     payLeft,
     times,
