@@ -42,7 +42,7 @@ describe('order detail view', () => {
     ['cancelled before it was paid', '订单金额', { status: 3, pay_status: 1, ship_status: 1, text_status: 6 }],
     ['paid, then cancelled and refunded', '实付款', { status: 3, pay_status: 5, text_status: 6 }],
   ])('an order %s names its total "%s"', async (_, label, o) => {
-    const w = await view(o)
+    const w = await view(o as Partial<GoodsOrderDetail>)
     expect(w.find('[data-test="total"]').text()).toBe(label + '￥45.00')
   })
 
