@@ -10,6 +10,12 @@ import type { LoadStatus } from './types'
 /** what a failed page says when the server gave no message of its own */
 export const LOAD_FAILED_TEXT = '加载失败'
 
+/** why a load failed, to keep on screen: the server's message, or the transport's when no reply came */
+export function failureText(reply?: Pick<ApiReply, 'msg'> | null): string {
+  if (!reply) return NETWORK_ERROR_TEXT
+  return String(reply.msg ?? '') || LOAD_FAILED_TEXT
+}
+
 export interface PageState<T> {
   list: T[]
   page: number
@@ -78,13 +84,13 @@ export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
     inFlight = false
     if (!reply) {
       state.loadFailed = true
-      state.loadError = NETWORK_ERROR_TEXT
+      state.loadError = failureText()
       state.loadStatus = 'more'
       return
     }
     if (!reply.status) {
       state.loadFailed = true
-      state.loadError = String(reply.msg ?? '') || LOAD_FAILED_TEXT
+      state.loadError = failureText(reply)
       state.loadStatus = 'more'
       options.onError?.(reply)
       return

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { GoodsOrderDetail } from '@/api/types/member-orders'
 import { testContext } from '@/testing/context'
+import type { FakeAnswer } from '@/testing/fake-api'
 import OrderDetailView from './orderdetail.vue'
 
 const order = (o: Partial<GoodsOrderDetail>): Partial<GoodsOrderDetail> => ({
@@ -27,8 +28,13 @@ const order = (o: Partial<GoodsOrderDetail>): Partial<GoodsOrderDetail> => ({
   ...o,
 })
 
-async function view(o: Partial<GoodsOrderDetail>) {
-  const t = testContext({ storage: { userToken: 'tok' }, route: 'pages/member/order/orderdetail', query: { order_id: '5005' }, answers: { orderDetail: { status: true, msg: '', data: order(o) } } })
+async function view(o: Partial<GoodsOrderDetail>, answer?: FakeAnswer | 'network-error') {
+  const t = testContext({
+    storage: { userToken: 'tok' },
+    route: 'pages/member/order/orderdetail',
+    query: { order_id: '5005' },
+    answers: { orderDetail: answer ?? { status: true, msg: '', data: order(o) } },
+  })
   const w = mount(OrderDetailView, { props: { ctx: t.ctx } })
   await t.api.flush()
   await flushPromises()
@@ -59,5 +65,14 @@ describe('order detail view', () => {
       const w = await view({ receipt_type: 2, store: { ...store, ...extra }, lading_name: '张三', lading_mobile: '13800138000' })
       expect(w.find('[data-test="pickup-address"]').text()).toBe('北京市 北京市 东城区 王府井大街 88 号 010-65120001')
     }
+  })
+
+  it.each([
+    ['refused', { status: false, msg: '订单不存在', data: null }, '订单不存在'],
+    ['unanswered', 'network-error' as const, '网络连接失败,请稍后再试'],
+  ])('a load %s keeps its reason on screen beside "重新加载"', async (_, answer, reason) => {
+    const w = await view({}, answer)
+    expect(w.find('[data-test="load-reason"]').text()).toBe(reason)
+    expect(w.find('[data-test="reload"]').text()).toBe('重新加载')
   })
 })

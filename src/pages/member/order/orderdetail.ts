@@ -23,6 +23,7 @@ import {
   payUrl,
 } from './order-rules'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { failureText } from '@/common/paging'
 
 export const INVOICE_TYPES: Record<number, string> = { 1: '不开发票', 2: '个人或事业单位', 3: '企业' }
 
@@ -32,6 +33,7 @@ export function memberOrderdetail(ctx: ScreenContext) {
     orderId: '',
     orderInfo: null as GoodsOrderDetail | null,
     loadFailed: false,
+    loadError: '',
     submitStatus: false,
   })
 
@@ -97,11 +99,14 @@ export function memberOrderdetail(ctx: ScreenContext) {
           state.loadFailed = false
         } else {
           state.loadFailed = true
-          common.errorToShow(res.msg || '没有找到此订单')
+          state.loadError = res.msg || '没有找到此订单'
+          common.errorToShow(state.loadError)
         }
       },
       () => {
-        if (!answered) state.loadFailed = true
+        if (answered) return
+        state.loadFailed = true
+        state.loadError = failureText()
       },
     )
   }
