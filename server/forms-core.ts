@@ -1,15 +1,18 @@
 // Shop-designed forms: reading a form with its fields, and taking a submission. A plain form is
 // only stored; a payment form and an order form become a quick order (form order kind 5) for
-// the cashier; the gift-card form (5) turns its card rows into buy-now cart lines for place
-// order; the agent upgrade (6) is a quick order at the form's own fixed price. Every amount
-// comes from the server's records, never from the values sent.
+// the cashier, an order form's goods held as a goods order holds them; the gift-card form (5)
+// turns its card rows into buy-now cart lines for place order; the agent upgrade (6) is a quick
+// order at the form's own fixed price. Every amount comes from the server's records, never from
+// the values sent.
 
 import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from './auth'
-import { availableStock, linePrice, loadProduct } from './goods-pricing'
+import { loadProduct } from './goods-pricing'
 import { fromCents, toCents } from './money'
-import { newOrderNo } from './orders-core'
+import { priceLine } from './order-pricing'
+import { newOrderNo, releaseLapsed } from './orders-core'
 import { Refusal, type UserRow } from './protocol'
+import { formOrderOwner, hold } from './stock-holds'
 
 export const FORM_GIFT_CARD = 5
 export const FORM_AGENT_UPGRADE = 6
@@ -218,6 +221,8 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
   const entries = form.type === '1' ? goodsEntries(values) : []
 
   return db.transaction((): SubmitResult => {
+    // units a lapsed order or submission held are free again for this one
+    releaseLapsed(db, now)
     const submit = (formOrderId: number | null, money: number) =>
       db
         .prepare('INSERT INTO form_submits (form_id, user_id, form_order_id, money_cents, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -241,7 +246,7 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
     }
 
     if (form.type === '1') {
-      const lines: { item: FormItemRow; productId: number; goodsId: number; nums: number; cents: number }[] = []
+      const lines: { item: FormItemRow; productId: number; goodsId: number; nums: number; cents: number; name: string }[] = []
       const seen = new Set<string>()
       for (const e of entries) {
         const item = items.find((i) => i.id === e.key && (i.type === 'goods' || i.type === 'card'))
@@ -253,9 +258,10 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
         const dup = `${item.id}:${productId}`
         if (seen.has(dup)) throw new Refusal('商品信息重复')
         seen.add(dup)
-        const price = linePrice(db, product, {}, user!.id, now)
-        if (e.nums > availableStock(product)) throw new Refusal(`${goodsName(db, item.goods_id).name}库存不足`)
-        lines.push({ item, productId, goodsId: item.goods_id, nums: e.nums, cents: price.price_cents })
+        // priced and refused exactly as a goods order line of the same product would be
+        const line = priceLine(db, { id: 0, user_id: user!.id, product_id: productId, nums: e.nums, type: 2, is_select: 1, params: '', created_at: now }, user!.id, now)
+        if (line.blocked) throw new Refusal(`${line.name}：${line.blocked}`)
+        lines.push({ item, productId, goodsId: item.goods_id, nums: e.nums, cents: line.price_cents, name: line.name })
       }
       if (form.id === FORM_GIFT_CARD) {
         if (!lines.length) throw new Refusal('请填写礼品卡购买数量')
@@ -272,6 +278,8 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
         return { goods_logo: g.image, goods_title: g.name, goods_nums: l.nums }
       })
       const id = quickOrder(db, user!.id, form, total, shopli, { goods: lines.map((l) => ({ product_id: l.productId, nums: l.nums, price: fromCents(l.cents) })) }, now)
+      // held until the quick order is paid, cancelled or lapses, as a goods order holds them
+      for (const l of lines) hold(db, formOrderOwner(id), user!.id, 'product', l.productId, l.nums, l.name, now)
       submit(id, total)
       return { kind: 'pay', formOrderId: id, moneyCents: total }
     }

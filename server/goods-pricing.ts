@@ -7,6 +7,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { Refusal } from './protocol'
+import { holdsTeamPlace, TEAM_FULL, TEAM_OPEN } from './stock-holds'
 
 export interface ProductRow {
   id: number
@@ -48,6 +49,8 @@ export interface GroupActivityRow {
   max_nums: number
   max_goods_nums: number
   sales_num: number
+  /** units unpaid orders hold */
+  freeze_nums: number
   status: number
 }
 
@@ -68,6 +71,8 @@ export interface BargainRow {
   etime: number
   max_goods_nums: number
   sales_num: number
+  /** units unpaid orders hold */
+  freeze_nums: number
   status: number
 }
 
@@ -109,8 +114,7 @@ export interface LinePrice {
 }
 
 /** pintuan team status */
-export const TEAM_OPEN = 1
-export const TEAM_FULL = 2
+export { TEAM_FULL, TEAM_OPEN }
 export const TEAM_CLOSED = 3
 
 /** bargain record status */
@@ -157,9 +161,9 @@ export function groupPriceCents(productCents: number, discountCents: number): nu
   return Math.max(Math.min(1, productCents), productCents - discountCents)
 }
 
-/** units left in an activity (its own cap, else unlimited) */
-export function activityStockLeft(a: Pick<GroupActivityRow, 'max_goods_nums' | 'sales_num'>): number {
-  return a.max_goods_nums > 0 ? Math.max(0, a.max_goods_nums - a.sales_num) : Number.MAX_SAFE_INTEGER
+/** units left in an activity or a bargain: its own cap less what is sold and held, else unlimited */
+export function activityStockLeft(a: Pick<GroupActivityRow, 'max_goods_nums' | 'sales_num' | 'freeze_nums'>): number {
+  return a.max_goods_nums > 0 ? Math.max(0, a.max_goods_nums - a.sales_num - (a.freeze_nums ?? 0)) : Number.MAX_SAFE_INTEGER
 }
 
 export function bargainRecord(db: Database, id: number): BargainRecordRow | undefined {
@@ -205,7 +209,7 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
     if (!b || b.product_id !== product.id) throw new Refusal('砍价商品不符')
     const status = bargainRecordStatus(r, now)
     if (status !== BARGAIN_RUNNING && status !== BARGAIN_REACHED) throw new Refusal('砍价已结束')
-    const left = b.max_goods_nums > 0 ? Math.max(0, b.max_goods_nums - b.sales_num) : stock
+    const left = Math.min(stock, activityStockLeft(b))
     return { kind: 'bargain', price_cents: r.price_cents, base_cents: base, max_nums: Math.min(1, stock, left), promotion: b.name }
   }
   if (params.group_id) {
@@ -228,16 +232,20 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
   return { kind: 'normal', price_cents: base, base_cents: base, max_nums: stock, promotion: '' }
 }
 
-/** refuses a team the user may not join: unknown, of another rule, not open, closed, full, or already theirs */
+/**
+ * Refuses a team the user may not join: unknown, of another rule, not open, closed, already
+ * theirs (a member, or holding a place with an unpaid order), or with every place taken or held.
+ */
 export function checkTeamJoinable(db: Database, teamId: number, ruleId: number, userId: number, now: number): void {
   const t = db.prepare('SELECT * FROM pintuan_teams WHERE id = ?').get(teamId) as
-    | { id: number; rule_id: number; status: number; close_time: number; people_number: number }
+    | { id: number; rule_id: number; status: number; close_time: number; people_number: number; held_places: number }
     | undefined
   if (!t || t.rule_id !== ruleId) throw new Refusal('拼团不存在')
+  if (t.status === TEAM_FULL) throw new Refusal('该团已满员')
   if (t.status !== TEAM_OPEN || t.close_time <= now) throw new Refusal('该团已结束')
   const members = db.prepare('SELECT user_id FROM pintuan_members WHERE team_id = ?').all(teamId) as { user_id: number }[]
-  if (members.length >= t.people_number) throw new Refusal('该团已满员')
-  if (members.some((m) => m.user_id === userId)) throw new Refusal('您已在该团中')
+  if (members.some((m) => m.user_id === userId) || holdsTeamPlace(db, teamId, userId)) throw new Refusal('您已在该团中')
+  if (members.length + t.held_places >= t.people_number) throw new Refusal('该团已满员')
 }
 
 /** refuses a quantity the line cannot have: not a positive whole number, or above what can be sold */
@@ -245,49 +253,4 @@ export function checkLineNums(nums: number, price: Pick<LinePrice, 'max_nums'>):
   if (!Number.isSafeInteger(nums) || nums <= 0) throw new Refusal('请选择购买数量')
   if (price.max_nums <= 0) throw new Refusal('商品已售罄')
   if (nums > price.max_nums) throw new Refusal(`库存不足，最多可购买${price.max_nums}件`)
-}
-
-/**
- * After a team-buy order is created (inside its transaction): joins `teamId`, or starts a new
- * team led by the buyer when none is given. A team that reaches its size becomes full.
- * Returns the team id.
- */
-export function recordTeamPurchase(
-  db: Database,
-  a: { ruleId: number; teamId?: number; userId: number; orderId: number; now: number },
-): number {
-  const rule = db.prepare('SELECT * FROM pintuan_rules WHERE id = ?').get(a.ruleId) as PintuanRuleRow | undefined
-  if (!rule) throw new Refusal('拼团活动已结束')
-  let teamId = a.teamId
-  if (teamId) {
-    checkTeamJoinable(db, teamId, rule.id, a.userId, a.now)
-  } else {
-    const close = Math.min(rule.etime, a.now + rule.significant_interval * 3600)
-    teamId = Number(
-      db
-        .prepare('INSERT INTO pintuan_teams (rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(rule.id, rule.goods_id, a.userId, rule.people_number, TEAM_OPEN, close, a.now).lastInsertRowid,
-    )
-  }
-  db.prepare('INSERT INTO pintuan_members (team_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(teamId, a.userId, a.orderId, a.now)
-  const n = (db.prepare('SELECT COUNT(*) AS n FROM pintuan_members WHERE team_id = ?').get(teamId) as { n: number }).n
-  if (n >= rule.people_number) db.prepare('UPDATE pintuan_teams SET status = ? WHERE id = ?').run(TEAM_FULL, teamId)
-  return teamId
-}
-
-/** after a group-buy or flash-sale order is created: counts the units sold in the activity */
-export function recordGroupSale(db: Database, groupId: number, nums: number): void {
-  const r = db
-    .prepare('UPDATE group_activities SET sales_num = sales_num + ? WHERE id = ? AND (max_goods_nums = 0 OR sales_num + ? <= max_goods_nums)')
-    .run(nums, groupId, nums)
-  if (r.changes === 0) throw new Refusal('活动库存不足')
-}
-
-/** after a bargain order is created: the bargain is bought and takes no more cuts */
-export function recordBargainPurchase(db: Database, recordId: number, orderId: number): void {
-  const r = db
-    .prepare('UPDATE bargain_records SET status = ?, order_id = ? WHERE id = ? AND order_id IS NULL AND status IN (?, ?)')
-    .run(BARGAIN_ENDED, orderId, recordId, BARGAIN_RUNNING, BARGAIN_REACHED)
-  if (r.changes === 0) throw new Refusal('砍价已结束')
-  db.prepare('UPDATE bargains SET sales_num = sales_num + 1 WHERE id = (SELECT bargain_id FROM bargain_records WHERE id = ?)').run(recordId)
 }

@@ -1,10 +1,11 @@
 // Goods orders as stored: the row types, the states the order screens group them by, order
-// numbers, and handing back what an unpaid order held (stock, points, coupons) when it is
-// cancelled or lapses. The order module, the orders screens' module and the lapse check all go
+// numbers, and handing back what an unpaid order held (its stock holds, points, coupons) when it
+// is cancelled or lapses. The order module, the orders screens' module and the lapse check all go
 // through here so an order is released once.
 
 import type { Database } from 'better-sqlite3'
 import { movePoints, POINTS } from './ledger'
+import { orderOwner, releaseHolds, releaseLapsedFormOrders } from './stock-holds'
 
 export interface OrderRow {
   id: number
@@ -167,26 +168,11 @@ export function orderItems(db: Database, orderId: number): OrderItemRow[] {
   return db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as OrderItemRow[]
 }
 
-/** takes stock off a product; false when there is not enough */
-export type StockTake = (db: Database, productId: number, nums: number) => boolean
-/** puts stock back on a product */
-export type StockReturn = (db: Database, productId: number, nums: number) => void
-
-// an unpaid order holds its units in `freeze_stock`; release lets them go
-let returnStock: StockReturn = (db, productId, nums) => {
-  db.prepare('UPDATE products SET freeze_stock = MAX(0, freeze_stock - ?) WHERE id = ?').run(nums, productId)
-}
-
-/** the goods side may keep stock its own way; it tells release how to put it back */
-export function setStockReturn(fn: StockReturn): void {
-  returnStock = fn
-}
-
 /**
- * Hands back what an unpaid order held: the reserved stock, the points spent and the coupons
- * used, and marks the order cancelled. Runs at most once per order (the `released` flag is
- * taken in the same statement); returns whether this call released it. Paid orders are left
- * alone: their money goes back through after-sale, not here.
+ * Hands back what an unpaid order held: its units, quotas and team place, the points spent and
+ * the coupons used, and marks the order cancelled. Runs at most once per order (the `released`
+ * flag is taken in the same statement); returns whether this call released it. Paid orders are
+ * left alone: their money goes back through after-sale, not here.
  */
 export function releaseOrder(db: Database, orderId: number, now = Math.floor(Date.now() / 1000)): boolean {
   return db.transaction(() => {
@@ -195,7 +181,7 @@ export function releaseOrder(db: Database, orderId: number, now = Math.floor(Dat
       .run(now, orderId).changes
     if (taken !== 1) return false
     const order = getOrder(db, orderId)!
-    for (const it of orderItems(db, orderId)) returnStock(db, it.product_id, it.nums)
+    releaseHolds(db, orderOwner(orderId), now)
     if (order.point > 0) movePoints(db, order.user_id, order.point * POINT_CENTS, POINTS.returned, '订单取消退回', now, { source: `order:${order.id}` })
     const ucIds = parseJsonList(order.user_coupon_ids).filter((x): x is number => typeof x === 'number')
     for (const id of ucIds) db.prepare('UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ?').run(id, orderId)
@@ -221,8 +207,12 @@ export function runGoodsOrderPaidHooks(db: Database, order: OrderRow, now: numbe
   for (const hook of paidHooks.values()) hook(db, order, now)
 }
 
-/** releases every unpaid order of a user (or of everyone) whose time to pay ran out */
+/**
+ * Releases every unpaid order of a user (or of everyone) whose time to pay ran out; for everyone,
+ * lapsed or cancelled submissions hand back their stock too, since both sell the same units.
+ */
 export function releaseLapsed(db: Database, now: number, userId?: number): number {
+  if (userId === undefined) releaseLapsedFormOrders(db, now)
   const rows = (
     userId === undefined
       ? db.prepare('SELECT id FROM orders WHERE pay_status = 1 AND status = 1 AND expires_at <= ?').all(now)

@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { BALANCE, moveBalance } from './ledger'
 import { Refusal } from './protocol'
+import { formOrderOwner, takeHolds } from './stock-holds'
 
 export interface DueItem {
   /** id of the paid record as the client knows it (`rel[].source_id`) */
@@ -132,6 +133,8 @@ export function formOrderPayable(paymentType: 5 | 6, now: () => number): Payable
         .prepare('UPDATE form_orders SET pay_status = 2, payment_id = ?, paid_at = ? WHERE id = ? AND user_id = ? AND pay_status = 1')
         .run(paymentId, paidAt, id, req.userId).changes
       if (changed !== 1) throw new Refusal('订单已支付')
+      // an order form's goods: the units held at submission are sold now
+      takeHolds(db, formOrderOwner(id), paidAt)
       const { kind } = db.prepare('SELECT kind FROM form_orders WHERE id = ?').get(id) as { kind: number }
       formOrderPaidHook(kind)?.(db, id, paidAt)
     },

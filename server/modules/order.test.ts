@@ -199,6 +199,15 @@ describe('creating and paying an order', () => {
 })
 
 describe('the cart', () => {
+  it('says what an order promotion takes off the ticked lines', async () => {
+    const u = buyer()
+    const big = cartLine(u.id, u.p5.id, 6) // 210.00
+    const ticked = await call('cart.getlist', { display: 'all', ids: String(big) }, u.token)
+    expect(ticked.data).toMatchObject({ goods_amount: '210.00', order_pmt: '10.00', amount: '200.00' })
+    const none = await call('cart.getlist', { display: 'all', ids: '' }, u.token)
+    expect(none.data).toMatchObject({ order_pmt: '0.00', amount: '0.00' })
+  })
+
   it('keeps ticks on the server, totals the ticked lines, flags stock and changes and deletes only own lines', async () => {
     const u = buyer()
     const other = buyer()

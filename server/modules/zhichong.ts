@@ -6,6 +6,7 @@ import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
 import { onFormOrderPaid } from '../payables'
+import { formOrderOwner, releaseHolds } from '../stock-holds'
 import { ok, Refusal, type ServerModule, type UserRow } from '../protocol'
 import { fields } from '../validate'
 import {
@@ -333,6 +334,7 @@ export const module: ServerModule = {
           if (done.changes !== 1) throw new Refusal('订单状态已变更')
           if (row.point_cents > 0) movePoints(db, user.id, row.point_cents, POINTS.returned, '订单取消,抵扣退回', now, { source: 'form_order:' + row.id })
           if (row.kind === FUEL_KIND) closeOilOrderOf(db, row.id)
+          releaseHolds(db, formOrderOwner(row.id), now)
           updateDetail(db, row.id, { cancel_time: now })
         })()
         return ok(null, '取消成功')
