@@ -321,8 +321,11 @@ describe('after-sale', () => {
 
 describe('pick-up', () => {
   it('lets only the store’s clerk hand a code over, once', async () => {
-    const code = (await detail(PICK_UP)).lading_code
+    const pickUp = await detail(PICK_UP)
+    const code = pickUp.lading_code
     expect(code).toBe('66880001')
+    // the store's address reads as a delivery address does
+    expect(pickUp.store).toMatchObject({ area_name: '北京市 北京市 东城区', all_address: '北京市 北京市 东城区 王府井大街 88 号' })
     const clerk = clerkToken()
     expect((await call('store.isclerk', {}, clerk)).data).toMatchObject({ store_id: 1 })
     expect((await call('store.isclerk', {})).data).toBe(false)

@@ -30,6 +30,7 @@ import {
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import { fields, readNumber, WHOLE } from '../validate'
 import { TEAM_FULL, TEAM_OPEN } from '../stock-holds'
+import { areaName, pickupAddress } from './order'
 import { uploadPath } from './upload'
 import { AUTO_SHIP_KEY, DEMO_CARRIER } from '../db/migrations/090_member_orders'
 
@@ -170,7 +171,7 @@ function wireAftersaleRef(a: AftersaleRow) {
 function wireDetail(db: Database, o: MemberOrderRow, now: number) {
   const store = o.store_id
     ? (db.prepare('SELECT id, store_name, mobile, address, area_id FROM pickup_stores WHERE id = ?').get(o.store_id) as
-        | { id: number; store_name: string; mobile: string; address: string }
+        | { id: number; store_name: string; mobile: string; address: string; area_id: number }
         | undefined)
     : undefined
   const aftersales = db.prepare('SELECT * FROM after_sales WHERE order_id = ? ORDER BY id DESC').all(o.id) as AftersaleRow[]
@@ -194,7 +195,16 @@ function wireDetail(db: Database, o: MemberOrderRow, now: number) {
     ship_mobile: o.ship_mobile,
     ship_area_name: o.ship_area_name,
     ship_address: o.ship_address,
-    store: store ? { id: store.id, store_name: store.store_name, mobile: store.mobile, address: store.address } : null,
+    store: store
+      ? {
+          id: store.id,
+          store_name: store.store_name,
+          mobile: store.mobile,
+          address: store.address,
+          area_name: areaName(db, store.area_id),
+          all_address: pickupAddress(db, store.area_id, store.address),
+        }
+      : null,
     lading_name: o.lading_name,
     lading_mobile: o.lading_mobile,
     // the code is only worth showing once there is something to pick up
