@@ -8,11 +8,15 @@ import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
 import {
   availableStock,
+  activityStockLeft,
   BARGAIN_CANCELLED,
   BARGAIN_REACHED,
   BARGAIN_RUNNING,
   bargainRecord,
   bargainRecordStatus,
+  BARGAIN_LIMIT,
+  limitRefusal,
+  unitsBought,
   type BargainRecordRow,
   type BargainRow,
   type ProductRow,
@@ -34,7 +38,7 @@ const running = (b: BargainRow, now: number) => b.stime <= now && now < b.etime
 function unitsLeft(db: Database, b: BargainRow): number {
   const p = db.prepare('SELECT * FROM products WHERE id = ?').get(b.product_id) as ProductRow | undefined
   const stock = p ? availableStock(p) : 0
-  return b.max_goods_nums > 0 ? Math.min(stock, Math.max(0, b.max_goods_nums - b.sales_num)) : stock
+  return Math.min(stock, activityStockLeft(b))
 }
 
 function userBrief(baseUrl: string, u: Pick<UserRow, 'nickname' | 'avatar' | 'mobile'>) {
@@ -165,6 +169,9 @@ export const module: ServerModule = {
         const recordId = db.transaction(() => {
           const b = loadBargain(db, id)
           if (!running(b, now)) throw new Refusal(now < b.stime ? '砍价活动尚未开始' : '砍价活动已结束')
+          // one bargain of an activity is sold to a user: once bought (or held by an unpaid
+          // order), starting another would only lead to a purchase that is refused
+          if (unitsBought(db, user.id, { bargain_id: b.id }, now) >= BARGAIN_LIMIT) throw new Refusal(limitRefusal({ max: BARGAIN_LIMIT, left: 0 }))
           const mine = activeRecord(db, b.id, user.id, now)
           if (mine) return mine.id
           if (unitsLeft(db, b) <= 0) throw new Refusal('砍价商品已售罄')

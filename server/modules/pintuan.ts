@@ -1,10 +1,12 @@
 // Team buys: the goods offered for team purchase, a team-buy goods item with its rule and open
-// teams, and one team as an invitation shows it. Joining happens when the order is placed
-// (goods-pricing.ts: recordTeamPurchase).
+// teams, and one team as an invitation shows it. An order made to join a team holds a place in
+// it; paying seats the buyer (stock-holds.ts), an order for no team starts one (order.ts).
 
 import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
 import { pintuanRuleOf, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, teamPriceCents, type PintuanRuleRow } from '../goods-pricing'
+import { closeLapsedTeam } from '../orders-core'
+import { DEMO_TEAM_HOURS, DEMO_TEAM_ORDER } from '../db/migrations/090_member_orders'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import { fields } from '../validate'
 import { absUrl, defaultProduct, goodsIdOf, goodsWire, loadGoods, productWire, type GoodsRow } from './goods'
@@ -18,6 +20,8 @@ interface TeamRow {
   status: number
   close_time: number
   created_at: number
+  /** places held by unpaid orders */
+  held_places: number
 }
 
 /** a team's status as it stands now: an open team past its closing time is closed */
@@ -57,10 +61,13 @@ function openTeams(ctx: HandlerContext, goodsId: number, ruleId: number) {
   const rows = ctx.db
     .prepare('SELECT * FROM pintuan_teams WHERE goods_id = ? AND rule_id = ? AND status = ? AND close_time > ? ORDER BY close_time, id LIMIT 20')
     .all(goodsId, ruleId, TEAM_OPEN, now) as TeamRow[]
-  return rows.map((t) => {
+  return rows.flatMap((t) => {
     const list = members(ctx.db, t.id)
+    // places held by unpaid orders are not offered; such a team is listed again if they lapse
+    const surplus = t.people_number - list.length - t.held_places
+    if (surplus <= 0) return []
     const leader = list.find((m) => m.user_id === t.user_id) ?? list[0]
-    return {
+    return [{
       id: t.id,
       team_id: t.id,
       rule_id: t.rule_id,
@@ -70,9 +77,9 @@ function openTeams(ctx: HandlerContext, goodsId: number, ruleId: number) {
       user_avatar: absUrl(ctx.baseUrl, leader?.avatar || '/static/image/default-avatar.png'),
       people_number: t.people_number,
       team_nums: list.length,
-      surplus: Math.max(0, t.people_number - list.length),
+      surplus,
       close_time: t.close_time,
-    }
+    }]
   })
 }
 
@@ -96,9 +103,32 @@ function pintuanCard(ctx: HandlerContext, g: GoodsRow, rule: PintuanRuleRow) {
   }
 }
 
+/**
+ * The demo account's seeded team waits for a friend: while nobody has joined it, each start of
+ * the server gives it its hours again (and keeps its rule running that long), so a demo shown
+ * days after the first start still has an open team to join. A team that filled or failed is
+ * left as it is.
+ */
+export function renewDemoTeam(db: Database, now: number): void {
+  const team = db
+    .prepare(
+      `SELECT t.id, t.rule_id FROM orders o JOIN pintuan_members m ON m.order_id = o.id JOIN pintuan_teams t ON t.id = m.team_id
+        WHERE o.order_no = ? AND t.status = ?`,
+    )
+    .get(DEMO_TEAM_ORDER, TEAM_OPEN) as { id: number; rule_id: number } | undefined
+  if (!team) return
+  const close = now + DEMO_TEAM_HOURS * 3600
+  db.transaction(() => {
+    db.prepare('UPDATE pintuan_teams SET close_time = ? WHERE id = ? AND status = ?').run(close, team.id, TEAM_OPEN)
+    db.prepare('UPDATE pintuan_rules SET etime = ? WHERE id = ? AND etime < ?').run(close, team.rule_id, close)
+  })()
+}
+
 export const module: ServerModule = {
   name: 'pintuan',
-  register(registry, { db }) {
+  register(registry, { db, settings }) {
+    renewDemoTeam(db, settings.now())
+
     registry.method('pintuan.list', (ctx) => {
       const f = fields(ctx.body, { cat_id: 'int?', id: 'int?' })
       const now = ctx.now()
@@ -139,6 +169,8 @@ export const module: ServerModule = {
 
     registry.method('pintuan.pintuanteam', (ctx) => {
       const { team_id } = fields(ctx.body, { team_id: 'int' })
+      // a team past its time without filling is failed and refunded before anyone reads it
+      closeLapsedTeam(db, team_id, ctx.now())
       const t = db.prepare('SELECT * FROM pintuan_teams WHERE id = ?').get(team_id) as TeamRow | undefined
       if (!t) throw new Refusal('拼团不存在')
       const list = members(db, t.id)
