@@ -25,7 +25,8 @@ export default defineConfig({
     inlineFavicon(tabIconSvg('index', '#333', 48)),
     preloadFirstScreen(FIRST_SCREEN),
     // brotli and gzip copies beside each bundle: the server sends files, it compresses nothing
-    precompress(),
+    // (the phone shells read theirs from the app package, which needs no copies)
+    ...(process.env.NATIVE_BUILD ? [] : [precompress()]),
   ],
   // every component is written with setup functions: the options API's code stays out
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
