@@ -111,8 +111,17 @@ describe('first screen chunks', () => {
     }
   })
 
-  it('marks for eager compilation the chunks a start runs at once, and only those', () => {
-    const hinted = chunks().filter((c) => c.code.startsWith(COMPILE_HINT)).map((c) => c.fileName)
-    expect(hinted.sort()).toEqual(named('js').sort())
+  it('marks for eager compilation what runs as soon as it arrives: the entry and each screen with its imports', () => {
+    const manifest = JSON.parse(asset(SCREENS_FILE)) as ScreensManifest
+    const hinted = new Set(chunks().filter((c) => c.code.startsWith(COMPILE_HINT)).map((c) => c.fileName))
+    for (const f of named('js')) expect(hinted.has(f), f).toBe(true)
+    for (const f of manifest.screens['pages/goods/index/index'].js) expect(hinted.has(f), f).toBe(true)
+    // what is fetched later, when it is wanted, is compiled as it is used: the goods screens'
+    // closed sheets, the first run's consent dialog, the version check
+    for (const lazy of ['src/components/goods/GoodsSheetsBody.vue', 'src/app/Consent.vue', 'src/app/update.ts']) {
+      const c = chunks().find((ch) => modules(ch).some((id) => id.includes(lazy)))!
+      expect(c, lazy).toBeDefined()
+      expect(hinted.has(c.fileName), lazy).toBe(false)
+    }
   })
 })

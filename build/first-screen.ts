@@ -7,9 +7,9 @@
 //   the entry instead of after the entry has run and asked for them;
 // - every screen's list of chunks and stylesheets is written to `.vite/screens.json`, from which
 //   the demo server names the opened screen's files in the page it serves for that address;
-// - the chunks a start runs at once carry V8's compile hint, so their functions are compiled on
-//   the streaming thread while they download rather than one by one on the main thread at
-//   their first call.
+// - the chunks that run as soon as they arrive (the entry, and each screen with what it imports)
+//   carry V8's compile hint, so their functions are compiled on the streaming thread while they
+//   download rather than one by one on the main thread at their first call.
 
 import type { Plugin, ResolvedConfig } from 'vite'
 
@@ -180,9 +180,14 @@ export function preloadFirstScreen(screen: string): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
-        // what a start runs at once: the entry and the first screen's chunks
+        const manifest = screenManifest(bundle, base)
+        // What runs as soon as it has arrived: the entry, the first screen's chunks, and each
+        // screen's own chunk with what it imports (a screen is loaded only to be drawn). Parts a
+        // screen fetches later on its own (a closed sheet, rich text, a library) are compiled
+        // as their functions are first called, as usual.
+        const runAtOnce = new Set(Object.values(manifest.screens).flatMap((f) => f.js))
         for (const c of chunks) {
-          if (!c.isEntry && !FIRST_CHUNKS.has(c.name)) continue
+          if (!c.isEntry && !FIRST_CHUNKS.has(c.name) && !runAtOnce.has(c.fileName)) continue
           const out = c as unknown as { code: string; map?: { mappings: string } | null }
           if (out.code.startsWith(COMPILE_HINT)) continue
           out.code = COMPILE_HINT + out.code
@@ -195,7 +200,7 @@ export function preloadFirstScreen(screen: string): Plugin {
             mapFile.source = JSON.stringify(map)
           }
         }
-        this.emitFile({ type: 'asset', fileName: SCREENS_FILE, source: JSON.stringify(screenManifest(bundle, base)) })
+        this.emitFile({ type: 'asset', fileName: SCREENS_FILE, source: JSON.stringify(manifest) })
       },
     },
   }
