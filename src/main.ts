@@ -65,6 +65,9 @@ function start(platform: Platform, attachShell?: (stack: ShellStack) => void) {
       const token = app.services.db.get<unknown>(USER_TOKEN)
       const ahead = firstRequest(first.route, first.query, typeof token === 'string' && token ? token : null)
       if (ahead) app.startAhead(ahead.operation, ahead.data)
+      // the position service's code (and the converter it brings) loads while the shell is set
+      // up; the screen's own request then only waits for the fix itself
+      if (ahead?.position) void platform.location.getLocation({ type: 'gcj02' }).catch(() => undefined)
     })
   }
   if (platform.consent.accepted()) inTask(launch)

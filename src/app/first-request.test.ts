@@ -29,7 +29,9 @@ describe('the first request sent ahead', () => {
     ['a guest', null],
   ])('%s', (_label, token) => {
     it.each(screens)('%s: the same operation and fields as the screen sends', async (route, factory, query, operation) => {
-      const t = testContext({ route, query, storage: token ? { userToken: token } : {} })
+      // the store list asks for its position once its categories are in
+      const answers = { StoreCat: { status: true, msg: '', data: [{ id: 1, name: '美食', sub: [] }] } }
+      const t = testContext({ route, query, storage: token ? { userToken: token } : {}, answers })
       const ahead = firstRequest(route, query, token)
       const s = factory(t.ctx)
       t.ctx.page.bind(s as Parameters<ScreenContext['page']['bind']>[0])
@@ -43,6 +45,8 @@ describe('the first request sent ahead', () => {
       const sent = t.api.callsOf(ahead.operation)
       expect(sent.length, ahead.operation).toBeGreaterThan(0)
       expect(JSON.stringify(sent[0])).toBe(JSON.stringify(ahead.data))
+      // a screen said to ask for a position asks for one, in the same system
+      if (ahead.position) expect(t.platform.location.requests[0]).toEqual({ type: 'gcj02' })
     })
   })
 

@@ -8,7 +8,12 @@
 import type { OperationName } from '../api/catalogue'
 import type { Query } from '../common/types'
 
-type Ahead = { operation: OperationName; data: Record<string, unknown> } | null
+type Ahead = {
+  operation: OperationName
+  data: Record<string, unknown>
+  /** the screen also asks for a position fix (GCJ-02) as it opens: its code is fetched ahead too */
+  position?: boolean
+} | null
 
 /** a goods id of a route: a positive whole number (as the goods screens read it) */
 function goodsId(raw: string | undefined): number | null {
@@ -27,7 +32,7 @@ const FIRST: Record<string, (query: Query, token: string | null) => Ahead> = {
   'pages/cart/index/index': (_q, token) => (token ? { operation: 'cartList', data: { display: 'all' } } : null),
   'pages/member/index/index': (_q, token) => (token ? { operation: 'userInfo', data: {} } : null),
   // the list itself waits for the position fix; its categories do not
-  'pages/store/index': () => ({ operation: 'StoreCat', data: {} }),
+  'pages/store/index': () => ({ operation: 'StoreCat', data: {}, position: true }),
 }
 
 export function firstRequest(route: string, query: Query, token: string | null): Ahead {
