@@ -23,6 +23,15 @@ const named = (kind: 'js' | 'css') => [...html().matchAll(kind === 'js' ? /(?:sr
 const chunkOf = (file: string) => chunks().find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))
 
 describe('first screen chunks', () => {
+  it("leaves the page builder's widgets that seldom open a page out of what index.html names", () => {
+    const named = new Set([...html().matchAll(/(?:src|href)="\/wap\/([^"]+\.js)"/g)].map((m) => m[1]))
+    const first = chunks().filter((c) => named.has(c.fileName)).flatMap(modules)
+    for (const later of ['src/components/tarlo/GroupPurchase.vue', 'src/components/tarlo/Goods.vue', 'src/components/tarlo/Adpop.vue', 'src/components/Countdown.vue']) {
+      expect(first.filter((id) => id.includes(later)), later).toEqual([])
+    }
+    expect(first.some((id) => id.includes('src/components/tarlo/Search.vue'))).toBe(true)
+  })
+
   it('keeps the image preview, the swipe, the coordinate library and the dialogs out of the entry', () => {
     const ids = modules(entry())
     for (const lib of ['vant/es/image-preview/', 'vant/es/swipe/', 'node_modules/gcoord/', 'vant/es/dialog/', 'src/app/Consent.vue']) {

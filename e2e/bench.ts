@@ -115,18 +115,34 @@ const INIT_SCRIPT = (selector: string, operation: string, text: boolean, token: 
     if (first) p.then((r) => r.clone().text()).then(() => { if (m.arrived === undefined) m.arrived = performance.now() }, () => {})
     return p
   }
-  const watch = new MutationObserver(() => {
-    const el = document.querySelector(${JSON.stringify(selector)})
+  // The element's box is read in an animation frame, just before the browser lays the frame out
+  // anyway: read in the mutation callbacks, it would force a layout after every change of the
+  // page (a cost of the bench, not of the page).
+  let pending = false
+  const sel = ${JSON.stringify(selector)}
+  const candidate = () => {
+    const el = document.querySelector(sel)
+    return el && (!${text} || el.textContent.trim()) ? el : null
+  }
+  const check = () => {
+    const el = candidate()
     const r = el && el.getBoundingClientRect()
-    if (!r || r.width <= 0 || r.height <= 0 || r.top >= innerHeight) return
-    if (${text} && !el.textContent.trim()) return
+    if (!r || r.width <= 0 || r.height <= 0 || r.top >= innerHeight) {
+      requestAnimationFrame(check)
+      return
+    }
     watch.disconnect()
-    // on screen once the task that inserted it has ended and the next frame is drawn
-    requestAnimationFrame(() => setTimeout(() => {
+    // on screen once this frame is drawn
+    setTimeout(() => {
       m.shown = performance.now()
       performance.mark(${JSON.stringify(SHOWN_MARK)})
       if (typeof window.__benchShown === 'function') window.__benchShown(m.shown)
-    }, 0))
+    }, 0)
+  }
+  const watch = new MutationObserver(() => {
+    if (pending || !candidate()) return
+    pending = true
+    requestAnimationFrame(check)
   })
   watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
 })()`
@@ -252,16 +268,27 @@ async function openGoodsInApp(browser: Browser, baseUrl: string): Promise<{ task
     await page.waitForLoadState('networkidle').catch(() => undefined)
     // what the home tab still does in the background (the screen table, the area tree) is done
     await page.evaluate(() => new Promise((done) => setTimeout(done, 4000)))
-    const tapped = await page.evaluate(() => performance.now())
-    await item.click()
-    const name = page.locator('[data-route="pages/goods/index/index"] [data-test="goods-name"]')
-    const shown = await name
-      .filter({ hasText: /\S/ })
-      .waitFor({ timeout: WAIT_MS })
-      .then(
-        () => true,
-        () => false,
-      )
+    // the tap and the wait happen inside the page: the runner's own waiting (its injected
+    // script polling the page) would add tasks of its own to the ones measured
+    // (plain JavaScript text, as the init script: the runner's transform must not touch it)
+    const { tapped, shown } = (await page.evaluate(`new Promise((done) => {
+      const found = () => {
+        const n = document.querySelector('[data-route="pages/goods/index/index"] [data-test="goods-name"]')
+        return Boolean(n && n.textContent.trim())
+      }
+      const tapped = performance.now()
+      const watch = new MutationObserver(() => {
+        if (!found()) return
+        watch.disconnect()
+        done({ tapped, shown: true })
+      })
+      watch.observe(document, { childList: true, subtree: true, characterData: true })
+      setTimeout(() => {
+        watch.disconnect()
+        done({ tapped, shown: found() })
+      }, ${WAIT_MS})
+      document.querySelector('[data-route="pages/index/index"] .goods-item').click()
+    })`)) as { tapped: number; shown: boolean }
     await page.waitForLoadState('networkidle').catch(() => undefined)
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))))
     const tasks = await page.evaluate((t) => ((window as unknown as { __benchTasks: [number, number][] }).__benchTasks ?? []).filter(([s]) => s >= t), tapped)
