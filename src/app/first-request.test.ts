@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { OperationName } from '@/api/catalogue'
 import type { ScreenContext } from '@/common/context'
 import { cartIndex } from '@/pages/cart/index/index'
+import { placeOrder } from '@/pages/goods/place-order/index'
 import { goodsIndex } from '@/pages/goods/index/index'
 import { indexIndex } from '@/pages/index/index'
 import { memberIndex } from '@/pages/member/index/index'
@@ -19,6 +20,7 @@ const screens: [string, Factory, Record<string, string>, OperationName][] = [
   ['pages/index/index', indexIndex, {}, 'getHomePageConfig'],
   ['pages/goods/index/index', goodsIndex, { id: '12' }, 'goodsDetail'],
   ['pages/cart/index/index', cartIndex, {}, 'cartList'],
+  ['pages/goods/place-order/index', placeOrder, { cart_ids: '"3,4"' }, 'userDefaultShip'],
   ['pages/member/index/index', memberIndex, {}, 'userInfo'],
   ['pages/store/index', storeIndex, {}, 'StoreCat'],
 ]
@@ -37,7 +39,7 @@ describe('the first request sent ahead', () => {
       t.ctx.page.bind(s as Parameters<ScreenContext['page']['bind']>[0])
       await t.api.flush()
       if (!ahead) {
-        // nothing is sent ahead where the screen itself does not ask (a guest's cart and member tab)
+        // nothing is sent ahead where the screen itself does not ask (a guest's cart, order, member tab)
         expect(t.api.callsOf(operation)).toEqual([])
         return
       }

@@ -30,6 +30,8 @@ const FIRST: Record<string, (query: Query, token: string | null) => Ahead> = {
     return id === null ? null : { operation: 'goodsDetail', data: token ? { id, token } : { id } }
   },
   'pages/cart/index/index': (_q, token) => (token ? { operation: 'cartList', data: { display: 'all' } } : null),
+  // the order's pricing waits for the default address (its area sets the freight): that comes first
+  'pages/goods/place-order/index': (q, token) => (token && q.cart_ids ? { operation: 'userDefaultShip', data: {} } : null),
   'pages/member/index/index': (_q, token) => (token ? { operation: 'userInfo', data: {} } : null),
   // the list itself waits for the position fix; its categories do not
   'pages/store/index': () => ({ operation: 'StoreCat', data: {}, position: true }),
