@@ -2,16 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { testContext } from '@/testing/context'
+import { bargainInfo } from './fixtures'
 import BargainView from './index.vue'
-
-const info = {
-  id: 2, name: '刀具砍价', intro: '邀请好友帮砍', desc: '', goods_id: 20, product_id: 200,
-  goods: { id: 20, image_url: 'http://x/20.png', name: '刀具', brief: '', intro: '' },
-  max_goods_nums: 10, sales_num: 1, record_id: 7, type: 1, has_cut: false, bargain_user: { avatar: '', nickname: '小林' },
-  status_progress: 1, lasttime: { day: 0, hour: 3, minute: 0, second: 0 },
-  start_price: '99.00', end_price: '9.90', current_price: '80.00', cut_off_price: '19.00', cut_off_progress: 21,
-  friends_record: { list: [] }, attendance_record: { list: [] },
-}
 
 describe('the bargain share', () => {
   it("opens the shared share sheet for the starter's record; its poster lands a friend on this bargain", async () => {
@@ -19,7 +11,7 @@ describe('the bargain share', () => {
       route: 'pages/bargain/index',
       query: { id: '2' },
       storage: { userToken: 'tok' },
-      answers: { getBargainDetial: { status: true, msg: '', data: info }, share: { status: true, msg: '', data: 'http://x/poster.png' } },
+      answers: { getBargainDetial: { status: true, msg: '', data: bargainInfo({ type: 1 }) }, share: { status: true, msg: '', data: 'http://x/poster.png' } },
     })
     const w = mount(BargainView, { props: { ctx: t.ctx }, attachTo: document.body })
     await t.api.flush()
