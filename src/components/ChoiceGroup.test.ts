@@ -24,8 +24,10 @@ describe('the choice group', () => {
       { value: '1', name: '未发货', checked: false, disabled: false },
       { value: '2', name: '已发货', checked: true, disabled: true },
     ]
+    // mounted outside a template the option type is not inferred
+    const kind = (k: unknown) => k as (typeof kinds)[number]
     const w = mount(ChoiceGroup, {
-      props: { look: 'radio', options: kinds, chosen: (k: (typeof kinds)[number]) => k.checked, disabled: (k: (typeof kinds)[number]) => k.disabled, optionTest: (k: (typeof kinds)[number]) => 'type-' + k.value },
+      props: { look: 'radio', options: kinds, chosen: (k: unknown) => kind(k).checked, disabled: (k: unknown) => kind(k).disabled, optionTest: (k: unknown) => 'type-' + kind(k).value },
       slots: { default: '<template #default="{ option }">{{ option.name }}</template>' },
     })
     expect(marks(w)).toEqual([
