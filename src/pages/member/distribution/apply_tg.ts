@@ -2,11 +2,15 @@
 
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
+import type { Query } from '@/common/types'
 import { firstProblem, submitApplication, type ApplicationRequest, type Rule } from './application'
 
 export interface PromoterRequest extends ApplicationRequest {
   grade_id: 3
 }
+
+/** the promoter form opened to edit a rejected application */
+export const EDIT_ROUTE = './apply_tg?edit=1'
 
 /** a promoter request's rules in the form's order; QQ is the server's to judge */
 const PROMOTER_RULES: readonly Rule<PromoterRequest>[] = [
@@ -22,8 +26,25 @@ export function promoterCheck(r: PromoterRequest): string {
 }
 
 export function distributionApplyTg(ctx: ScreenContext) {
-  const { common } = ctx
-  const state = reactive({ name: '', weixin: '', qq: '', mobile: '', checked: false, is_agree: 'off', submitStatus: false })
+  const { api, common } = ctx
+  const state = reactive({ name: '', weixin: '', qq: '', mobile: '', checked: false, is_agree: 'off', submitStatus: false, id: 0 })
+
+  /** a rejected application comes back filled from what the server keeps, as the merchant's does */
+  function fill() {
+    void api.getDistributioninfo({ check_condition: false }, (reply) => {
+      if (!reply.status || !reply.data) {
+        common.errorToShow(reply.msg)
+        return
+      }
+      const d = reply.data
+      const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+      state.name = text(d.name)
+      state.weixin = text(d.weixin)
+      state.qq = text(d.qq)
+      state.mobile = text(d.mobile)
+      state.id = Number(d.id) || 0
+    })
+  }
 
   function agreeAgreement() {
     state.checked = !state.checked
@@ -32,11 +53,15 @@ export function distributionApplyTg(ctx: ScreenContext) {
 
   function goApplyState() {
     const data: PromoterRequest = { name: state.name, weixin: state.weixin, qq: state.qq, mobile: state.mobile, agreement: state.is_agree, grade_id: 3 }
+    if (state.id) data.id = state.id
     submitApplication(ctx, state, data, promoterCheck(data))
   }
 
   return {
     state,
+    onLoad(query: Query) {
+      if (query.edit) fill()
+    },
     agreeAgreement,
     goAgreement: () => common.navigateTo('./agreement?id=7'),
     goApplyState,
