@@ -97,9 +97,12 @@ export function createWebLocation(
   }
 
   async function positionFrom(pending: Promise<GeolocationPosition>, options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position> {
+    // the coordinate library is loaded with the first request of a fix, not with the first
+    // screen, and while the browser finds the fix
+    const library = import('gcoord')
+    library.catch(() => undefined)
     const fix = await pending
-    // the coordinate library is loaded with the first fix, not with the first screen
-    const { default: gcoord } = await import('gcoord')
+    const { default: gcoord } = await library
     const wgs: [number, number] = [fix.coords.longitude, fix.coords.latitude]
     // browsers report WGS-84; Chinese map services (AMap) work in GCJ-02
     const gcj = gcoord.transform(wgs, gcoord.WGS84, gcoord.GCJ02) as [number, number]
