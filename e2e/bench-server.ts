@@ -1,9 +1,11 @@
-// `npm run bench`, server table: the demo server (`npm run server`, in its own process) under
+// `npm run bench`, server tables: the demo server (`npm run server`, in its own process) under
 // concurrent clients on loopback, on a database grown to 50,000 fuel orders. Each scenario runs
 // for a fixed time with every client sending its next request as soon as the last one was
 // answered; it prints requests per second and the 50th and 99th percentile of the reply times.
-// A second part grows the station table to 10,000 stations and pages through the list under 20
-// clients. A measurement, not a test. BENCH_SECONDS sets the time per scenario (default 5).
+// Then: the read capacity with compressed and with plain replies; the nearby store list and the
+// station list with the seeded stores and stations copied to 10x and 100x (the rate at 100x
+// against 1x, with its goal); and a 10,000-station grid paged under 20 clients. A measurement,
+// not a test. BENCH_SECONDS sets the time per scenario (default 5).
 
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -21,6 +23,12 @@ const ORDERS = 50_000
 const STATIONS = 10_000
 /** the first station sits at the default position */
 const HOME = { longitude: 116.392, latitude: 39.902 }
+const SCALES = [1, 10, 100]
+/** at 100x the data a nearby list keeps at least this share of its rate at 1x */
+const SCALE_GOAL = 0.8
+/** compressed replies keep at least this share of the capacity with plain ones */
+const COMPRESS_GOAL = 0.9
+const yes = (ok: boolean) => (ok ? 'met' : 'NOT met')
 
 interface Result {
   name: string
@@ -146,9 +154,69 @@ function growStations(db: Database, n: number): void {
   })()
 }
 
-async function post(base: string, url: string, body: Record<string, unknown>): Promise<{ status: boolean; msg: string; data: unknown }> {
-  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+/** fetch asks for br, gzip and deflate and unpacks them: the client's cost is measured too */
+async function post(base: string, url: string, body: Record<string, unknown>, plain = false): Promise<{ status: boolean; msg: string; data: unknown }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (plain) headers['accept-encoding'] = 'identity'
+  const res = await fetch(base + url, { method: 'POST', headers, body: JSON.stringify(body) })
   return (await res.json()) as { status: boolean; msg: string; data: unknown }
+}
+
+/** a repeatable scatter in [-0.5, 0.5) for copy `k` of row `id` */
+function jitter(id: number, k: number, salt: number): number {
+  const x = Math.sin(id * 12.9898 + k * 78.233 + salt * 37.719) * 43758.5453
+  return x - Math.floor(x) - 0.5
+}
+
+/**
+ * Copies of every seeded station (with its prices and guns) and every seeded store (each with a
+ * merchant of its own), each copy within about 2 km of its original, until the tables hold
+ * `factor` times the seed: the same towns, `factor` times as dense.
+ */
+function growSeed(db: Database, factor: number, seed: { stations: number[]; stores: number[] }, now: number): void {
+  const have = (db.prepare('SELECT COUNT(*) AS n FROM gas_stations').get() as { n: number }).n
+  const copiesDone = Math.round(have / seed.stations.length) - 1
+  const copiesWanted = factor - 1
+  const station = db.prepare('SELECT * FROM gas_stations WHERE id = ?')
+  const prices = db.prepare('SELECT * FROM gas_prices WHERE gas_id = ?')
+  const guns = db.prepare('SELECT gun_no FROM gas_guns WHERE price_id = ?')
+  const addStation = db.prepare(
+    'INSERT INTO gas_stations (name, logo_small, logo_big, address, province, city, district, lng, lat, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const addPrice = db.prepare(
+    'INSERT INTO gas_prices (gas_id, oil_no, oil_name, oil_kind, price_yfq_cents, price_gun_cents, price_official_cents, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const addGun = db.prepare('INSERT INTO gas_guns (price_id, gun_no) VALUES (?, ?)')
+  const store = db.prepare('SELECT * FROM stores WHERE id = ?')
+  const storeCols = (db.prepare('PRAGMA table_info(stores)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id')
+  const addStore = db.prepare(`INSERT INTO stores (${storeCols.join(', ')}) VALUES (${storeCols.map((c) => '@' + c).join(', ')})`)
+  db.transaction(() => {
+    for (let k = copiesDone + 1; k <= copiesWanted; k++) {
+      for (const id of seed.stations) {
+        const s = station.get(id) as Record<string, unknown> & { lng: number; lat: number }
+        const copy = Number(
+          addStation.run(`${s.name} ${k}`, s.logo_small, s.logo_big, s.address, s.province, s.city, s.district, s.lng + jitter(id, k, 1) * 0.04, s.lat + jitter(id, k, 2) * 0.03, s.update_time)
+            .lastInsertRowid,
+        )
+        for (const p of prices.all(id) as Record<string, unknown>[]) {
+          const priceId = Number(addPrice.run(copy, p.oil_no, p.oil_name, p.oil_kind, p.price_yfq_cents, p.price_gun_cents, p.price_official_cents, p.sort).lastInsertRowid)
+          for (const g of guns.all(p.id) as { gun_no: string }[]) addGun.run(priceId, g.gun_no)
+        }
+      }
+      for (const id of seed.stores) {
+        const s = store.get(id) as Record<string, unknown> & { longitude: number; latitude: number }
+        const owner = createUser(db, { mobile: null, nickname: `店主${k}-${id}` }, now)
+        addStore.run({
+          ...s,
+          code: `${s.code}-${k}`,
+          user_id: owner,
+          name: `${s.name} ${k}`,
+          longitude: s.longitude + jitter(id, k, 3) * 0.04,
+          latitude: s.latitude + jitter(id, k, 4) * 0.03,
+        })
+      }
+    }
+  })()
 }
 
 /**
@@ -190,9 +258,7 @@ async function run(
   return { name, clients: count, requests: times.length, errors, perSecond, p50: percentile(times, 50), p99: percentile(times, 99) }
 }
 
-function table(title: string, rows: Result[]): void {
-  const head = ['scenario', 'clients', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'refused']
-  const cells = rows.map((r) => [r.name, String(r.clients), String(r.requests), r.perSecond.toFixed(0), r.p50.toFixed(1), r.p99.toFixed(1), String(r.errors)])
+function grid(title: string, head: string[], cells: string[][]): void {
   const w = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
   console.log(`\n${title}\n`)
   console.log(head.map((h, i) => h.padEnd(w[i])).join('  '))
@@ -200,13 +266,38 @@ function table(title: string, rows: Result[]): void {
   for (const c of cells) console.log(c.map((x, i) => x.padEnd(w[i])).join('  '))
 }
 
+function table(title: string, rows: Result[]): void {
+  const head = ['scenario', 'clients', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'refused']
+  grid(
+    title,
+    head,
+    rows.map((r) => [r.name, String(r.clients), String(r.requests), r.perSecond.toFixed(0), r.p50.toFixed(1), r.p99.toFixed(1), String(r.errors)]),
+  )
+}
+
+let server: ChildProcess | undefined
+
+/** the data folder goes whatever ends the bench: a finished run, an error, or Ctrl-C */
+function temporaryFolder(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  process.once('exit', () => {
+    if (server && server.exitCode === null) server.kill('SIGKILL')
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))
+  return dir
+}
+
 async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-'))
-  let server: ChildProcess | undefined
+  const dataDir = temporaryFolder('quenlo-bench-')
   try {
     // the database is grown before the server opens it, then shared with it (WAL)
     const db = await openDatabase({ ...settingsFromEnv({}), dataDir, quiet: true })
     const now = Math.floor(Date.now() / 1000)
+    const seed = {
+      stations: (db.prepare('SELECT id FROM gas_stations ORDER BY id').all() as { id: number }[]).map((r) => r.id),
+      stores: (db.prepare('SELECT id FROM stores ORDER BY id').all() as { id: number }[]).map((r) => r.id),
+    }
     growOrders(db, ORDERS, now)
     const tokens = clients(db, CLIENTS, now)
     const guesserId = createUser(db, { mobile: null, nickname: 'guesser', password: 'right-one' }, now)
@@ -217,17 +308,16 @@ async function main() {
     const base = started.base
     const order = (client: number) =>
       post(base, 'plugins/gas-api-addoilorder.html', { token: tokens[client], ...HOME, gas_id: 1, oilno: '92', oilgun: gun, price: '200.00' })
-    const list = (page: number) =>
-      post(base, 'plugins/gas-api-gaslist.html', {
-        longitude: HOME.longitude + (Math.random() - 0.5) * 0.1,
-        latitude: HOME.latitude + (Math.random() - 0.5) * 0.1,
-        page,
-        limit: 20,
-        where_order: 0,
-        where_oil: '92',
-        where_city: '北京市',
-        where_province: '北京市',
-      })
+    const near = () => ({ longitude: HOME.longitude + (Math.random() - 0.5) * 0.1, latitude: HOME.latitude + (Math.random() - 0.5) * 0.1 })
+    const list = (page: number, plain = false) =>
+      post(
+        base,
+        'plugins/gas-api-gaslist.html',
+        { ...near(), page, limit: 20, where_order: 0, where_oil: '92', where_city: '北京市', where_province: '北京市' },
+        plain,
+      )
+    const stores = (plain = false) =>
+      post(base, 'api.html', { method: 'fujin.getstorelistmap', ...near(), ish5: 0, catid: 0, limit: 15, page: 1, ordertype: 0 }, plain)
 
     const results: Result[] = []
     results.push(await run('station list, page 1-3', CLIENTS, () => list(1 + Math.floor(Math.random() * 3))))
@@ -251,6 +341,41 @@ async function main() {
     const total = (db.prepare('SELECT COUNT(*) AS n FROM oil_orders').get() as { n: number }).n
     table(`Demo server, ${CLIENTS} clients for ${SECONDS} s each, ${total.toLocaleString('en')} fuel orders by the end`, results)
 
+    // the same reads with replies compressed (as a browser asks) and plain
+    const squeezed: string[][] = []
+    for (const [name, ask] of [
+      ['station list, page 1-3', (plain: boolean) => list(1 + Math.floor(Math.random() * 3), plain)],
+      ['nearby stores, page 1', (plain: boolean) => stores(plain)],
+    ] as const) {
+      const on = await run(`${name}, compressed`, CLIENTS, () => ask(false))
+      const off = await run(`${name}, plain`, CLIENTS, () => ask(true))
+      const share = on.perSecond / off.perSecond
+      squeezed.push([name, on.perSecond.toFixed(0), off.perSecond.toFixed(0), `${(share * 100).toFixed(0)} %`, `>= ${COMPRESS_GOAL * 100} %`, yes(share >= COMPRESS_GOAL)])
+    }
+    grid(`Read capacity with compressed replies, ${CLIENTS} clients (req/s)`, ['scenario', 'compressed', 'plain', 'share', 'goal', ''], squeezed)
+
+    // the seeded towns grown denser: a nearby page must not cost more for it
+    const byScale: Record<string, Result[]> = { stations: [], stores: [] }
+    const scaled: Result[] = []
+    for (const factor of SCALES) {
+      growSeed(db, factor, seed, now)
+      const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n.toLocaleString('en')
+      const st = await run(`station list, page 1-3, ${factor}x (${n('gas_stations')} stations)`, CLIENTS, () => list(1 + Math.floor(Math.random() * 3)))
+      const so = await run(`nearby stores, page 1, ${factor}x (${n('stores')} stores)`, CLIENTS, () => stores())
+      byScale.stations.push(st)
+      byScale.stores.push(so)
+      scaled.push(st, so)
+    }
+    table(`Nearby lists over the seed copied ${SCALES.join('x, ')}x, ${CLIENTS} clients`, scaled)
+    grid(
+      'Rate at 100x the seed against 1x',
+      ['list', '1x req/s', '100x req/s', 'share', 'goal', ''],
+      Object.entries(byScale).map(([name, r]) => {
+        const share = r[r.length - 1].perSecond / r[0].perSecond
+        return [name, r[0].perSecond.toFixed(0), r[r.length - 1].perSecond.toFixed(0), `${(share * 100).toFixed(0)} %`, `>= ${SCALE_GOAL * 100} %`, yes(share >= SCALE_GOAL)]
+      }),
+    )
+
     growStations(db, STATIONS)
     const stations = (db.prepare('SELECT COUNT(*) AS n FROM gas_stations').get() as { n: number }).n
     const pages = await run(`station list, page 1-10`, LIST_CLIENTS, () => list(1 + Math.floor(Math.random() * 10)))
@@ -259,7 +384,6 @@ async function main() {
     db.close()
   } finally {
     if (server) await stopServer(server)
-    fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
