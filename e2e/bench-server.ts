@@ -7,7 +7,7 @@
 // against 1x, with its goal); and a 10,000-station grid paged under 20 clients. A measurement,
 // not a test. BENCH_SECONDS sets the time per scenario (default 5).
 
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -38,6 +38,27 @@ interface Result {
   perSecond: number
   p50: number
   p99: number
+  /** the server's own CPU time per request (its capacity, whatever the clients cost), µs */
+  cpu: number
+}
+
+const TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100
+  } catch {
+    return 100
+  }
+})()
+
+/** CPU seconds the server's process has used so far (Linux); NaN where that cannot be read */
+function serverCpu(): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${server?.pid}/stat`, 'utf8')
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / TICKS
+  } catch {
+    return NaN
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -233,6 +254,7 @@ async function run(
   let errors = 0
   let firstError = ''
   let busy = 0
+  const cpuBefore = serverCpu()
   const end = performance.now() + SECONDS * 1000
   await Promise.all(
     Array.from({ length: count }, async (_, client) => {
@@ -251,11 +273,12 @@ async function run(
       }
     }),
   )
+  const cpu = ((serverCpu() - cpuBefore) / Math.max(1, times.length)) * 1e6
   times.sort((a, b) => a - b)
   if (firstError) console.log(`  ${name}: ${errors} refused, the first with "${firstError}"`)
   // requests per second of timed work per client, times the clients: untimed preparation does not count
   const perSecond = busy > 0 ? (times.length / busy) * 1000 * count : 0
-  return { name, clients: count, requests: times.length, errors, perSecond, p50: percentile(times, 50), p99: percentile(times, 99) }
+  return { name, clients: count, requests: times.length, errors, perSecond, p50: percentile(times, 50), p99: percentile(times, 99), cpu }
 }
 
 function grid(title: string, head: string[], cells: string[][]): void {
@@ -267,11 +290,11 @@ function grid(title: string, head: string[], cells: string[][]): void {
 }
 
 function table(title: string, rows: Result[]): void {
-  const head = ['scenario', 'clients', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'refused']
+  const head = ['scenario', 'clients', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'server CPU µs/req', 'refused']
   grid(
     title,
     head,
-    rows.map((r) => [r.name, String(r.clients), String(r.requests), r.perSecond.toFixed(0), r.p50.toFixed(1), r.p99.toFixed(1), String(r.errors)]),
+    rows.map((r) => [r.name, String(r.clients), String(r.requests), r.perSecond.toFixed(0), r.p50.toFixed(1), r.p99.toFixed(1), r.cpu.toFixed(0), String(r.errors)]),
   )
 }
 
@@ -341,18 +364,27 @@ async function main() {
     const total = (db.prepare('SELECT COUNT(*) AS n FROM oil_orders').get() as { n: number }).n
     table(`Demo server, ${CLIENTS} clients for ${SECONDS} s each, ${total.toLocaleString('en')} fuel orders by the end`, results)
 
-    // the same reads with replies compressed (as a browser asks) and plain
+    // the same reads with replies compressed (as a browser asks) and plain. The clients share one
+    // process whose own work (unpacking included) is in the req/s; the server's CPU time per
+    // request is its capacity, and the goal is read from it
     const squeezed: string[][] = []
+    const capacity: Result[] = []
     for (const [name, ask] of [
       ['station list, page 1-3', (plain: boolean) => list(1 + Math.floor(Math.random() * 3), plain)],
       ['nearby stores, page 1', (plain: boolean) => stores(plain)],
     ] as const) {
       const on = await run(`${name}, compressed`, CLIENTS, () => ask(false))
       const off = await run(`${name}, plain`, CLIENTS, () => ask(true))
-      const share = on.perSecond / off.perSecond
-      squeezed.push([name, on.perSecond.toFixed(0), off.perSecond.toFixed(0), `${(share * 100).toFixed(0)} %`, `>= ${COMPRESS_GOAL * 100} %`, yes(share >= COMPRESS_GOAL)])
+      capacity.push(on, off)
+      const share = off.cpu / on.cpu
+      squeezed.push([name, on.cpu.toFixed(0), off.cpu.toFixed(0), `${(share * 100).toFixed(0)} %`, `>= ${COMPRESS_GOAL * 100} %`, yes(share >= COMPRESS_GOAL)])
     }
-    grid(`Read capacity with compressed replies, ${CLIENTS} clients (req/s)`, ['scenario', 'compressed', 'plain', 'share', 'goal', ''], squeezed)
+    table(`Read capacity with compressed and plain replies, ${CLIENTS} clients`, capacity)
+    grid(
+      'Server capacity with compressed replies against plain (server CPU µs per request)',
+      ['scenario', 'compressed', 'plain', 'share', 'goal', ''],
+      squeezed,
+    )
 
     // the seeded towns grown denser: a nearby page must not cost more for it
     const byScale: Record<string, Result[]> = { stations: [], stores: [] }
@@ -369,10 +401,19 @@ async function main() {
     table(`Nearby lists over the seed copied ${SCALES.join('x, ')}x, ${CLIENTS} clients`, scaled)
     grid(
       'Rate at 100x the seed against 1x',
-      ['list', '1x req/s', '100x req/s', 'share', 'goal', ''],
+      ['list', '1x req/s', '100x req/s', 'share', 'goal', '', 'server CPU µs/req 1x, 100x'],
       Object.entries(byScale).map(([name, r]) => {
-        const share = r[r.length - 1].perSecond / r[0].perSecond
-        return [name, r[0].perSecond.toFixed(0), r[r.length - 1].perSecond.toFixed(0), `${(share * 100).toFixed(0)} %`, `>= ${SCALE_GOAL * 100} %`, yes(share >= SCALE_GOAL)]
+        const [one, hundred] = [r[0], r[r.length - 1]]
+        const share = hundred.perSecond / one.perSecond
+        return [
+          name,
+          one.perSecond.toFixed(0),
+          hundred.perSecond.toFixed(0),
+          `${(share * 100).toFixed(0)} %`,
+          `>= ${SCALE_GOAL * 100} %`,
+          yes(share >= SCALE_GOAL),
+          `${one.cpu.toFixed(0)}, ${hundred.cpu.toFixed(0)}`,
+        ]
       }),
     )
 

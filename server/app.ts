@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
@@ -142,8 +143,17 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     })
   }
   // replies and the web build's files go out compressed (brotli or gzip, as the client accepts);
-  // pictures are already compressed and pass as they are
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
+  // pictures are already compressed and pass as they are. Replies under 1 KB gain nothing worth
+  // the work; the rest are packed at the fastest levels, in one go on the event loop (tens of
+  // microseconds), since handing them to the thread pool as a stream costs more than packing
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    threshold: 1024,
+    syncThreshold: 256 * 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+  })
   await serveWeb(app, settings.webRoot, uploads)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 4096 } })
 
