@@ -20,8 +20,9 @@ function points(list: { lng: number; lat: number; kind?: number }[]) {
   const ring = db.prepare(`SELECT p.id, p.lng, p.lat FROM pts_rtree r JOIN pts p ON p.id = r.id WHERE ${ringWhere('r')} AND (@kind IS NULL OR p.kind = @kind)`)
   let read = 0
   const counting = {
+    raw: () => counting,
     all: (params: Record<string, unknown>) => {
-      const rows = ring.all(params)
+      const rows = ring.raw(true).all(params)
       read += rows.length
       return rows
     },

@@ -86,8 +86,8 @@ export interface Near {
 
 /**
  * The `want` nearest rows, nearest first, ties by id. `ring` is a statement over a ring (see
- * `ringWhere`) returning `id`, `lng` and `lat` of each row that passes the caller's filters;
- * `params` are the filters' own parameters.
+ * `ringWhere`) returning the columns `id`, `lng` and `lat`, in that order, of each row that
+ * passes the caller's filters; `params` are the filters' own parameters.
  */
 export function nearest(ring: Statement, params: Record<string, unknown>, at: { lng: number; lat: number }, want: number, opts: NearestOptions = {}): Near[] {
   const maxKm = opts.maxKm ?? Infinity
@@ -99,10 +99,11 @@ export function nearest(ring: Statement, params: Record<string, unknown>, at: { 
     // the last ring reaches just past the limit, so every row that rounds to it is read
     const final = km >= maxKm
     const box = boxAround(at, final ? maxKm + 0.01 : km)
-    const rows = ring.all({ ...params, ...box, pwest: last.west, peast: last.east, psouth: last.south, pnorth: last.north }) as { id: number; lng: number; lat: number }[]
-    for (const r of rows) {
-      const exact = exactKm(at.lng, at.lat, r.lng, r.lat)
-      seen.push({ id: r.id, exact, km: Math.round(exact * 100) / 100 })
+    // rows as arrays: a ring may hold a few hundred, and objects cost more to build
+    const rows = ring.raw(true).all({ ...params, ...box, pwest: last.west, peast: last.east, psouth: last.south, pnorth: last.north }) as [number, number, number][]
+    for (const [id, lng, lat] of rows) {
+      const exact = exactKm(at.lng, at.lat, lng, lat)
+      seen.push({ id, exact, km: Math.round(exact * 100) / 100 })
     }
     last = box
     const whole = box === WORLD
