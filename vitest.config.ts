@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -249,13 +249,14 @@ async function run(
   count: number,
   request: (client: number, prepared: unknown) => Promise<{ status: boolean; msg: string }>,
   prepare?: (client: number) => Promise<unknown>,
+  seconds = SECONDS,
 ): Promise<Result> {
   const times: number[] = []
   let errors = 0
   let firstError = ''
   let busy = 0
   const cpuBefore = serverCpu()
-  const end = performance.now() + SECONDS * 1000
+  const end = performance.now() + seconds * 1000
   await Promise.all(
     Array.from({ length: count }, async (_, client) => {
       while (performance.now() < end) {
@@ -373,6 +374,9 @@ async function main() {
       ['station list, page 1-3', (plain: boolean) => list(1 + Math.floor(Math.random() * 3), plain)],
       ['nearby stores, page 1', (plain: boolean) => stores(plain)],
     ] as const) {
+      // both ways warm first: the first requests of a kind pay for compiling and caching
+      await run('warm-up', CLIENTS, () => ask(false), undefined, 1)
+      await run('warm-up', CLIENTS, () => ask(true), undefined, 1)
       const on = await run(`${name}, compressed`, CLIENTS, () => ask(false))
       const off = await run(`${name}, plain`, CLIENTS, () => ask(true))
       capacity.push(on, off)

@@ -1,15 +1,19 @@
 // Shop-designed forms: reading a form with its fields, and taking a submission. A plain form is
 // only stored; a payment form and an order form become a quick order (form order kind 5) for
-// the cashier; the gift-card form (5) turns its card rows into buy-now cart lines for place
-// order; the agent upgrade (6) is a quick order at the form's own fixed price. Every amount
-// comes from the server's records, never from the values sent.
+// the cashier, an order form's goods held as a goods order holds them; the gift-card form (5)
+// turns its card rows into buy-now cart lines for place order; the agent upgrade (6) is a quick
+// order at the form's own fixed price. Every amount comes from the server's records, never from
+// the values sent.
 
 import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from './auth'
-import { availableStock, linePrice, loadProduct } from './goods-pricing'
-import { fromCents, toCents } from './money'
-import { newOrderNo } from './orders-core'
+import { loadProduct } from './goods-pricing'
+import { fromCents } from './money'
+import { priceLine } from './order-pricing'
+import { newOrderNo, releaseLapsed } from './orders-core'
 import { Refusal, type UserRow } from './protocol'
+import { formOrderOwner, hold } from './stock-holds'
+import { ID, readCents, readNumber, WHOLE } from './validate'
 
 export const FORM_GIFT_CARD = 5
 export const FORM_AGENT_UPGRADE = 6
@@ -101,10 +105,7 @@ function text(v: unknown): string {
 
 /** a quantity as typed: digits only, 1 to 999 */
 export function parseNums(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^\d{1,3}$/.test(t)) return null
-  const n = Number(t)
-  return n >= 1 && n <= MAX_FORM_NUMS ? n : null
+  return readNumber(v, { decimals: 0, min: 1, max: MAX_FORM_NUMS })
 }
 
 function goodsEntries(values: Record<string, unknown>): GoodsEntry[] {
@@ -116,9 +117,9 @@ function goodsEntries(values: Record<string, unknown>): GoodsEntry[] {
     const nums = parseNums(rec.nums)
     if (nums === null) throw new Refusal('数量不正确')
     const key = Number(name.split('_')[0])
-    const productId = Number(rec.productId)
-    if (!Number.isSafeInteger(productId) || productId <= 0) throw new Refusal('商品信息不正确')
-    if (Number(rec.key) !== key && rec.key !== undefined) throw new Refusal('商品信息不正确')
+    const productId = readNumber(rec.productId, ID)
+    if (productId === null) throw new Refusal('商品信息不正确')
+    if (rec.key !== undefined && readNumber(rec.key, WHOLE) !== key) throw new Refusal('商品信息不正确')
     out.push({ key, productId, nums })
   }
   return out
@@ -144,11 +145,11 @@ function checkFields(db: Database, items: FormItemRow[], values: Record<string, 
         break
       }
       case 'image': {
-        const ids = Array.isArray(raw) ? raw.map(Number) : text(raw) ? text(raw).split(',').map(Number) : []
+        const ids = (Array.isArray(raw) ? raw : text(raw) ? text(raw).split(',') : []).map((x) => readNumber(x, ID))
         if (ids.length > 9) throw new Refusal(`${it.name}最多上传9张`)
         for (const id of ids) {
           // a picture this user uploaded, and nothing else
-          if (!Number.isSafeInteger(id) || !db.prepare('SELECT 1 FROM images WHERE id = ? AND user_id IS ?').get(id, userId)) throw new Refusal(`${it.name}图片不正确`)
+          if (id === null || !db.prepare('SELECT 1 FROM images WHERE id = ? AND user_id IS ?').get(id, userId)) throw new Refusal(`${it.name}图片不正确`)
         }
         value = ids
         break
@@ -158,7 +159,7 @@ function checkFields(db: Database, items: FormItemRow[], values: Record<string, 
         if (t.length > 500) throw new Refusal(`${it.name}内容过长`)
         if (t) {
           if (it.type === 'mobile' && !MOBILE_RULE.test(t)) throw new Refusal(`${it.name}格式不正确`)
-          if (it.type === 'money' && toCents(t) === null) throw new Refusal(`${it.name}格式不正确`)
+          if (it.type === 'money' && readCents(t) === null) throw new Refusal(`${it.name}格式不正确`)
           if (it.type === 'date' && !DATE_RULE.test(t)) throw new Refusal(`${it.name}格式不正确`)
           if (it.type === 'time' && !TIME_RULE.test(t)) throw new Refusal(`${it.name}格式不正确`)
           if (it.type === 'coordinate' && !COORD_RULE.test(t)) throw new Refusal(`${it.name}格式不正确`)
@@ -218,6 +219,8 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
   const entries = form.type === '1' ? goodsEntries(values) : []
 
   return db.transaction((): SubmitResult => {
+    // units a lapsed order or submission held are free again for this one
+    releaseLapsed(db, now)
     const submit = (formOrderId: number | null, money: number) =>
       db
         .prepare('INSERT INTO form_submits (form_id, user_id, form_order_id, money_cents, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -233,7 +236,7 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
 
     if (form.type === '2') {
       const moneyItem = items.find((i) => i.type === 'money')
-      const cents = moneyItem ? toCents(text(values[String(moneyItem.id)])) : null
+      const cents = moneyItem ? readCents(text(values[String(moneyItem.id)])) : null
       if (cents === null || cents <= 0) throw new Refusal('请输入正确的金额')
       const id = quickOrder(db, user!.id, form, cents, [{ goods_logo: '', goods_title: form.name, goods_nums: 1 }], {}, now)
       submit(id, cents)
@@ -241,7 +244,7 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
     }
 
     if (form.type === '1') {
-      const lines: { item: FormItemRow; productId: number; goodsId: number; nums: number; cents: number }[] = []
+      const lines: { item: FormItemRow; productId: number; goodsId: number; nums: number; cents: number; name: string }[] = []
       const seen = new Set<string>()
       for (const e of entries) {
         const item = items.find((i) => i.id === e.key && (i.type === 'goods' || i.type === 'card'))
@@ -253,9 +256,10 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
         const dup = `${item.id}:${productId}`
         if (seen.has(dup)) throw new Refusal('商品信息重复')
         seen.add(dup)
-        const price = linePrice(db, product, {}, user!.id, now)
-        if (e.nums > availableStock(product)) throw new Refusal(`${goodsName(db, item.goods_id).name}库存不足`)
-        lines.push({ item, productId, goodsId: item.goods_id, nums: e.nums, cents: price.price_cents })
+        // priced and refused exactly as a goods order line of the same product would be
+        const line = priceLine(db, { id: 0, user_id: user!.id, product_id: productId, nums: e.nums, type: 2, is_select: 1, params: '', created_at: now }, user!.id, now)
+        if (line.blocked) throw new Refusal(`${line.name}：${line.blocked}`)
+        lines.push({ item, productId, goodsId: item.goods_id, nums: e.nums, cents: line.price_cents, name: line.name })
       }
       if (form.id === FORM_GIFT_CARD) {
         if (!lines.length) throw new Refusal('请填写礼品卡购买数量')
@@ -272,6 +276,8 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
         return { goods_logo: g.image, goods_title: g.name, goods_nums: l.nums }
       })
       const id = quickOrder(db, user!.id, form, total, shopli, { goods: lines.map((l) => ({ product_id: l.productId, nums: l.nums, price: fromCents(l.cents) })) }, now)
+      // held until the quick order is paid, cancelled or lapses, as a goods order holds them
+      for (const l of lines) hold(db, formOrderOwner(id), user!.id, 'product', l.productId, l.nums, l.name, now)
       submit(id, total)
       return { kind: 'pay', formOrderId: id, moneyCents: total }
     }

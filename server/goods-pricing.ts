@@ -7,6 +7,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { Refusal } from './protocol'
+import { holdsTeamPlace, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN } from './stock-holds'
 
 export interface ProductRow {
   id: number
@@ -48,6 +49,8 @@ export interface GroupActivityRow {
   max_nums: number
   max_goods_nums: number
   sales_num: number
+  /** units unpaid orders hold */
+  freeze_nums: number
   status: number
 }
 
@@ -68,6 +71,8 @@ export interface BargainRow {
   etime: number
   max_goods_nums: number
   sales_num: number
+  /** units unpaid orders hold */
+  freeze_nums: number
   status: number
 }
 
@@ -106,12 +111,17 @@ export interface LinePrice {
   max_nums: number
   /** the promotion's name, for the line's promotion texts */
   promotion: string
+  /** the activity's per-user limit and what this user may still buy under it */
+  limit?: BuyLimit
+}
+
+export interface BuyLimit {
+  max: number
+  left: number
 }
 
 /** pintuan team status */
-export const TEAM_OPEN = 1
-export const TEAM_FULL = 2
-export const TEAM_CLOSED = 3
+export { TEAM_CLOSED, TEAM_FULL, TEAM_OPEN }
 
 /** bargain record status */
 export const BARGAIN_RUNNING = 1
@@ -157,9 +167,9 @@ export function groupPriceCents(productCents: number, discountCents: number): nu
   return Math.max(Math.min(1, productCents), productCents - discountCents)
 }
 
-/** units left in an activity (its own cap, else unlimited) */
-export function activityStockLeft(a: Pick<GroupActivityRow, 'max_goods_nums' | 'sales_num'>): number {
-  return a.max_goods_nums > 0 ? Math.max(0, a.max_goods_nums - a.sales_num) : Number.MAX_SAFE_INTEGER
+/** units left in an activity or a bargain: its own cap less what is sold and held, else unlimited */
+export function activityStockLeft(a: Pick<GroupActivityRow, 'max_goods_nums' | 'sales_num' | 'freeze_nums'>): number {
+  return a.max_goods_nums > 0 ? Math.max(0, a.max_goods_nums - a.sales_num - (a.freeze_nums ?? 0)) : Number.MAX_SAFE_INTEGER
 }
 
 export function bargainRecord(db: Database, id: number): BargainRecordRow | undefined {
@@ -205,8 +215,10 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
     if (!b || b.product_id !== product.id) throw new Refusal('砍价商品不符')
     const status = bargainRecordStatus(r, now)
     if (status !== BARGAIN_RUNNING && status !== BARGAIN_REACHED) throw new Refusal('砍价已结束')
-    const left = b.max_goods_nums > 0 ? Math.max(0, b.max_goods_nums - b.sales_num) : stock
-    return { kind: 'bargain', price_cents: r.price_cents, base_cents: base, max_nums: Math.min(1, stock, left), promotion: b.name }
+    const left = Math.min(stock, activityStockLeft(b))
+    // one unit per user and bargain, whichever of the user's bargains on it was bought
+    const limit = { max: 1, left: Math.max(0, 1 - unitsBought(db, userId, { bargain_id: b.id }, now)) }
+    return { kind: 'bargain', price_cents: r.price_cents, base_cents: base, max_nums: Math.min(1, stock, left, limit.left), promotion: b.name, limit }
   }
   if (params.group_id) {
     const a = groupActivity(db, params.group_id)
@@ -215,8 +227,12 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
     if (st === '1') throw new Refusal('活动尚未开始')
     if (st === '3') throw new Refusal('活动已结束')
     let max = Math.min(stock, activityStockLeft(a))
-    if (a.max_nums > 0) max = Math.min(max, a.max_nums)
-    return { kind: 'group', price_cents: groupPriceCents(base, a.discount_cents), base_cents: base, max_nums: max, promotion: a.name }
+    let limit: BuyLimit | undefined
+    if (a.max_nums > 0) {
+      limit = { max: a.max_nums, left: Math.max(0, a.max_nums - unitsBought(db, userId, { group_id: a.id }, now)) }
+      max = Math.min(max, limit.left)
+    }
+    return { kind: 'group', price_cents: groupPriceCents(base, a.discount_cents), base_cents: base, max_nums: max, promotion: a.name, limit }
   }
   if (params.order_type === 2) {
     const rule = pintuanRuleOf(db, product.goods_id, now)
@@ -228,66 +244,98 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
   return { kind: 'normal', price_cents: base, base_cents: base, max_nums: stock, promotion: '' }
 }
 
-/** refuses a team the user may not join: unknown, of another rule, not open, closed, full, or already theirs */
+/**
+ * Refuses a team the user may not join: unknown, of another rule, not open, closed, already
+ * theirs (a member, or holding a place with an unpaid order), or with every place taken or held.
+ */
 export function checkTeamJoinable(db: Database, teamId: number, ruleId: number, userId: number, now: number): void {
   const t = db.prepare('SELECT * FROM pintuan_teams WHERE id = ?').get(teamId) as
-    | { id: number; rule_id: number; status: number; close_time: number; people_number: number }
+    | { id: number; rule_id: number; status: number; close_time: number; people_number: number; held_places: number }
     | undefined
   if (!t || t.rule_id !== ruleId) throw new Refusal('拼团不存在')
+  if (t.status === TEAM_FULL) throw new Refusal('该团已满员')
   if (t.status !== TEAM_OPEN || t.close_time <= now) throw new Refusal('该团已结束')
   const members = db.prepare('SELECT user_id FROM pintuan_members WHERE team_id = ?').all(teamId) as { user_id: number }[]
-  if (members.length >= t.people_number) throw new Refusal('该团已满员')
-  if (members.some((m) => m.user_id === userId)) throw new Refusal('您已在该团中')
+  if (members.some((m) => m.user_id === userId) || holdsTeamPlace(db, teamId, userId)) throw new Refusal('您已在该团中')
+  if (members.length + t.held_places >= t.people_number) throw new Refusal('该团已满员')
 }
 
-/** refuses a quantity the line cannot have: not a positive whole number, or above what can be sold */
-export function checkLineNums(nums: number, price: Pick<LinePrice, 'max_nums'>): void {
-  if (!Number.isSafeInteger(nums) || nums <= 0) throw new Refusal('请选择购买数量')
-  if (price.max_nums <= 0) throw new Refusal('商品已售罄')
-  if (nums > price.max_nums) throw new Refusal(`库存不足，最多可购买${price.max_nums}件`)
+export function limitRefusal(limit: BuyLimit): string {
+  return `超出限购数量，每人限购${limit.max}件，还可购买${limit.left}件`
+}
+
+/** why the line cannot have this quantity: not a positive whole number, past the user's limit, or above what can be sold; '' when it can */
+export function lineShortage(nums: number, price: Pick<LinePrice, 'max_nums' | 'limit'>): string {
+  if (!Number.isSafeInteger(nums) || nums <= 0) return '请选择购买数量'
+  if (price.limit && nums > price.limit.left) return limitRefusal(price.limit)
+  if (price.max_nums <= 0) return '商品已售罄'
+  if (nums > price.max_nums) return `库存不足，最多可购买${price.max_nums}件`
+  return ''
+}
+
+export function checkLineNums(nums: number, price: Pick<LinePrice, 'max_nums' | 'limit'>): void {
+  const short = lineShortage(nums, price)
+  if (short) throw new Refusal(short)
+}
+
+export type LimitKey = { group_id: number } | { bargain_id: number }
+
+// the promotion an order line was bought under, from the cart line's params it keeps
+const LINE_GROUP = "CAST(json_extract(CASE WHEN json_valid(i.params) THEN i.params END, '$.group_id') AS INTEGER)"
+const LINE_RECORD = "CAST(json_extract(CASE WHEN json_valid(i.params) THEN i.params END, '$.record_id') AS INTEGER)"
+
+/**
+ * Units of an activity the user has bought (paid orders) or holds (unpaid orders still within
+ * their time to pay); cancelled and lapsed orders do not count. `paidOnly` counts paid orders
+ * alone, as a payment does: of two unpaid orders the first paid wins.
+ */
+export function unitsBought(db: Database, userId: number, key: LimitKey, now: number, options: { paidOnly?: boolean } = {}): number {
+  const match =
+    'group_id' in key
+      ? `${LINE_GROUP} = @ref`
+      : `${LINE_RECORD} IN (SELECT id FROM bargain_records WHERE bargain_id = @ref AND user_id = @user)`
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(i.nums), 0) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
+       WHERE o.user_id = @user AND o.status != 3 AND i.is_gift = 0 AND ${match}
+         AND (o.pay_status >= 2 OR (@paidOnly = 0 AND o.pay_status = 1 AND (o.expires_at IS NULL OR o.expires_at > @now)))`,
+    )
+    .get({ user: userId, ref: 'group_id' in key ? key.group_id : key.bargain_id, now, paidOnly: options.paidOnly ? 1 : 0 }) as { n: number }
+  return row.n
+}
+
+/** the per-user limit of the activity a line buys under, if it has one */
+export function limitOf(db: Database, params: LineParams): { key: LimitKey; max: number } | undefined {
+  if (params.record_id) {
+    const r = bargainRecord(db, params.record_id)
+    return r ? { key: { bargain_id: r.bargain_id }, max: 1 } : undefined
+  }
+  if (params.group_id) {
+    const a = db.prepare('SELECT max_nums FROM group_activities WHERE id = ?').get(params.group_id) as { max_nums: number } | undefined
+    return a && a.max_nums > 0 ? { key: { group_id: params.group_id }, max: a.max_nums } : undefined
+  }
+  return undefined
 }
 
 /**
- * After a team-buy order is created (inside its transaction): joins `teamId`, or starts a new
- * team led by the buyer when none is given. A team that reaches its size becomes full.
- * Returns the team id.
+ * Refuses an order that takes its user past an activity's per-user limit, the order's own lines
+ * counted: on creation against what the user holds and bought, on payment (`paidOnly`) against
+ * what the user paid for. Runs inside the transaction that makes or pays the order.
  */
-export function recordTeamPurchase(
-  db: Database,
-  a: { ruleId: number; teamId?: number; userId: number; orderId: number; now: number },
-): number {
-  const rule = db.prepare('SELECT * FROM pintuan_rules WHERE id = ?').get(a.ruleId) as PintuanRuleRow | undefined
-  if (!rule) throw new Refusal('拼团活动已结束')
-  let teamId = a.teamId
-  if (teamId) {
-    checkTeamJoinable(db, teamId, rule.id, a.userId, a.now)
-  } else {
-    const close = Math.min(rule.etime, a.now + rule.significant_interval * 3600)
-    teamId = Number(
-      db
-        .prepare('INSERT INTO pintuan_teams (rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(rule.id, rule.goods_id, a.userId, rule.people_number, TEAM_OPEN, close, a.now).lastInsertRowid,
-    )
+export function checkOrderLimits(db: Database, userId: number, orderId: number, now: number, options: { paidOnly?: boolean; suffix?: string } = {}): void {
+  const lines = (db.prepare('SELECT name, nums, params FROM order_items WHERE order_id = ? AND is_gift = 0 ORDER BY id').all(orderId) as { name: string; nums: number; params: string }[])
+    .map((l) => ({ ...l, limit: limitOf(db, parseLineParams(l.params)) }))
+  const done = new Set<string>()
+  for (const line of lines) {
+    if (!line.limit) continue
+    const key = JSON.stringify(line.limit.key)
+    if (done.has(key)) continue
+    done.add(key)
+    const own = lines.filter((l) => l.limit && JSON.stringify(l.limit.key) === key).reduce((n, l) => n + l.nums, 0)
+    const units = unitsBought(db, userId, line.limit.key, now, { paidOnly: options.paidOnly })
+    if (units > line.limit.max) {
+      const left = Math.max(0, line.limit.max - (units - own))
+      throw new Refusal(`${line.name}：${limitRefusal({ max: line.limit.max, left })}${options.suffix ?? ''}`)
+    }
   }
-  db.prepare('INSERT INTO pintuan_members (team_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(teamId, a.userId, a.orderId, a.now)
-  const n = (db.prepare('SELECT COUNT(*) AS n FROM pintuan_members WHERE team_id = ?').get(teamId) as { n: number }).n
-  if (n >= rule.people_number) db.prepare('UPDATE pintuan_teams SET status = ? WHERE id = ?').run(TEAM_FULL, teamId)
-  return teamId
-}
-
-/** after a group-buy or flash-sale order is created: counts the units sold in the activity */
-export function recordGroupSale(db: Database, groupId: number, nums: number): void {
-  const r = db
-    .prepare('UPDATE group_activities SET sales_num = sales_num + ? WHERE id = ? AND (max_goods_nums = 0 OR sales_num + ? <= max_goods_nums)')
-    .run(nums, groupId, nums)
-  if (r.changes === 0) throw new Refusal('活动库存不足')
-}
-
-/** after a bargain order is created: the bargain is bought and takes no more cuts */
-export function recordBargainPurchase(db: Database, recordId: number, orderId: number): void {
-  const r = db
-    .prepare('UPDATE bargain_records SET status = ?, order_id = ? WHERE id = ? AND order_id IS NULL AND status IN (?, ?)')
-    .run(BARGAIN_ENDED, orderId, recordId, BARGAIN_RUNNING, BARGAIN_REACHED)
-  if (r.changes === 0) throw new Refusal('砍价已结束')
-  db.prepare('UPDATE bargains SET sales_num = sales_num + 1 WHERE id = (SELECT bargain_id FROM bargain_records WHERE id = ?)').run(recordId)
 }

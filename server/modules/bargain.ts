@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
 import {
   availableStock,
+  activityStockLeft,
   BARGAIN_CANCELLED,
   BARGAIN_REACHED,
   BARGAIN_RUNNING,
@@ -34,7 +35,7 @@ const running = (b: BargainRow, now: number) => b.stime <= now && now < b.etime
 function unitsLeft(db: Database, b: BargainRow): number {
   const p = db.prepare('SELECT * FROM products WHERE id = ?').get(b.product_id) as ProductRow | undefined
   const stock = p ? availableStock(p) : 0
-  return b.max_goods_nums > 0 ? Math.min(stock, Math.max(0, b.max_goods_nums - b.sales_num)) : stock
+  return Math.min(stock, activityStockLeft(b))
 }
 
 function userBrief(baseUrl: string, u: Pick<UserRow, 'nickname' | 'avatar' | 'mobile'>) {

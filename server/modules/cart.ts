@@ -11,6 +11,7 @@ import {
   pintuanRuleOf,
   type LineParams,
 } from '../goods-pricing'
+import { releaseLapsed } from '../orders-core'
 import { ok, Refusal, type ServerModule } from '../protocol'
 import { fields } from '../validate'
 
@@ -46,6 +47,8 @@ export const module: ServerModule = {
         })
         const now = ctx.now()
         if (f.nums <= 0) throw new Refusal('请选择购买数量')
+        // what lapsed orders held is free again before this line is priced
+        releaseLapsed(db, now)
         const product = loadProduct(db, f.product_id)
         if (!product) throw new Refusal('商品不存在或已下架')
         const params: LineParams = {}

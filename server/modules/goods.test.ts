@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { cutAmount } from './bargain'
-import { linePrice, loadProduct, recordBargainPurchase, recordTeamPurchase } from '../goods-pricing'
+import { linePrice, loadProduct } from '../goods-pricing'
 import { plansOf } from '../query-plans'
+import { orderOwner, takeHolds, tryHold } from '../stock-holds'
 import { callMethod, testServer, userWithToken } from '../testing'
 
 const NOW = 1_800_000_000
@@ -173,15 +174,22 @@ describe('team buys', () => {
         return (e as Error).message
       }
     }
-    expect([join(full, buyer.id), join(closed, buyer.id), join(open, buyer.id)]).toEqual(['该团已结束', '该团已结束', 'ok'])
+    expect([join(full, buyer.id), join(closed, buyer.id), join(open, buyer.id)]).toEqual(['该团已满员', '该团已结束', 'ok'])
     expect((await call('pintuan.pintuanteam', { team_id: closed })).data.status).toBe(3)
 
-    // joining the open two-person team fills it; a third buyer is refused
-    server.db.transaction(() => recordTeamPurchase(server.db, { ruleId: 2, teamId: open, userId: buyer.id, orderId: 1, now: NOW }))()
+    // a place held by an unpaid order: the holder is in, everyone else finds it full
+    expect(server.db.transaction(() => tryHold(server.db, orderOwner(1), buyer.id, 'team', open, 1, '', NOW))()).toBe(true)
+    expect([join(open, buyer.id), join(open, friend.id)]).toEqual(['您已在该团中', '该团已满员'])
+    // paying seats the buyer and fills the two-person team
+    server.db.transaction(() => takeHolds(server.db, orderOwner(1), NOW))()
     expect((await call('pintuan.pintuanteam', { team_id: open })).data).toMatchObject({ status: 2, team_nums: 0 })
-    expect(join(open, friend.id)).toBe('该团已结束')
-    // without a team the buyer leads a new one
-    const mine = server.db.transaction(() => recordTeamPurchase(server.db, { ruleId: 2, userId: friend.id, orderId: 2, now: NOW }))()
+    expect(join(open, friend.id)).toBe('该团已满员')
+    const mine = Number(
+      server.db
+        .prepare('INSERT INTO pintuan_teams (rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (2, 12, ?, 2, 1, ?, ?)')
+        .run(friend.id, NOW + 3600, NOW).lastInsertRowid,
+    )
+    server.db.prepare('INSERT INTO pintuan_members (team_id, user_id, created_at) VALUES (?, ?, ?)').run(mine, friend.id, NOW)
     expect(join(mine, friend.id)).toBe('您已在该团中')
     expect(join(mine, other.id)).toBe('ok')
   })
@@ -228,8 +236,8 @@ describe('bargains', () => {
     const p = loadProduct(server.db, r.product_id)!
     expect(linePrice(server.db, p, { bargain_id: 4, record_id }, friend.id, NOW)).toMatchObject({ kind: 'bargain', price_cents: r.price_cents, max_nums: 1 })
     expect(() => linePrice(server.db, p, { bargain_id: 4, record_id }, buyer.id, NOW)).toThrow('砍价记录不存在')
-    server.db.transaction(() => recordBargainPurchase(server.db, record_id, 77))()
-    expect(() => server.db.transaction(() => recordBargainPurchase(server.db, record_id, 78))()).toThrow('砍价已结束')
+    // ordered: the record is the order's
+    server.db.prepare('UPDATE bargain_records SET order_id = 77 WHERE id = ?').run(record_id)
     expect((await call('bargain.canclebargain', { record_id }, friend.token)).msg).toBe('砍价已结束，无法取消')
     const log = await call('bargain.getuserbargainlog', {}, friend.token)
     expect(log.data.list[0]).toMatchObject({ id: record_id, status_progress: 3, ordered: true })

@@ -199,6 +199,15 @@ describe('creating and paying an order', () => {
 })
 
 describe('the cart', () => {
+  it('says what an order promotion takes off the ticked lines', async () => {
+    const u = buyer()
+    const big = cartLine(u.id, u.p5.id, 6) // 210.00
+    const ticked = await call('cart.getlist', { display: 'all', ids: String(big) }, u.token)
+    expect(ticked.data).toMatchObject({ goods_amount: '210.00', order_pmt: '10.00', amount: '200.00' })
+    const none = await call('cart.getlist', { display: 'all', ids: '' }, u.token)
+    expect(none.data).toMatchObject({ order_pmt: '0.00', amount: '0.00' })
+  })
+
   it('keeps ticks on the server, totals the ticked lines, flags stock and changes and deletes only own lines', async () => {
     const u = buyer()
     const other = buyer()
@@ -273,7 +282,7 @@ describe('coupon lists, stores and invoice titles', () => {
     expect((await call('order.gettaxcode', { name: '%' }, u.token)).data).toEqual([])
     const stores = await call('store.getstorelist', { latitude: 39.98, longitude: 116.32 })
     expect(stores.data.list[0].store_name).toBe('Quenlo 中关村自提点')
-    expect((await call('store.getdefaultstore')).data).toMatchObject({ id: 1, store_name: 'Quenlo 王府井自提点', all_address: '北京市北京市东城区王府井大街 88 号' })
+    expect((await call('store.getdefaultstore')).data).toMatchObject({ id: 1, store_name: 'Quenlo 王府井自提点', all_address: '北京市 北京市 东城区 王府井大街 88 号' })
   })
 })
 

@@ -1,7 +1,8 @@
 // Checkout: the address book, pick-up stores, the invoice title lookup and the invoice list,
 // the user's coupons and usable points, creating a goods order from cart lines, and paying it
-// in the cashier (payment kind 1). Stock is held from creation until the order is paid, or
-// handed back when it is cancelled or its time to pay runs out.
+// in the cashier (payment kind 1). Units, activity quotas and a team place are held from creation
+// until the order is paid, or handed back when it is cancelled or its time to pay runs out
+// (stock-holds.ts).
 
 import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from '../auth'
@@ -24,17 +25,21 @@ import {
   isLapsed,
   newLadingCode,
   newOrderNo,
+  ORDER_TYPE_TEAM,
   orderItems,
+  parseJsonObject,
   PAY_UNPAID,
   POINT_CENTS,
   releaseLapsed,
   runGoodsOrderPaidHooks,
+  shipWithTeam,
   type OrderRow,
 } from '../orders-core'
 import { registerPayable } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
-import { parseLineParams, TEAM_FULL, TEAM_OPEN, type LineParams, type PintuanRuleRow } from '../goods-pricing'
+import { fields, ID, readNumber } from '../validate'
+import { checkOrderLimits, checkTeamJoinable, parseLineParams, TEAM_OPEN, type PintuanRuleRow } from '../goods-pricing'
+import { hold, orderOwner, takeHolds, teamRefusal, tryHold } from '../stock-holds'
 import { sweepEvery } from '../sweep'
 
 // ---- addresses ----
@@ -62,6 +67,11 @@ export function areaName(db: Database, areaId: number): string {
     id = a.parent_id
   }
   return names.join(' ')
+}
+
+/** a pick-up store's address as a delivery address reads: "省 市 区 street" */
+export function pickupAddress(db: Database, areaId: number, street: string): string {
+  return [areaName(db, areaId), street].filter(Boolean).join(' ')
 }
 
 function wireShip(db: Database, s: ShipRow) {
@@ -138,7 +148,7 @@ function wireStore(db: Database, s: StoreRow, distance?: number) {
     logo: s.logo,
     area_id: s.area_id,
     address: s.address,
-    all_address: `${areaName(db, s.area_id).replace(/ /g, '')}${s.address}`,
+    all_address: pickupAddress(db, s.area_id, s.address),
     latitude: s.latitude,
     longitude: s.longitude,
     ...(distance === undefined ? {} : { distance: Math.round(distance * 100) / 100 }),
@@ -238,13 +248,29 @@ function parseOrderParams(raw: unknown): Record<string, number> {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return {}
   const out: Record<string, number> = {}
   for (const k of ['team_id', 'group_id', 'bargain_id', 'record_id']) {
-    const n = Number((v as Record<string, unknown>)[k])
-    if (Number.isSafeInteger(n) && n > 0) out[k] = n
+    const raw = (v as Record<string, unknown>)[k]
+    // absent, "" and 0 name nothing; anything else must be an id
+    if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') continue
+    const n = readNumber(raw, ID)
+    if (n === null) throw new Refusal('参数错误: params')
+    out[k] = n
   }
   return out
 }
 
 const TAX_CODE_RULE = /^[0-9A-Z]{15,20}$/
+
+/**
+ * The team a team-buy order joins: the one its cart line was added for, else the one place order
+ * passes in `params`; none starts a new team when the order is paid.
+ */
+function teamOfOrder(lines: CartRow[], extra: Record<string, number>): number | undefined {
+  for (const l of lines) {
+    const p = parseLineParams(l.params)
+    if (p.order_type === ORDER_TYPE_TEAM) return p.team_id ?? extra.team_id
+  }
+  return undefined
+}
 
 function createOrder(ctx: HandlerContext) {
   const user = ctx.requireUser()
@@ -313,6 +339,7 @@ function createOrder(ctx: HandlerContext) {
     )
     checkBuyable(priced)
     if (priced.order_cents > 100_000_00) throw new Refusal('订单金额超过上限')
+    const teamId = teamOfOrder(lines, extra)
 
     let orderNo = newOrderNo(db, now)
     const insert = db.prepare(
@@ -353,7 +380,7 @@ function createOrder(ctx: HandlerContext) {
       taxCode,
       memo,
       priced.order_type,
-      JSON.stringify({ ...extra, ...(f.order_type ? { order_type: f.order_type } : {}) }),
+      JSON.stringify({ ...extra, ...(teamId ? { team_id: teamId } : {}), ...(f.order_type ? { order_type: f.order_type } : {}) }),
       f.source ?? 0,
       now,
       now + cfg.cancelMinutes * 60,
@@ -376,22 +403,36 @@ function createOrder(ctx: HandlerContext) {
       `INSERT INTO order_items (order_id, goods_id, product_id, name, image_url, spes_desc, price_cents, nums, amount_cents, promotion_list, is_gift, params)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const hold = db.prepare('UPDATE products SET freeze_stock = freeze_stock + ? WHERE id = ? AND stock - freeze_stock >= ?')
+    const owner = orderOwner(orderId)
     for (const l of priced.lines) {
       if (!l.is_select) continue
-      if (hold.run(l.nums, l.product_id, l.nums).changes !== 1) {
-        if (l.type === 7) continue
-        throw new Refusal(`${l.name}：库存不足`)
-      }
       const gift = l.type === 7 ? 1 : 0
+      // a gift comes only while there is one to give
+      if (gift) {
+        if (!tryHold(db, owner, user.id, 'product', l.product_id, l.nums, l.name, now)) continue
+      } else hold(db, owner, user.id, 'product', l.product_id, l.nums, l.name, now)
       const params = gift ? '' : (lines.find((c) => c.id === l.id)?.params ?? '')
       item.run(orderId, l.goods_id, l.product_id, gift ? `[赠品]${l.name}` : l.name, l.image, l.spes_desc || null, l.price_cents, l.nums, l.price_cents * l.nums, JSON.stringify(Object.values(l.promotions)), gift, params)
-      // a bargain is bought once: its record is the order's until the order is released
+      if (gift) continue
       const p = parseLineParams(params)
-      if (p.record_id && db.prepare('UPDATE bargain_records SET order_id = ? WHERE id = ? AND user_id = ? AND order_id IS NULL').run(orderId, p.record_id, user.id).changes !== 1) {
-        throw new Refusal('该砍价已下单')
+      if (p.group_id) hold(db, owner, user.id, 'group', p.group_id, l.nums, l.name, now)
+      // a bargain is bought once: its record is the order's until the order is released
+      if (p.record_id) {
+        if (db.prepare('UPDATE bargain_records SET order_id = ? WHERE id = ? AND user_id = ? AND order_id IS NULL').run(orderId, p.record_id, user.id).changes !== 1) {
+          throw new Refusal('该砍价已下单')
+        }
+        const r = db.prepare('SELECT bargain_id FROM bargain_records WHERE id = ?').get(p.record_id) as { bargain_id: number }
+        hold(db, owner, user.id, 'bargain', r.bargain_id, l.nums, l.name, now)
+      }
+      if (p.order_type === ORDER_TYPE_TEAM && teamId) {
+        checkTeamJoinable(db, teamId, p.rule_id ?? 0, user.id, now)
+        hold(db, owner, user.id, 'team', teamId, 1, l.name, now)
+        // the place is the team's only until it closes: so is the time to pay
+        db.prepare('UPDATE orders SET expires_at = MIN(expires_at, (SELECT close_time FROM pintuan_teams WHERE id = ?)) WHERE id = ?').run(teamId, orderId)
       }
     }
+    // the lines priced against what the user already had; together they must keep the limit too
+    checkOrderLimits(db, user.id, orderId, now)
     for (const c of priced.coupons) {
       const used = db.prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL').run(now, orderId, c.user_coupon_id, user.id)
       if (used.changes !== 1) throw new Refusal('优惠券已使用')
@@ -418,47 +459,43 @@ function createOrder(ctx: HandlerContext) {
   return ok({ order_id: created.orderNo, pay_status: created.paid ? '2' : '1' }, '下单成功')
 }
 
-/** an unpaid order becomes paid: its held units are sold */
+/** an unpaid order becomes paid: what it held is sold (units, quotas, a team place) */
 function markOrderPaid(db: Database, orderId: number, paymentId: number | null, now: number): void {
   const changed = db
     .prepare('UPDATE orders SET pay_status = 2, paid_cents = order_cents, paid_at = ?, payment_id = ? WHERE id = ? AND pay_status = 1 AND status = 1')
     .run(now, paymentId, orderId).changes
   if (changed !== 1) throw new Refusal('订单已支付')
+  const buyer = (db.prepare('SELECT user_id FROM orders WHERE id = ?').get(orderId) as { user_id: number }).user_id
+  // of several unpaid orders within a per-user limit together, those paid first keep it
+  checkOrderLimits(db, buyer, orderId, now, { paidOnly: true, suffix: '，支付未完成' })
+  const taken = takeHolds(db, orderOwner(orderId), now)
   for (const it of orderItems(db, orderId)) {
-    db.prepare('UPDATE products SET stock = MAX(0, stock - ?), freeze_stock = MAX(0, freeze_stock - ?) WHERE id = ?').run(it.nums, it.nums, it.product_id)
     if (!it.is_gift) db.prepare('UPDATE goods SET buy_count = buy_count + ? WHERE id = ?').run(it.nums, it.goods_id)
   }
   const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
-  for (const it of orderItems(db, orderId)) promotionPaid(db, order, it.nums, parseLineParams((it as { params?: string }).params), now)
+  const seated = taken.some((h) => h.what === 'team')
+  for (const it of orderItems(db, orderId)) {
+    const p = parseLineParams((it as { params?: string }).params)
+    if (p.order_type === ORDER_TYPE_TEAM && p.rule_id && !seated) startTeam(db, order, p.rule_id, now)
+  }
   runGoodsOrderPaidHooks(db, order, now)
+  shipWithTeam(db, orderId, now)
 }
 
-/** what a paid line does to its promotion: group-buy sales, a seat in a team, a bargain's sale */
-function promotionPaid(db: Database, order: OrderRow, nums: number, p: LineParams, now: number): void {
-  if (p.group_id) db.prepare('UPDATE group_activities SET sales_num = sales_num + ? WHERE id = ?').run(nums, p.group_id)
-  if (p.record_id) {
-    const r = db.prepare('SELECT bargain_id FROM bargain_records WHERE id = ?').get(p.record_id) as { bargain_id: number } | undefined
-    if (r) db.prepare('UPDATE bargains SET sales_num = sales_num + ? WHERE id = ?').run(nums, r.bargain_id)
-  }
-  if (p.order_type === 2 && p.rule_id) {
-    const rule = db.prepare('SELECT * FROM pintuan_rules WHERE id = ?').get(p.rule_id) as PintuanRuleRow | undefined
-    if (!rule) return
-    let teamId = p.team_id ?? 0
-    const team = teamId ? (db.prepare('SELECT * FROM pintuan_teams WHERE id = ?').get(teamId) as { id: number; status: number; close_time: number; people_number: number } | undefined) : undefined
-    // a team that filled or closed while this order was unpaid: the buyer starts a new one
-    const joinable = team && team.status === TEAM_OPEN && team.close_time > now
-    if (!joinable) {
-      teamId = Number(
-        db
-          .prepare('INSERT INTO pintuan_teams (rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)')
-          .run(rule.id, rule.goods_id, order.user_id, rule.people_number, now + rule.significant_interval * 3600, now).lastInsertRowid,
-      )
-    }
-    db.prepare('INSERT OR IGNORE INTO pintuan_members (team_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(teamId, order.user_id, order.id, now)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM pintuan_members WHERE team_id = ?').get(teamId) as { n: number }
-    const people = (db.prepare('SELECT people_number FROM pintuan_teams WHERE id = ?').get(teamId) as { people_number: number }).people_number
-    if (n >= people) db.prepare('UPDATE pintuan_teams SET status = ? WHERE id = ?').run(TEAM_FULL, teamId)
-  }
+/** a paid team-buy order that joined no team starts one, led by the buyer */
+function startTeam(db: Database, order: OrderRow, ruleId: number, now: number): void {
+  // an order opened for a team whose place it no longer holds never starts another team instead
+  const joining = Number(parseJsonObject(order.params).team_id)
+  if (joining) throw new Refusal(`${teamRefusal(db, joining, now)}，支付未完成`)
+  const rule = db.prepare('SELECT * FROM pintuan_rules WHERE id = ?').get(ruleId) as PintuanRuleRow | undefined
+  if (!rule) return
+  const close = Math.min(rule.etime, now + rule.significant_interval * 3600)
+  const teamId = Number(
+    db
+      .prepare('INSERT INTO pintuan_teams (rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(rule.id, rule.goods_id, order.user_id, rule.people_number, TEAM_OPEN, close, now).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO pintuan_members (team_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(teamId, order.user_id, order.id, now)
 }
 
 /** payment kind 1: `ids` is the order number */

@@ -18,12 +18,15 @@ import {
   parseJsonObject,
   releaseLapsed,
   releaseOrder,
+  TEAM_FAILED_NAME,
   type OrderItemRow,
   type OrderRow,
   type OrderState,
 } from '../orders-core'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { fields, readNumber, WHOLE } from '../validate'
+import { areaName, pickupAddress } from './order'
+import { uploadPath } from './upload'
 import { AUTO_SHIP_KEY, DEMO_CARRIER } from '../db/migrations/090_member_orders'
 
 interface MemberOrderRow extends OrderRow {
@@ -53,6 +56,7 @@ export const AFTERSALE_APPROVED = 2
 export const AFTERSALE_REFUSED = 3
 const AFTERSALE_NAMES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核拒绝' }
 
+export const LADING_WAITS_FOR_AFTERSALE = '该订单有售后申请在处理中，暂不能提货'
 export const MAX_PHOTOS = 5
 export const MAX_REASON = 200
 export const MAX_REVIEW = 200
@@ -84,6 +88,7 @@ function stateName(o: MemberOrderRow): string {
   const s = orderState(o)
   if (s === 'to_ship' && o.receipt_type === 2) return '待提货'
   if (o.status === 2 && o.pay_status === 4) return '已关闭'
+  if (o.status === 3 && o.pay_status === 4) return o.order_type === 2 ? TEAM_FAILED_NAME : '已退款'
   return ORDER_STATE_NAMES[s]
 }
 
@@ -109,6 +114,7 @@ function openAftersaleNums(db: Database, itemId: number): number {
 }
 
 function wireLine(db: Database, it: OrderItemRow, withAftersale: boolean) {
+  const open = withAftersale ? openAftersaleNums(db, it.id) : 0
   return {
     id: it.id,
     goods_id: it.goods_id,
@@ -122,7 +128,8 @@ function wireLine(db: Database, it: OrderItemRow, withAftersale: boolean) {
     promotion_list: parseJsonList(it.promotion_list).map(String),
     sendnums: it.sent_nums,
     reship_nums: it.returned_nums,
-    ...(withAftersale ? { aftersale_open: openAftersaleNums(db, it.id) > 0 } : {}),
+    // what a new request may still take: a line with one open waits for the shop's decision
+    ...(withAftersale ? { aftersale_open: open > 0, returnable_nums: open > 0 ? 0 : Math.max(0, it.nums - it.returned_nums) } : {}),
   }
 }
 
@@ -158,7 +165,7 @@ function wireAftersaleRef(a: AftersaleRow) {
 function wireDetail(db: Database, o: MemberOrderRow, now: number) {
   const store = o.store_id
     ? (db.prepare('SELECT id, store_name, mobile, address, area_id FROM pickup_stores WHERE id = ?').get(o.store_id) as
-        | { id: number; store_name: string; mobile: string; address: string }
+        | { id: number; store_name: string; mobile: string; address: string; area_id: number }
         | undefined)
     : undefined
   const aftersales = db.prepare('SELECT * FROM after_sales WHERE order_id = ? ORDER BY id DESC').all(o.id) as AftersaleRow[]
@@ -176,11 +183,22 @@ function wireDetail(db: Database, o: MemberOrderRow, now: number) {
     point_money: fromCents(o.point_cents),
     payed: fromCents(o.paid_cents),
     refunded: fromCents(o.refunded_cents),
+    // the most a new after-sale request may ask: paid, less refunded, less open requests
+    refundable: fromCents(o.pay_status >= 2 ? refundLeftCents(db, o) : 0),
     ship_name: o.ship_name,
     ship_mobile: o.ship_mobile,
     ship_area_name: o.ship_area_name,
     ship_address: o.ship_address,
-    store: store ? { id: store.id, store_name: store.store_name, mobile: store.mobile, address: store.address } : null,
+    store: store
+      ? {
+          id: store.id,
+          store_name: store.store_name,
+          mobile: store.mobile,
+          address: store.address,
+          area_name: areaName(db, store.area_id),
+          all_address: pickupAddress(db, store.area_id, store.address),
+        }
+      : null,
     lading_name: o.lading_name,
     lading_mobile: o.lading_mobile,
     // the code is only worth showing once there is something to pick up
@@ -235,6 +253,16 @@ function refresh(db: Database, userId: number, now: number): void {
   shipDue(db, userId, now)
 }
 
+/** a user's visible orders of one tab: the one condition the lists and the order centre's counters share */
+function tabWhere(tab: number): string {
+  const state = TAB_STATES[tab]
+  return 'user_id = ? AND deleted = 0' + (state ? ` AND ${ORDER_STATE_SQL[state]}` : '')
+}
+
+function countTab(db: Database, userId: number, tab: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${tabWhere(tab)}`).get(userId) as { n: number }).n
+}
+
 function orderList(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const { db } = ctx
@@ -243,11 +271,30 @@ function orderList(ctx: HandlerContext) {
   if (!(tab in TAB_STATES)) throw new Refusal('订单状态不正确')
   const { page, limit } = pageOf(ctx.body)
   refresh(db, user.id, ctx.now())
-  const state = TAB_STATES[tab]
-  const where = 'user_id = ? AND deleted = 0' + (state ? ` AND ${ORDER_STATE_SQL[state]}` : '')
-  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(user.id, limit, (page - 1) * limit) as MemberOrderRow[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }
-  return ok({ list: rows.map((o) => wireListOrder(db, o)), count: n, page, limit })
+  const rows = db.prepare(`SELECT * FROM orders WHERE ${tabWhere(tab)} ORDER BY id DESC LIMIT ? OFFSET ?`).all(user.id, limit, (page - 1) * limit) as MemberOrderRow[]
+  return ok({ list: rows.map((o) => wireListOrder(db, o)), count: countTab(db, user.id, tab), page, limit })
+}
+
+/**
+ * The member home's counters (1 to pay, 2 to ship, 3 to receive, 4 to review) and the requests
+ * waiting for review. Read after the same refresh as the lists they open, so a badge never
+ * counts an order its list no longer shows.
+ */
+function orderStatusSum(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const { db } = ctx
+  const f = fields(ctx.body, { ids: 'string?', isAfterSale: 'bool?' })
+  const tabs = (f.ids ?? '1,2,3,4')
+    .split(',')
+    .map((s) => readNumber(s, { decimals: 0, min: 1, max: 4 }))
+    .filter((n): n is number => n !== null)
+  refresh(db, user.id, ctx.now())
+  const out: Record<string, number> = {}
+  for (const tab of tabs) out[tab] = countTab(db, user.id, tab)
+  if (f.isAfterSale) {
+    out.isAfterSale = (db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ? AND status = ?').get(user.id, AFTERSALE_WAITING) as { n: number }).n
+  }
+  return ok(out)
 }
 
 function orderDetail(ctx: HandlerContext) {
@@ -341,8 +388,7 @@ function asList(v: unknown): unknown[] {
 }
 
 function wholeNumber(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,9}\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : null
+  return readNumber(v, WHOLE)
 }
 
 /** the user's own uploads among `ids`, in order; a foreign or unknown picture is refused */
@@ -391,7 +437,7 @@ function orderEvaluate(ctx: HandlerContext) {
       'INSERT INTO goods_comments (goods_id, product_id, user_id, order_id, score, content, images, addon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
     for (const r of reviews) {
-      const urls = r.images.map((i) => `${ctx.baseUrl}uploads/${i.file}`)
+      const urls = r.images.map((i) => uploadPath(i.file))
       insert.run(r.line.goods_id, r.line.product_id, user.id, o.id, r.score, r.text || '此用户没有填写评价。', JSON.stringify(urls), r.line.spes_desc ?? '', now)
     }
   })()
@@ -565,12 +611,16 @@ function requireClerk(ctx: HandlerContext) {
   return { user, clerk }
 }
 
+function hasOpenAftersale(db: Database, orderId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM after_sales WHERE order_id = ? AND status = ? LIMIT 1').get(orderId, AFTERSALE_WAITING)
+}
+
 function wireLading(db: Database, o: MemberOrderRow) {
   return {
     order_id: o.order_no,
     lading_code: o.lading_code ?? '',
     status: o.lading_at ? 2 : 1,
-    status_name: o.lading_at ? '已提货' : '待提货',
+    status_name: o.lading_at ? '已提货' : hasOpenAftersale(db, o.id) ? '售后处理中' : '待提货',
     name: o.lading_name,
     mobile: o.lading_mobile,
     order_amount: fromCents(o.order_cents),
@@ -586,6 +636,7 @@ function storeLading(db: Database, storeId: number, code: unknown): MemberOrderR
   if (!/^\d{6,12}$/.test(text)) throw new Refusal('请输入正确的提货码')
   const o = db.prepare('SELECT * FROM orders WHERE lading_code = ? AND receipt_type = 2').get(text) as MemberOrderRow | undefined
   if (!o || o.store_id !== storeId || o.status === 3 || o.pay_status < 2) throw new Refusal('提货码不存在')
+  if (o.pay_status === 4 && !o.lading_at) throw new Refusal('订单已退款，不能提货')
   return o
 }
 
@@ -596,6 +647,9 @@ function ladingExec(ctx: HandlerContext) {
   const o = storeLading(db, clerk.store_id, ctx.body.lading_code)
   if (o.lading_at) throw new Refusal('该提货码已使用')
   db.transaction(() => {
+    // a refund asked for goods not yet handed over waits for the shop's decision first, so the
+    // buyer never has both the goods and the money
+    if (hasOpenAftersale(db, o.id)) throw new Refusal(LADING_WAITS_FOR_AFTERSALE)
     const changed = db
       .prepare(
         `UPDATE orders SET lading_at = ?, lading_clerk = ?, ship_status = MAX(ship_status, 3), shipped_at = COALESCE(shipped_at, ?),
@@ -618,6 +672,7 @@ export const module: ServerModule = {
     })
 
     registry.method('order.getorderlist', orderList, { auth: true })
+    registry.method('order.getorderstatusnum', orderStatusSum, { auth: true })
     registry.method('order.details', orderDetail, { auth: true })
     registry.method('order.cancel', cancelOrder, { auth: true })
     registry.method('order.confirm', confirmOrder, { auth: true })

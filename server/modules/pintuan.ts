@@ -1,10 +1,11 @@
 // Team buys: the goods offered for team purchase, a team-buy goods item with its rule and open
-// teams, and one team as an invitation shows it. Joining happens when the order is placed
-// (goods-pricing.ts: recordTeamPurchase).
+// teams, and one team as an invitation shows it. An order made to join a team holds a place in
+// it; paying seats the buyer (stock-holds.ts), an order for no team starts one (order.ts).
 
 import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
 import { pintuanRuleOf, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, teamPriceCents, type PintuanRuleRow } from '../goods-pricing'
+import { closeLapsedTeam } from '../orders-core'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import { fields } from '../validate'
 import { absUrl, defaultProduct, goodsIdOf, goodsWire, loadGoods, productWire, type GoodsRow } from './goods'
@@ -18,6 +19,8 @@ interface TeamRow {
   status: number
   close_time: number
   created_at: number
+  /** places held by unpaid orders */
+  held_places: number
 }
 
 /** a team's status as it stands now: an open team past its closing time is closed */
@@ -57,10 +60,13 @@ function openTeams(ctx: HandlerContext, goodsId: number, ruleId: number) {
   const rows = ctx.db
     .prepare('SELECT * FROM pintuan_teams WHERE goods_id = ? AND rule_id = ? AND status = ? AND close_time > ? ORDER BY close_time, id LIMIT 20')
     .all(goodsId, ruleId, TEAM_OPEN, now) as TeamRow[]
-  return rows.map((t) => {
+  return rows.flatMap((t) => {
     const list = members(ctx.db, t.id)
+    // places held by unpaid orders are not offered; such a team is listed again if they lapse
+    const surplus = t.people_number - list.length - t.held_places
+    if (surplus <= 0) return []
     const leader = list.find((m) => m.user_id === t.user_id) ?? list[0]
-    return {
+    return [{
       id: t.id,
       team_id: t.id,
       rule_id: t.rule_id,
@@ -70,9 +76,9 @@ function openTeams(ctx: HandlerContext, goodsId: number, ruleId: number) {
       user_avatar: absUrl(ctx.baseUrl, leader?.avatar || '/static/image/default-avatar.png'),
       people_number: t.people_number,
       team_nums: list.length,
-      surplus: Math.max(0, t.people_number - list.length),
+      surplus,
       close_time: t.close_time,
-    }
+    }]
   })
 }
 
@@ -139,6 +145,8 @@ export const module: ServerModule = {
 
     registry.method('pintuan.pintuanteam', (ctx) => {
       const { team_id } = fields(ctx.body, { team_id: 'int' })
+      // a team past its time without filling is failed and refunded before anyone reads it
+      closeLapsedTeam(db, team_id, ctx.now())
       const t = db.prepare('SELECT * FROM pintuan_teams WHERE id = ?').get(team_id) as TeamRow | undefined
       if (!t) throw new Refusal('拼团不存在')
       const list = members(db, t.id)

@@ -6,7 +6,7 @@ import { DEMO_GIFT_CARDS } from '../db/migrations/110_wallet'
 import { plansOf } from '../query-plans'
 import { callMethod, testServer, userWithToken } from '../testing'
 import { chinaDayStart, maskAccount, withdrawalFee } from '../wallet-rules'
-import { ATTEMPT_LIMIT } from './wallet'
+import { ATTEMPT_LIMIT, maskedReceiverName } from './wallet'
 
 // 2027-01-15 16:00 China time
 const T0 = 1_800_000_000
@@ -193,13 +193,38 @@ describe('withdrawals', () => {
   })
 })
 
+describe('one withdrawal a day', () => {
+  // China days: T0 is 16:00 on 15 January; the day began 16 hours before (08:00 UTC the day before)
+  const DAY0 = chinaDayStart(T0)
+  it.each([
+    ['a pending one made in the day\u2019s first second counts', DAY0, 1, DAY0 + 3600, false],
+    ['a paid one counts', DAY0 + 60, 2, T0, false],
+    ['a failed one does not count', DAY0 + 60, 3, T0, true],
+    ['one at 23:59:59 is yesterday\u2019s at midnight', DAY0 - 1, 1, DAY0, true],
+    ['one in the day\u2019s last second is yesterday\u2019s a second later', DAY0 + 86399, 1, DAY0 + 86400, true],
+    ['01:00 and 09:00 China time are one day, though two in UTC', DAY0 + 3600, 1, DAY0 + 9 * 3600, false],
+  ])('%s', async (_n, earlier, status, at, allowed) => {
+    setConfig({ tocash_money_low: '', tocash_money_rate: '' })
+    const a = user(50000)
+    await addCard(a.token)
+    const card = (await callMethod(server, 'user.getdefaultbankcard', {}, a.token)).data as { id: number }
+    server.db
+      .prepare("INSERT INTO withdrawals (user_id, money_cents, card_type, card_number, account_name, status, created_at, updated_at) VALUES (?, 1000, 1, '6222021234567890123', '李四', ?, ?, ?)")
+      .run(a.id, status, earlier, earlier)
+    clock = at
+    const r = await callMethod(server, 'user.cash', { money: '10', cardId: card.id }, a.token)
+    expect([r.status, r.msg]).toEqual(allowed ? [true, '提现申请已提交,请等待审核'] : [false, '每日限提一次,请明天再来'])
+    expect(figures(a.id).balance_cents).toBe(allowed ? 49000 : 50000)
+  })
+})
+
 describe('transfers', () => {
   it('names the receiver, then moves the money in one step, conserving the total', async () => {
     const a = user(50000)
     const b = user(0, { nickname: '收款人' })
     const mobileB = (server.db.prepare('SELECT mobile FROM users WHERE id = ?').get(b.id) as { mobile: string }).mobile
     const before = totalMoney()
-    expect(await callMethod(server, 'user.usercheck', { mobile: mobileB, money: '200' }, a.token)).toMatchObject({ status: true, data: '收款人' })
+    expect(await callMethod(server, 'user.usercheck', { mobile: mobileB, money: '200' }, a.token)).toMatchObject({ status: true, data: '收**' })
     expect(await callMethod(server, 'user.transfer', { mobile: mobileB, money: '200', pwd: DEMO_PASSWORD }, a.token)).toMatchObject({ status: true, msg: '转账成功' })
     expect(figures(a.id).balance_cents).toBe(30000)
     expect(figures(b.id).balance_cents).toBe(20000)
@@ -231,6 +256,35 @@ describe('transfers', () => {
     expect(await callMethod(server, 'user.usercheck', body, a.token)).toMatchObject({ status: false, msg })
     expect(await callMethod(server, 'user.transfer', body, a.token)).toMatchObject({ status: false, msg })
     expect(figures(a.id).balance_cents).toBe(50000)
+  })
+
+  it.each([
+    ['收款人', '13712345678', '收**'],
+    ['王', '13712345678', '*'],
+    ['Alexander the Great', '13712345678', 'A****'],
+    ['137****5678', '13712345678', '137****5678'],
+    ['', '13712345678', '137****5678'],
+  ])('names the receiver %j (%s) as %j', (nickname, mobile, shown) => {
+    expect(maskedReceiverName({ nickname, mobile })).toBe(shown)
+  })
+
+  it('limits the numbers a user and an address may look up in an hour; the same number again is free', async () => {
+    server.settings.lookupLimitPerUser = 3
+    server.settings.lookupLimitPerAddress = 4
+    const a = user(50000)
+    const b = user(50000)
+    const check = (token: string, mobile: string) => callMethod(server, 'user.usercheck', { mobile, money: '100' }, token)
+    const numbers = ['13911110001', '13911110002', '13911110003', '13911110004']
+    for (const n of numbers.slice(0, 3)) expect((await check(a.token, n)).msg).toBe('该手机号未注册')
+    expect((await check(a.token, numbers[0])).msg).toBe('该手机号未注册')
+    expect(await check(a.token, numbers[3])).toMatchObject({ status: false, msg: '查询过于频繁,请稍后再试' })
+    // the transfer's own look-up is the same look-up
+    expect((await callMethod(server, 'user.transfer', { mobile: numbers[3], money: '100', pwd: DEMO_PASSWORD }, a.token)).msg).toBe('查询过于频繁,请稍后再试')
+    // another account on the same address has the address's one look-up left
+    expect((await check(b.token, numbers[3])).msg).toBe('该手机号未注册')
+    expect((await check(b.token, '13911110005')).msg).toBe('查询过于频繁,请稍后再试')
+    clock += 3600
+    expect((await check(a.token, numbers[3])).msg).toBe('该手机号未注册')
   })
 
   it('locks transfers after repeated wrong passwords, even for the right one, and the sign-in with them', async () => {

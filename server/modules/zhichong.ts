@@ -6,8 +6,9 @@ import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
 import { onFormOrderPaid } from '../payables'
+import { formOrderOwner, releaseHolds } from '../stock-holds'
 import { ok, Refusal, type ServerModule, type UserRow } from '../protocol'
-import { fields } from '../validate'
+import { fields, ID, readNumber } from '../validate'
 import {
   CANCELLED,
   type FormOrderRow,
@@ -180,7 +181,7 @@ function ownOrder(db: Database, userId: number, orderId: string, kind: number): 
   // kinds 1 to 4 are addressed by their order number, quick orders by the submission id
   const row = (
     kind === 5
-      ? db.prepare('SELECT * FROM form_orders WHERE id = ? AND kind = 5 AND user_id = ?').get(Number(orderId) || 0, userId)
+      ? db.prepare('SELECT * FROM form_orders WHERE id = ? AND kind = 5 AND user_id = ?').get(readNumber(orderId, ID) ?? 0, userId)
       : db.prepare('SELECT * FROM form_orders WHERE order_sn = ? AND kind = ? AND user_id = ?').get(orderId, kind, userId)
   ) as FormOrderRow | undefined
   if (!row) throw new Refusal('订单不存在')
@@ -333,6 +334,7 @@ export const module: ServerModule = {
           if (done.changes !== 1) throw new Refusal('订单状态已变更')
           if (row.point_cents > 0) movePoints(db, user.id, row.point_cents, POINTS.returned, '订单取消,抵扣退回', now, { source: 'form_order:' + row.id })
           if (row.kind === FUEL_KIND) closeOilOrderOf(db, row.id)
+          releaseHolds(db, formOrderOwner(row.id), now)
           updateDetail(db, row.id, { cancel_time: now })
         })()
         return ok(null, '取消成功')

@@ -9,6 +9,7 @@ import { USER_TOKEN } from '../common/keys'
 import type { Platform } from '../platform/types'
 import type { Api } from './api-type'
 import { catalogue, type CatalogueRow, type OperationName } from './catalogue'
+import type { ReplyWatch } from './schemas/watch'
 import type { ApiReply, CompleteCallback, ReplyCallback, RequestData, UploadedImage } from './types'
 
 export const NETWORK_ERROR_TEXT = '网络连接失败,请稍后再试'
@@ -21,6 +22,8 @@ export interface ApiDeps {
   platform: Pick<Platform, 'ui' | 'media'>
   fetch?: typeof fetch
   timeoutMs?: number
+  /** check every reply against the contract and warn on a mismatch (default: development builds, not tests) */
+  watchReplies?: boolean | { warn: (message: string) => void }
 }
 
 /** a transport failure: nothing usable came back */
@@ -45,6 +48,22 @@ export function createApiService(deps: ApiDeps): ApiService {
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
   const base = deps.config.apiBaseUrl
   const suffix = deps.config.pageSuffix
+
+  // the schemas are loaded only here and only in development: production builds drop the import
+  let watch: Promise<ReplyWatch> | undefined
+  if (import.meta.env.DEV && (deps.watchReplies ?? import.meta.env.MODE !== 'test')) {
+    const sink = typeof deps.watchReplies === 'object' ? deps.watchReplies : console
+    watch = import('./schemas/watch').then((m) => m.createReplyWatch((message) => sink.warn(message)))
+  }
+  function look(name: string, body: unknown): void {
+    if (watch) void watch.then((w) => w(name as OperationName, body)).catch(() => undefined)
+  }
+  function lookingAt<T>(name: string, reply: ReplyCallback<T> | undefined): ReplyCallback<T> {
+    return (r) => {
+      look(name, r)
+      reply?.(r)
+    }
+  }
 
   function token(): string | undefined {
     const t = deps.db.get<unknown>(USER_TOKEN)
@@ -121,6 +140,7 @@ export function createApiService(deps: ApiDeps): ApiService {
           postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire })
     const send = () =>
       envelope(url, init).then((r) => {
+        if (import.meta.env.DEV && r) look(row.name, r)
         // a token the server no longer knows (expired while the app was closed) is dropped
         // before the screen sees the refusal, so nothing takes the user for signed in
         if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) deps.db.del(USER_TOKEN)
@@ -165,6 +185,7 @@ export function createApiService(deps: ApiDeps): ApiService {
         tellUser()
         return undefined
       }
+      if (import.meta.env.DEV) look(row.name, body)
       reply?.(body)
       return body
     }
@@ -207,10 +228,12 @@ export function createApiService(deps: ApiDeps): ApiService {
         api[row.name] = getOperation(row)
         break
       case 'upload':
+        // development builds look at each uploaded image's reply on its way to the caller
         api[row.name] =
           row.name === 'uploadFiles'
-            ? (reply?: ReplyCallback<UploadedImage>) => uploadImages(1, reply)
-            : (count: number, reply?: ReplyCallback<UploadedImage>) => uploadImages(count, reply)
+            ? (reply?: ReplyCallback<UploadedImage>) => uploadImages(1, import.meta.env.DEV ? lookingAt(row.name, reply) : reply)
+            : (count: number, reply?: ReplyCallback<UploadedImage>) =>
+                uploadImages(count, import.meta.env.DEV ? lookingAt(row.name, reply) : reply)
         break
       case 'none':
         // message subscriptions do not exist outside WeChat's mini programs: answer here

@@ -104,6 +104,33 @@ describe('page stack', () => {
     expect(h.history.ops.at(-1)).toBe('replace /pages/login/register/index 1')
   })
 
+  it('backAndReplace closes the top and replaces the screen beneath without showing it', () => {
+    const h = harness()
+    h.stack.start(null)
+    h.mountTop()
+    h.stack.navigateTo('/pages/member/distribution/my_store?store=S1', 'pages/index/index')
+    h.mountTop()
+    h.stack.navigateTo('/pages/member/distribution/store_paysub?store=S1&amount=5', 'pages/member/distribution/my_store')
+    h.mountTop()
+    h.stack.navigateTo('/pages/login/login/index', 'pages/member/distribution/store_paysub')
+    h.mountTop()
+    expect(h.stack.beneath()).toEqual({ route: 'pages/member/distribution/store_paysub', query: { store: 'S1', amount: '5' } })
+    const before = h.log.length
+    h.stack.backAndReplace('/pages/member/distribution/store_pay?store=S1', 'pages/login/login/index')
+    h.mountTop()
+    expect(h.routes()).toEqual(['pages/index/index', 'pages/member/distribution/my_store', 'pages/member/distribution/store_pay'])
+    expect(h.log.slice(before)).toEqual([
+      'login/login/index unload',
+      'member/distribution/store_paysub unload',
+      'member/distribution/store_pay load {"store":"S1"}',
+      'member/distribution/store_pay show',
+    ])
+    expect(h.history.ops.slice(-2)).toEqual(['go -1', 'replace /pages/member/distribution/store_pay?store=S1 2'])
+    expect(h.stack.beneath()).toEqual({ route: 'pages/member/distribution/my_store', query: { store: 'S1' } })
+    h.stack.navigateBack()
+    expect(h.stack.beneath()).toEqual({ route: 'pages/index/index', query: {} })
+  })
+
   it('redirectTo from a tab keeps the tab for later and leaves nothing beneath', () => {
     const h = harness()
     h.stack.start(null)
@@ -137,10 +164,12 @@ describe('page stack', () => {
     expect(h.stack.top).toBe(home)
     expect(gas.alive).toBe(true)
     expect(h.log).toEqual(['gas/detail unload', 'gas/detail unload', 'index/index show'])
-    expect(h.history.ops).toEqual(['go -2', 'replace /pages/index/index 0'])
+    // the two screens and the gas tab's own entry above home's
+    expect(h.history.ops).toEqual(['go -3', 'replace /pages/index/index 0'])
 
     h.stack.switchTab('/pages/gas/index', 'pages/index/index')
     expect(h.stack.top).toBe(gas)
+    expect(h.history.ops.at(-1)).toBe('push /pages/gas/index 1')
     expect(h.routes()).toEqual(['pages/index/index', 'pages/gas/index'])
     // the same tab again changes nothing
     h.log.length = 0
@@ -165,7 +194,7 @@ describe('page stack', () => {
     expect(h.stack.top).toBe(login)
     h.stack.reLaunch('/pages/member/index/index', 'pages/login/login/index')
     expect(h.stack.top?.route).toBe('pages/member/index/index')
-    expect(h.history.ops.slice(-2)).toEqual(['replace /pages/login/login/index 0', 'replace /pages/member/index/index 0'])
+    expect(h.history.ops.slice(-2)).toEqual(['replace /pages/login/login/index 0', 'push /pages/member/index/index 1'])
   })
 
   it.each([
@@ -323,6 +352,43 @@ describe('back key and browser history', () => {
     expect(h.stack.backPress()).toBe(false)
   })
 
+  it('on another tab the back key goes to the home tab first, through the pushed screens', () => {
+    const h = harness()
+    h.stack.start(null)
+    const home = h.mountTop()
+    h.stack.switchTab('/pages/member/index/index', 'pages/index/index')
+    const me = h.mountTop()
+    h.stack.navigateTo('/pages/member/balance/index', 'pages/member/index/index')
+    h.mountTop()
+    h.history.ops.length = 0
+    expect(h.stack.backPress()).toBe(true)
+    expect(h.stack.top).toBe(me)
+    expect(h.stack.backPress()).toBe(true)
+    expect(h.stack.top).toBe(home)
+    // the tab stays alive for the next switch
+    expect(me.alive).toBe(true)
+    expect(h.history.ops).toEqual(['go -1', 'go -1', 'replace /pages/index/index 0'])
+    expect(h.stack.backPress()).toBe(false)
+  })
+
+  it('the browser back from another tab lands on the home tab, also past pushed screens at once', () => {
+    const h = harness()
+    h.stack.start(null)
+    h.mountTop()
+    h.stack.switchTab('/pages/gas/index', 'pages/index/index')
+    h.mountTop()
+    h.stack.popState(0)
+    expect(h.stack.top?.route).toBe('pages/index/index')
+    expect(h.history.ops.at(-1)).toBe('replace /pages/index/index 0')
+    h.stack.switchTab('/pages/gas/index', 'pages/index/index')
+    h.stack.navigateTo('detail?gas_id=1', 'pages/gas/index')
+    h.mountTop()
+    expect(h.history.ops.at(-1)).toBe('push /pages/gas/detail?gas_id=1 2')
+    h.stack.popState(0)
+    expect(h.routes()).toEqual(['pages/index/index', 'pages/gas/index'])
+    expect(h.stack.top?.route).toBe('pages/index/index')
+  })
+
   it('a deep link opens the screen over the home tab; back lands home', () => {
     const h = harness()
     h.stack.start('pages/gas/detail?gas_id=7&name=%E4%B8%AD')
@@ -338,10 +404,17 @@ describe('back key and browser history', () => {
     expect(h.routes()).toEqual(['pages/index/index'])
   })
 
-  it('a deep link to a tab opens that tab; an unknown address opens home with a toast', () => {
+  it('a deep link to a tab opens that tab over home; an unknown address opens home with a toast', () => {
     const a = harness()
     a.stack.start('pages/store/index')
     expect(a.stack.top?.route).toBe('pages/store/index')
+    expect(a.history.ops).toEqual(['replace /pages/index/index 0', 'push /pages/store/index 1'])
+    // reloaded there, the entry beneath stays home's
+    const reloaded = harness()
+    reloaded.stack.start('pages/store/index', 1)
+    expect(reloaded.history.ops).toEqual(['replace /pages/store/index 1'])
+    reloaded.stack.popState(0)
+    expect(reloaded.stack.top?.route).toBe('pages/index/index')
     const b = harness()
     b.stack.start('pages/nowhere/x')
     expect(b.stack.top?.route).toBe('pages/index/index')

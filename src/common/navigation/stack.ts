@@ -114,9 +114,19 @@ export class PageStack implements Navigator {
     const page = r ? this.registry.get(r.route) : undefined
     if (r && page?.tab) {
       this.baseTab = page.route
-      this.offset = historyDepth
       this.reveal(r.query)
-      this.opts.history?.replace(this.topUrl(), historyDepth)
+      if (page.route === this.homeRoute) {
+        this.offset = historyDepth
+        this.opts.history?.replace(this.topUrl(), historyDepth)
+      } else if (historyDepth > 0) {
+        // a reload: the entry below is the home tab's
+        this.offset = historyDepth - 1
+        this.opts.history?.replace(this.topUrl(), historyDepth)
+      } else {
+        this.offset = 0
+        this.opts.history?.replace(urlOf(this.homeRoute, ''), 0)
+        this.opts.history?.push(this.topUrl(), 1)
+      }
       return
     }
     this.baseTab = this.homeRoute
@@ -162,6 +172,7 @@ export class PageStack implements Navigator {
     } else {
       // replacing the tab: it stays alive for the next tab switch, nothing lies beneath
       this.hide(old)
+      this.offset += this.homeBelow()
       this.baseTab = null
     }
     this.pushed.push(this.create(target.r, target.page, false))
@@ -177,14 +188,7 @@ export class PageStack implements Navigator {
       return
     }
     const before = this.historyDepth()
-    const top = this.top
-    if (!(top && top.tab && top.route === page.route)) {
-      // covered pushed screens close without onHide, as on a pop
-      if (top?.tab) this.hide(top)
-      this.unloadPushed()
-      this.baseTab = page.route
-      this.reveal(r.query)
-    }
+    this.toTab(page.route, r.query)
     this.rewindHistory(before)
   }
 
@@ -193,6 +197,35 @@ export class PageStack implements Navigator {
     if (n <= 0) return
     this.popScreens(n)
     this.opts.history?.go(-n)
+  }
+
+  backAndReplace(url: string, from: string): void {
+    const target = this.checked(url, from, false)
+    if (!target) return
+    if (this.backDepth() < 1) {
+      this.redirectTo(url, from)
+      return
+    }
+    const top = this.pushed.pop()
+    if (top) this.unload(top)
+    this.opts.history?.go(-1)
+    const old = this.pushed[this.pushed.length - 1]
+    if (old) {
+      this.pushed.pop()
+      this.unload(old)
+    } else {
+      // the tab beneath stays alive for the next tab switch, as a redirect from it leaves it
+      this.baseTab = null
+    }
+    this.pushed.push(this.create(target.r, target.page, false))
+    this.reveal()
+    this.opts.history?.replace(this.topUrl(), this.historyDepth())
+  }
+
+  beneath(): RouteInfo | undefined {
+    const n = this.pushed.length
+    const entry = n >= 2 ? this.pushed[n - 2] : n === 1 && this.baseTab ? this.tabs.get(this.baseTab) : undefined
+    return entry ? { route: entry.route, query: { ...entry.query } } : undefined
   }
 
   reLaunch(url: string, from: string): void {
@@ -226,8 +259,14 @@ export class PageStack implements Navigator {
   backPress(mayNavigate = true): boolean {
     const top = this.top
     if (top && this.call(top, 'onBackPress') === true) return true
-    if (!mayNavigate || this.backDepth() === 0) return false
-    this.navigateBack(1)
+    if (!mayNavigate) return false
+    if (this.backDepth() > 0) {
+      this.navigateBack(1)
+      return true
+    }
+    // another tab goes back to the home tab before the app is left, as phone apps do
+    if (!this.homeBelow()) return false
+    this.switchTab('/' + this.homeRoute, top?.route ?? '')
     return true
   }
 
@@ -251,7 +290,8 @@ export class PageStack implements Navigator {
     }
     const popped = Math.min(n, this.backDepth())
     if (popped > 0) this.popScreens(popped)
-    if (this.historyDepth() > target) this.offset = target - this.backDepth()
+    if (n > popped && this.homeBelow()) this.toTab(this.homeRoute)
+    if (this.historyDepth() > target) this.offset = target - this.backDepth() - this.homeBelow()
     this.opts.history?.replace(this.topUrl(), target)
   }
 
@@ -286,7 +326,23 @@ export class PageStack implements Navigator {
   // ---- internals ----
 
   private historyDepth(): number {
-    return this.offset + this.backDepth()
+    return this.offset + this.homeBelow() + this.backDepth()
+  }
+
+  /** a tab other than home keeps the home tab's history entry beneath it */
+  private homeBelow(): number {
+    return this.baseTab !== null && this.baseTab !== this.homeRoute ? 1 : 0
+  }
+
+  /** closes the pushed screens and shows the tab (history is the caller's) */
+  private toTab(route: string, query: Query = {}): void {
+    const top = this.top
+    if (top && top.tab && top.route === route) return
+    // covered pushed screens close without onHide, as on a pop
+    if (top?.tab) this.hide(top)
+    this.unloadPushed()
+    this.baseTab = route
+    this.reveal(query)
   }
 
   private topUrl(): string {
@@ -295,12 +351,17 @@ export class PageStack implements Navigator {
     return top ? buildUrl(top.route, top.query) : urlOf(this.homeRoute, '')
   }
 
-  /** back to the bottom screen's history entry, then name it after the (new) top screen */
+  /**
+   * back to the bottom screen's history entry (the tab's, above home's for another tab), then
+   * name it after the (new) top screen
+   */
   private rewindHistory(before: number): void {
     const h = this.opts.history
     if (!h) return
-    if (before > this.offset) h.go(this.offset - before)
-    h.replace(this.topUrl(), this.offset)
+    const target = this.historyDepth()
+    if (before > target) h.go(target - before)
+    if (before < target) h.push(this.topUrl(), target)
+    else h.replace(this.topUrl(), target)
   }
 
   private checked(url: string, from: string, tabAllowed: boolean): { r: ResolvedRoute; page: PageEntry } | null {

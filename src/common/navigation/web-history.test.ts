@@ -104,15 +104,29 @@ describe('browser history', () => {
     expect(stack.top?.route).toBe('pages/article/index')
   })
 
-  it('switching tab from a pushed screen rewinds the history to one entry named after the tab', async () => {
+  it('switching tab from a pushed screen rewinds the history to the tab above home', async () => {
     const { browser, stack } = app('/wap/pages/gas/detail?gas_id=2')
     stack.navigateTo('payment', 'pages/gas/detail')
     stack.switchTab('/pages/member/index/index', 'pages/gas/payment')
     await tick()
     expect(browser.at()).toBe('/wap/pages/member/index/index')
-    expect(browser.urls()[0]).toBe('/wap/pages/member/index/index')
-    // the browser back now leaves the app rather than reopening closed screens
-    expect(stack.depth()).toBe(1)
+    expect(browser.urls().slice(0, 2)).toEqual(['/wap/pages/index/index', '/wap/pages/member/index/index'])
+    // the browser back goes home rather than reopening closed screens, and the next one leaves
+    browser.back()
+    await tick()
+    expect(stack.top?.route).toBe('pages/index/index')
+    expect(browser.at()).toBe('/wap/pages/index/index')
+    expect(stack.backPress()).toBe(false)
+  })
+
+  it('a tab opened by its address has home beneath it', async () => {
+    const { browser, stack } = app('/wap/pages/store/index')
+    expect(browser.urls()).toEqual(['/wap/pages/index/index', '/wap/pages/store/index'])
+    // the back key (Escape, Android back) takes the same way as the browser back
+    expect(stack.backPress()).toBe(true)
+    await tick()
+    expect(stack.top?.route).toBe('pages/index/index')
+    expect(browser.at()).toBe('/wap/pages/index/index')
   })
 
   it('a hand-written "#" or "%" in a route still gives an address that reopens the same query', () => {

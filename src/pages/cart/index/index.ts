@@ -35,6 +35,11 @@ export function cartIndex(ctx: ScreenContext) {
   const tickable = computed(() => lines.value.filter((l) => l.type !== GIFT && !l.stockNo))
   const tickedIds = computed(() => lines.value.filter((l) => l.type !== GIFT && ticked(l)).map((l) => l.id))
   const checkboxAll = computed(() => tickable.value.length > 0 && tickable.value.every(ticked))
+  /** what order promotions take off the ticked lines, as the server reckons it; '' when nothing */
+  const orderPmt = computed(() => {
+    const pmt = state.cartData.order_pmt
+    return pmt !== undefined && Number(pmt) > 0 ? String(pmt) : ''
+  })
 
   function getCartList(ids?: number[]) {
     state.failed = false
@@ -130,6 +135,7 @@ export function cartIndex(ctx: ScreenContext) {
     shopName,
     lines,
     checkboxAll,
+    orderPmt,
     isTicked: ticked,
     getCartList,
     editBtn() {

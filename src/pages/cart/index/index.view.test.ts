@@ -7,7 +7,7 @@ import CartView from './index.vue'
 
 const product = (name: string) => ({ goods_id: 4, name, price: '16.90', image_path: '', spes_desc: '', promotion_list: {} })
 
-async function mountCart(setCartNum: ApiReply = { status: true, msg: '设置成功', data: null }) {
+async function mountCart(setCartNum: ApiReply = { status: true, msg: '设置成功', data: null }, totals: Record<string, string> = { amount: '16.90' }) {
   const t = testContext({
     route: 'pages/cart/index/index',
     storage: { userToken: 'tok' },
@@ -16,7 +16,7 @@ async function mountCart(setCartNum: ApiReply = { status: true, msg: '设置成�
         status: true,
         msg: '',
         data: {
-          amount: '16.90',
+          ...totals,
           list: [
             { id: 1, type: 1, is_select: true, nums: 1, products: product('抽纸'), stockNo: false, stockTension: true, maxStock: 3 },
             { id: 2, type: 1, is_select: false, nums: 5, products: product('洗车液'), stockNo: true, stockTension: false, maxStock: 2 },
@@ -58,6 +58,20 @@ describe('the cart view', () => {
     expect(w.findAll('[data-test="del"]')).toHaveLength(2)
     await w.find('[data-test="done"]').trigger('click')
     expect(w.find('[data-test="settle"]').exists()).toBe(true)
+  })
+
+  it.each([
+    // an order promotion lowers the total below the lines' sum: the bar says by how much
+    [{ amount: '192.80', goods_amount: '202.80', order_pmt: '10.00' }, '已优惠：￥10.00'],
+    [{ amount: '16.90', goods_amount: '16.90', order_pmt: '0.00' }, null],
+    [{ amount: '16.90' }, null],
+  ])('the bottom bar with %o names the amount taken off: %s', async (totals, want) => {
+    const w = await mountCart(undefined, totals)
+    const pmt = w.find('[data-test="order-pmt"]')
+    expect(pmt.exists() ? pmt.text() : null).toBe(want)
+    expect(w.find('[data-test="amount"]').text()).toBe('￥' + totals.amount)
+    await w.find('[data-test="edit"]').trigger('click')
+    expect(w.find('[data-test="order-pmt"]').exists()).toBe(false)
   })
 
   it('a quantity change the server refuses snaps back to the quantity it keeps', async () => {

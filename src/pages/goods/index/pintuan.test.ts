@@ -98,7 +98,7 @@ describe('team-buy goods', () => {
     t.s.buyNow()
     t.s.buyNow()
     await t.api.flush()
-    expect(t.api.callsOf('addCart')).toEqual([{ product_id: 70, nums: 1, order_type: 2 }])
+    expect(t.api.callsOf('addCart')).toEqual([{ product_id: 70, nums: 1, order_type: 2, team_id: 3 }])
     expect(t.nav.last()?.url).toBe('/pages/goods/place-order/index?cart_ids=55&order_type=2&team_id=3')
   })
 
@@ -108,6 +108,7 @@ describe('team-buy goods', () => {
     t.s.toshow(1)
     t.s.buyNow()
     await t.api.flush()
+    expect(t.api.callsOf('addCart')).toEqual([{ product_id: 70, nums: 1, order_type: 1 }])
     expect(t.nav.last()?.url).toBe('/pages/goods/place-order/index?cart_ids=55&order_type=1')
   })
 
@@ -119,6 +120,7 @@ describe('team-buy goods', () => {
     t.s.toshow(2, t.s.state.teamId)
     t.s.buyNow()
     await t.api.flush()
+    expect(t.api.callsOf('addCart')).toEqual([{ product_id: 70, nums: 1, order_type: 2, team_id: 4 }])
     expect(t.nav.last()?.url).toBe('/pages/goods/place-order/index?cart_ids=55&order_type=2&team_id=4')
   })
 
@@ -133,6 +135,7 @@ describe('team-buy goods', () => {
     t.s.toshow(2)
     t.s.buyNow()
     await t.api.flush()
+    expect(t.api.callsOf('addCart')).toEqual([{ product_id: 70, nums: 1, order_type: 2 }])
     expect(t.nav.last()?.url).toBe('/pages/goods/place-order/index?cart_ids=55&order_type=2')
   })
 

@@ -175,8 +175,10 @@ export function goodsPintuan(ctx: ScreenContext) {
     if (!core.login.checkIsLogin()) return
     state.submitStatus = true
     let moved = false
+    // the team to join goes with the line, so the order made from it holds a place in that team
+    const team = state.type === TEAM && state.teamId ? { team_id: state.teamId } : {}
     void api.addCart(
-      { product_id: state.product.id, nums: state.buyNum, order_type: state.type },
+      { product_id: state.product.id, nums: state.buyNum, order_type: state.type, ...team },
       (r) => {
         state.popupOpen = false
         if (!r.status) {

@@ -105,6 +105,16 @@ describe('the member home', () => {
     expect(nav.last()?.url).toBe('/pages/member/after_sale/list')
   })
 
+  it('opens the wallet from the balance for every grade, a guest only after signing in', async () => {
+    const member = open({ userInfo: user({ grade: 1, balance: '5000.00' }) })
+    await member.api.flush()
+    member.s.toBalance()
+    expect(member.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/member/balance/index' })
+    const guest = open({ signedIn: false })
+    guest.s.toBalance()
+    expect(guest.nav.calls).toEqual([expect.objectContaining({ url: '/pages/login/login/index' })])
+  })
+
   it('after signing out shows the guest nothing of the last user', async () => {
     const { s, api, db, page } = open({ userInfo: user({ grade: 4, pid: 0 }) })
     await api.flush()

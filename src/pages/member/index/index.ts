@@ -1,6 +1,7 @@
-// The "我的" tab: who is signed in, the gift-card balance, the order centre with its counters and
-// the two menus whose entries follow the shop configuration and the programme grades. Nothing is
-// kept between shows: every show reloads from the server.
+// The "我的" tab: who is signed in, the balance (the way into the wallet) and the gift-card
+// balance, the order centre with its counters and the two menus whose entries follow the shop
+// configuration and the programme grades. Nothing is kept between shows: every show reloads from
+// the server.
 
 import { computed, reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
@@ -20,6 +21,8 @@ export interface MenuEntry {
 export const ORDER_LIST = '/pages/member/order/orderlist'
 export const AFTER_SALE_LIST = '/pages/member/after_sale/list'
 export const LOGIN = '/pages/login/login/index1'
+/** the wallet's hub: statements, withdrawals, transfers and payout accounts */
+export const BALANCE_HOME = '/pages/member/balance/index'
 
 export function orderItems() {
   return [
@@ -167,6 +170,11 @@ export function memberIndex(ctx: ScreenContext) {
     guard(() => common.navigateTo(AFTER_SALE_LIST))
   }
 
+  /** the header's balance opens the wallet for every grade */
+  function toBalance() {
+    guard(() => common.navigateTo(BALANCE_HOME))
+  }
+
   function toLogin() {
     common.navigateTo(LOGIN)
   }
@@ -180,6 +188,7 @@ export function memberIndex(ctx: ScreenContext) {
     navigateToHandle,
     orderNavigateHandle,
     goAfterSaleList,
+    toBalance,
     toLogin,
     onShow() {
       state.isNavto = true
