@@ -132,12 +132,14 @@ async function scrollThrough(page: Page, context: BrowserContext, row: string, h
   try {
     // the runner keeps function names with a helper that the page does not have
     await page.evaluate('window.__name = (f) => f')
-    await page.evaluate((sel: string) => {
+    await page.evaluate(async (sel: string) => {
       const card = document.querySelector(sel)
       let box: Element | null = card
       while (box && !(box.scrollHeight > box.clientHeight + 10 && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement
       const scroller = (box ?? document.scrollingElement) as HTMLElement
+      // back to the top first, and only then the clock: the jump there is no part of scrolling
       scroller.scrollTop = 0
+      await new Promise((r) => setTimeout(r, 500))
       const w = window as unknown as { __bench: unknown }
       const tasks: { start: number; duration: number }[] = []
       const observer = new PerformanceObserver((list) => {
