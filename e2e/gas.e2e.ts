@@ -37,6 +37,8 @@ describe('buying fuel', () => {
     // the next 20 come on reaching the bottom
     const second = waitForApi(page, 'gas-api-gaslist', { page: 2, where_oil: '92' })
     await page.locator('[data-test="gas-card"]').last().scrollIntoViewIfNeeded()
+    // the wheel turns over the list, not over the tab bar that was tapped last
+    await page.mouse.move(187, 400)
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 2000)

@@ -65,8 +65,17 @@ describe('a long list', () => {
         const top = cards.find((c) => c.getBoundingClientRect().top >= 0)
         return top?.querySelector('.gas-card__name')?.textContent ?? ''
       })
-    await expect.poll(inView).toMatch(/站/)
+    // the window has moved there and its new rows are measured: the same row and offset two
+    // frames running
+    const settled = async () => {
+      const before = [await inView(), await scroller(page, route).evaluate((el) => el.scrollTop)]
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      const after = [await inView(), await scroller(page, route).evaluate((el) => el.scrollTop)]
+      return before[0] === after[0] && before[1] === after[1] && !(await drawn()).includes(total - 1)
+    }
+    await expect.poll(settled).toBe(true)
     const name = await inView()
+    expect(name).toMatch(/站/)
     const at = await scroller(page, route).evaluate((el) => el.scrollTop)
     await frame.locator('[data-test="gas-card"]', { hasText: name }).getByRole('button', { name: '立即加油' }).click()
     await page.waitForURL(/pages\/gas\/detail\?gas_id=\d+/)
