@@ -28,6 +28,8 @@ const SCALES = [1, 10, 100]
 const SCALE_GOAL = 0.8
 /** compressed replies keep at least this share of the capacity with plain ones */
 const COMPRESS_GOAL = 0.9
+const COMPRESS_ROUNDS = 5
+const COMPRESS_SECONDS = Math.max(1, Math.round(SECONDS / 2))
 const yes = (ok: boolean) => (ok ? 'met' : 'NOT met')
 
 interface Result {
@@ -365,11 +367,12 @@ async function main() {
     const total = (db.prepare('SELECT COUNT(*) AS n FROM oil_orders').get() as { n: number }).n
     table(`Demo server, ${CLIENTS} clients for ${SECONDS} s each, ${total.toLocaleString('en')} fuel orders by the end`, results)
 
-    // the same reads with replies compressed (as a browser asks) and plain. The clients share one
-    // process whose own work (unpacking included) is in the req/s; the server's CPU time per
-    // request is its capacity, and the goal is read from it
+    // the same reads with replies compressed (as a browser asks) and plain, in alternating runs
+    // (median of each). The clients share one process whose own work (unpacking included) is in
+    // the req/s; the server's CPU time per request is its capacity, and the goal is read from it
     const squeezed: string[][] = []
     const capacity: Result[] = []
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]
     for (const [name, ask] of [
       ['station list, page 1-3', (plain: boolean) => list(1 + Math.floor(Math.random() * 3), plain)],
       ['nearby stores, page 1', (plain: boolean) => stores(plain)],
@@ -377,13 +380,18 @@ async function main() {
       // both ways warm first: the first requests of a kind pay for compiling and caching
       await run('warm-up', CLIENTS, () => ask(false), undefined, 1)
       await run('warm-up', CLIENTS, () => ask(true), undefined, 1)
-      const on = await run(`${name}, compressed`, CLIENTS, () => ask(false))
-      const off = await run(`${name}, plain`, CLIENTS, () => ask(true))
-      capacity.push(on, off)
-      const share = off.cpu / on.cpu
-      squeezed.push([name, on.cpu.toFixed(0), off.cpu.toFixed(0), `${(share * 100).toFixed(0)} %`, `>= ${COMPRESS_GOAL * 100} %`, yes(share >= COMPRESS_GOAL)])
+      const on: Result[] = []
+      const off: Result[] = []
+      for (let round = 0; round < COMPRESS_ROUNDS; round++) {
+        on.push(await run(`${name}, compressed`, CLIENTS, () => ask(false), undefined, COMPRESS_SECONDS))
+        off.push(await run(`${name}, plain`, CLIENTS, () => ask(true), undefined, COMPRESS_SECONDS))
+      }
+      const pick = (rs: Result[]) => rs.find((r) => r.cpu === median(rs.map((x) => x.cpu))) as Result
+      capacity.push(pick(on), pick(off))
+      const share = pick(off).cpu / pick(on).cpu
+      squeezed.push([name, pick(on).cpu.toFixed(0), pick(off).cpu.toFixed(0), `${(share * 100).toFixed(0)} %`, `>= ${COMPRESS_GOAL * 100} %`, yes(share >= COMPRESS_GOAL)])
     }
-    table(`Read capacity with compressed and plain replies, ${CLIENTS} clients`, capacity)
+    table(`Read capacity with compressed and plain replies, ${CLIENTS} clients (median of ${COMPRESS_ROUNDS} alternating runs of ${COMPRESS_SECONDS} s)`, capacity)
     grid(
       'Server capacity with compressed replies against plain (server CPU µs per request)',
       ['scenario', 'compressed', 'plain', 'share', 'goal', ''],

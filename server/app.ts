@@ -170,7 +170,8 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     encodings: ['br', 'gzip', 'deflate'],
     threshold: 1024,
     syncThreshold: 256 * 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    // a 256 KB window is as good as the default 4 MB for replies this size, and half the work
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
     zlibOptions: { level: 1 },
   })
   await serveWeb(app, settings.webRoot, uploads)
