@@ -11,6 +11,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import type { Database } from 'better-sqlite3'
 import { createUser, issueToken } from '../server/auth'
 import { openDatabase } from '../server/db'
@@ -284,6 +285,59 @@ async function run(
   return { name, clients: count, requests: times.length, errors, perSecond, p50: percentile(times, 50), p99: percentile(times, 99), cpu }
 }
 
+/**
+ * Clients spread over worker threads, so that the clients' own work (unpacking replies included)
+ * cannot be what limits the rate: the server is kept busy either way, and requests per second
+ * are its capacity. Each worker runs `clients` loops asking `ask` ('stations' or 'stores').
+ */
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const { base, ask, plain, clients, ms, home } = workerData
+const near = () => ({ longitude: home.longitude + (Math.random() - 0.5) * 0.1, latitude: home.latitude + (Math.random() - 0.5) * 0.1 })
+const bodies = {
+  stations: () => ['plugins/gas-api-gaslist.html', { ...near(), page: 1 + Math.floor(Math.random() * 3), limit: 20, where_order: 0, where_oil: '92', where_city: '北京市', where_province: '北京市' }],
+  stores: () => ['api.html', { method: 'fujin.getstorelistmap', ...near(), ish5: 0, catid: 0, limit: 15, page: 1, ordertype: 0 }],
+}
+const headers = { 'content-type': 'application/json', ...(plain ? { 'accept-encoding': 'identity' } : {}) }
+const end = Date.now() + ms
+let done = 0
+let failed = 0
+Promise.all(Array.from({ length: clients }, async () => {
+  while (Date.now() < end) {
+    const [url, body] = bodies[ask]()
+    try {
+      const res = await fetch(base + url, { method: 'POST', headers, body: JSON.stringify(body) })
+      const reply = await res.json()
+      if (reply.status) done++
+      else failed++
+    } catch {
+      failed++
+    }
+  }
+})).then(() => parentPort.postMessage({ done, failed }))
+`
+
+async function saturate(name: string, base: string, ask: 'stations' | 'stores', plain: boolean, seconds: number, workers = 4): Promise<Result> {
+  const cpuBefore = serverCpu()
+  const started = performance.now()
+  const results = await Promise.all(
+    Array.from(
+      { length: workers },
+      () =>
+        new Promise<{ done: number; failed: number }>((resolve, reject) => {
+          const w = new Worker(LOAD_WORKER, { eval: true, workerData: { base, ask, plain, clients: Math.ceil(CLIENTS / workers), ms: seconds * 1000, home: HOME } })
+          w.once('message', resolve)
+          w.once('error', reject)
+        }),
+    ),
+  )
+  const elapsed = (performance.now() - started) / 1000
+  const done = results.reduce((n, r) => n + r.done, 0)
+  const errors = results.reduce((n, r) => n + r.failed, 0)
+  const cpu = ((serverCpu() - cpuBefore) / Math.max(1, done + errors)) * 1e6
+  return { name, clients: CLIENTS, requests: done + errors, errors, perSecond: (done + errors) / elapsed, p50: NaN, p99: NaN, cpu }
+}
+
 function grid(title: string, head: string[], cells: string[][]): void {
   const w = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
   console.log(`\n${title}\n`)
@@ -368,33 +422,30 @@ async function main() {
     table(`Demo server, ${CLIENTS} clients for ${SECONDS} s each, ${total.toLocaleString('en')} fuel orders by the end`, results)
 
     // the same reads with replies compressed (as a browser asks) and plain, in alternating runs
-    // (median of each). The clients share one process whose own work (unpacking included) is in
-    // the req/s; the server's CPU time per request is its capacity, and the goal is read from it
+    // (the median of each), the clients spread over worker threads so that the server is the
+    // limit: its requests per second are its capacity
     const squeezed: string[][] = []
-    const capacity: Result[] = []
-    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]
+    const median = (rs: Result[]) => [...rs].sort((x, y) => x.perSecond - y.perSecond)[Math.floor(rs.length / 2)]
     for (const [name, ask] of [
-      ['station list, page 1-3', (plain: boolean) => list(1 + Math.floor(Math.random() * 3), plain)],
-      ['nearby stores, page 1', (plain: boolean) => stores(plain)],
+      ['station list, page 1-3', 'stations'],
+      ['nearby stores, page 1', 'stores'],
     ] as const) {
       // both ways warm first: the first requests of a kind pay for compiling and caching
-      await run('warm-up', CLIENTS, () => ask(false), undefined, 1)
-      await run('warm-up', CLIENTS, () => ask(true), undefined, 1)
+      await saturate('warm-up', base, ask, false, 1)
+      await saturate('warm-up', base, ask, true, 1)
       const on: Result[] = []
       const off: Result[] = []
       for (let round = 0; round < COMPRESS_ROUNDS; round++) {
-        on.push(await run(`${name}, compressed`, CLIENTS, () => ask(false), undefined, COMPRESS_SECONDS))
-        off.push(await run(`${name}, plain`, CLIENTS, () => ask(true), undefined, COMPRESS_SECONDS))
+        on.push(await saturate(`${name}, compressed`, base, ask, false, COMPRESS_SECONDS))
+        off.push(await saturate(`${name}, plain`, base, ask, true, COMPRESS_SECONDS))
       }
-      const pick = (rs: Result[]) => rs.find((r) => r.cpu === median(rs.map((x) => x.cpu))) as Result
-      capacity.push(pick(on), pick(off))
-      const share = pick(off).cpu / pick(on).cpu
-      squeezed.push([name, pick(on).cpu.toFixed(0), pick(off).cpu.toFixed(0), `${(share * 100).toFixed(0)} %`, `>= ${COMPRESS_GOAL * 100} %`, yes(share >= COMPRESS_GOAL)])
+      const [a, b] = [median(on), median(off)]
+      const share = a.perSecond / b.perSecond
+      squeezed.push([name, a.perSecond.toFixed(0), b.perSecond.toFixed(0), `${(share * 100).toFixed(0)} %`, `>= ${COMPRESS_GOAL * 100} %`, yes(share >= COMPRESS_GOAL), `${a.cpu.toFixed(0)}, ${b.cpu.toFixed(0)}`])
     }
-    table(`Read capacity with compressed and plain replies, ${CLIENTS} clients (median of ${COMPRESS_ROUNDS} alternating runs of ${COMPRESS_SECONDS} s)`, capacity)
     grid(
-      'Server capacity with compressed replies against plain (server CPU µs per request)',
-      ['scenario', 'compressed', 'plain', 'share', 'goal', ''],
+      `Read capacity with compressed replies against plain, ${CLIENTS} clients over 4 worker threads (median of ${COMPRESS_ROUNDS} alternating runs of ${COMPRESS_SECONDS} s)`,
+      ['scenario', 'compressed req/s', 'plain req/s', 'share', 'goal', '', 'server CPU µs/req'],
       squeezed,
     )
 
