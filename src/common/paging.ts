@@ -27,6 +27,14 @@ export interface PageState<T> {
   loadError: string
 }
 
+/** what a list's footer reads of its paging; a list that never fails may leave out the failure */
+export interface ListPaging {
+  readonly list: readonly unknown[]
+  readonly loadStatus: LoadStatus
+  readonly loadFailed?: boolean
+  readonly loadError?: string
+}
+
 /** the paging fields a list screen starts with, to spread into its reactive state */
 export function firstPage<T>(limit = 10): PageState<T> {
   return { list: [], page: 1, limit, loadStatus: 'more', loadFailed: false, loadError: '' }

@@ -222,6 +222,8 @@ export function goodsOps(core: GoodsCore, state: { popupOpen: boolean; shareOpen
     clickImg: core.clickImg,
     toCart: core.toCart,
     changeTab: core.changeTab,
+    /** the comment page that failed, asked again */
+    retryComments: () => void core.comments.loadPage(),
     trigger: core.trigger,
     back: core.back,
     openShare: () => (state.shareOpen = true),
