@@ -35,6 +35,11 @@ export interface ListPaging {
   readonly loadError?: string
 }
 
+/** a list that comes whole, in the footer's terms: on its way, or all there */
+export function wholeList(list: readonly unknown[], loading: boolean, failed = false, error = ''): ListPaging {
+  return { list, loadStatus: loading ? 'loading' : 'noMore', loadFailed: failed, loadError: error }
+}
+
 /** the paging fields a list screen starts with, to spread into its reactive state */
 export function firstPage<T>(limit = 10): PageState<T> {
   return { list: [], page: 1, limit, loadStatus: 'more', loadFailed: false, loadError: '' }

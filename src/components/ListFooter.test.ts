@@ -59,13 +59,17 @@ describe('list footer', () => {
     expect(alone.w.find('.screen-load-error').exists()).toBe(false)
   })
 
-  it('counts the rows the screen shows, draws the line only past `lineAfter` and asks for more only from "more"', async () => {
+  it('counts the rows the screen shows, draws the line only past `lineAfter` and asks for more only from "more" (also after a quiet failure)', async () => {
     // a filtered view of a list that holds rows but shows none is empty
     expect(footer(paged({ rows: 4, loadStatus: 'noMore' }), { count: 0, emptyText: '暂无记录' }).w.text()).toBe('暂无记录')
     expect(footer(paged({ rows: 4 }), { lineAfter: 4 }).w.text()).toBe('')
     const more = footer(paged({ rows: 5 }), { lineAfter: 4 })
     await more.w.find('[data-test="load-more"]').trigger('click')
     expect(more.w.emitted('more')).toHaveLength(1)
+    const quiet = footer(paged({ rows: 5, loadFailed: true, loadError: '服务繁忙' }), { lineAfter: 4, quietFailure: true, moreText: '加载更多...' })
+    expect(quiet.w.text()).toBe('加载更多...')
+    await quiet.w.find('[data-test="load-more"]').trigger('click')
+    expect(quiet.w.emitted('more')).toHaveLength(1)
     const done = footer(paged({ rows: 5, loadStatus: 'noMore' }), { lineAfter: 4 })
     await done.w.find('[data-test="load-more"]').trigger('click')
     expect(done.w.emitted('more')).toBeUndefined()

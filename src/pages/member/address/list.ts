@@ -6,6 +6,7 @@ import type { ShipAddress } from '@/api/types/order'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
 import { ADDRESS_USER_SHIP } from '@/common/keys'
+import { failureText } from '@/common/paging'
 import type { Query } from '@/common/types'
 
 export function memberAddressList(ctx: ScreenContext) {
@@ -17,16 +18,23 @@ export function memberAddressList(ctx: ScreenContext) {
     type: '',
     loading: true,
     failed: false,
+    /** why the book failed to load, kept beside the retry */
+    loadError: '',
     busy: false,
   })
 
   function getList() {
+    state.loading = true
     state.failed = false
+    state.loadError = ''
+    let replied = false
     void api.userShip(
       {},
       (r) => {
+        replied = true
         if (!r.status) {
           state.failed = true
+          state.loadError = failureText(r)
           common.errorToShow(r.msg)
           return
         }
@@ -34,6 +42,11 @@ export function memberAddressList(ctx: ScreenContext) {
       },
       () => {
         state.loading = false
+        // no reply at all is a failure too, never an empty book
+        if (!replied) {
+          state.failed = true
+          state.loadError = failureText()
+        }
       },
     )
   }
