@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export interface PromoterRequest {
   name: string
@@ -30,6 +31,7 @@ export function promoterCheck(r: PromoterRequest): string {
 export function distributionApplyTg(ctx: ScreenContext) {
   const { api, common } = ctx
   const state = reactive({ name: '', weixin: '', qq: '', mobile: '', checked: false, is_agree: 'off', submitStatus: false, id: 0 })
+  const submit = submitOnce(state, 'submitStatus')
 
   /** a rejected application comes back filled from what the server keeps, as the merchant's does */
   function fill() {
@@ -54,7 +56,7 @@ export function distributionApplyTg(ctx: ScreenContext) {
   }
 
   function goApplyState() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     const data: PromoterRequest = { name: state.name, weixin: state.weixin, qq: state.qq, mobile: state.mobile, agreement: state.is_agree, grade_id: 3 }
     if (state.id) data.id = state.id
     const missing = promoterCheck(data)
@@ -62,25 +64,22 @@ export function distributionApplyTg(ctx: ScreenContext) {
       common.errorToShow(missing)
       return
     }
-    state.submitStatus = true
-    let replied = false
-    void api.applyDistribution(
-      { ...data },
-      (reply) => {
-        replied = true
-        if (!reply.status) {
-          state.submitStatus = false
-          common.errorToShow(reply.msg)
-          return
-        }
-        common.successToShow(reply.msg, () => {
-          common.navigateTo('./apply_state')
-          state.submitStatus = false
-        })
-      },
-      () => {
-        if (!replied) state.submitStatus = false
-      },
+    submit.send((sent) =>
+      api.applyDistribution(
+        { ...data },
+        (reply) => {
+          if (!reply.status) {
+            common.errorToShow(reply.msg)
+            return
+          }
+          sent.movedOn()
+          common.successToShow(reply.msg, () => {
+            common.navigateTo('./apply_state')
+            sent.release()
+          })
+        },
+        sent.complete,
+      ),
     )
   }
 

@@ -3,6 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 import { failureText } from '@/common/paging'
@@ -13,6 +14,7 @@ export function inviteIndex(ctx: ScreenContext) {
   const { api, common, db, store, config } = ctx
   const login = checkLoginBehaviour(ctx)
   const state = reactive({ code: '', number: 0, is_superior: false, inviteKey: '', loaded: false, failed: false, loadError: '', submitStatus: false, posterStatus: false })
+  const submit = submitOnce(state, 'submitStatus')
   const shopName = computed(() => String(store.state.config?.shop_name ?? ''))
 
   function onShow() {
@@ -41,23 +43,19 @@ export function inviteIndex(ctx: ScreenContext) {
   }
 
   function setMyInvite() {
-    if (state.submitStatus) return
-    state.submitStatus = true
-    let replied = false
-    void api.setMyInvite(
-      { code: state.inviteKey.trim() },
-      (reply) => {
-        replied = true
-        if (!reply.status) {
-          state.submitStatus = false
-          common.errorToShow(reply.msg)
-          return
-        }
-        common.successToShow('邀请码填写成功', () => common.reLaunch(MEMBER_HOME))
-      },
-      () => {
-        if (!replied) state.submitStatus = false
-      },
+    submit.send((sent) =>
+      api.setMyInvite(
+        { code: state.inviteKey.trim() },
+        (reply) => {
+          if (!reply.status) {
+            common.errorToShow(reply.msg)
+            return
+          }
+          sent.movedOn()
+          common.successToShow('邀请码填写成功', () => common.reLaunch(MEMBER_HOME))
+        },
+        sent.complete,
+      ),
     )
   }
 
