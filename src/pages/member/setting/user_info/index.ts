@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const objectSex = ['男', '女', '未知'] as const
 export const NO_BIRTHDAY = '请选择'
@@ -41,6 +42,7 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
     loadState: 'loading' as 'loading' | 'ready' | 'error',
     loadError: '',
   })
+  const submit = submitOnce(state, 'submitStatus')
   const gate = guestGate(ctx)
   const range = computed(() => birthdayRange(today()))
 
@@ -118,25 +120,19 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
   }
 
   function submitHandler() {
-    if (state.submitStatus) return
-    state.submitStatus = true
-    if (state.birthday === NO_BIRTHDAY) {
-      common.errorToShow('请选择出生日期')
-      state.submitStatus = false
-      return
-    }
-    let moved = false
-    api.editInfo(
-      { sex: state.index + 1, birthday: state.birthday, nickname: state.nickname },
-      (res) => {
-        if (res.status) {
-          moved = true
-          common.successToShow(res.msg, () => common.navigateBack())
-        } else common.errorToShow(res.msg)
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
+    if (submit.busy) return
+    if (state.birthday === NO_BIRTHDAY) return common.errorToShow('请选择出生日期')
+    submit.send((sent) =>
+      api.editInfo(
+        { sex: state.index + 1, birthday: state.birthday, nickname: state.nickname },
+        (res) => {
+          if (res.status) {
+            sent.movedOn()
+            common.successToShow(res.msg, () => common.navigateBack())
+          } else common.errorToShow(res.msg)
+        },
+        sent.complete,
+      ),
     )
   }
 
