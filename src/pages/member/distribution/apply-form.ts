@@ -6,6 +6,7 @@ import type { Industry, ProgrammeRecord } from '@/api/types/distribution'
 import type { UploadedImage } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { AreaRecord } from '@/components/area'
+import { submitOnce } from '@/common/behaviours/submit'
 
 /** the picture lists of the form; each holds at most one picture */
 export type PictureList = 'images' | 'business' | 'identity_z' | 'identity_f'
@@ -93,6 +94,7 @@ export function merchantForm(ctx: ScreenContext, edit: boolean) {
     id: 0,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
 
   const industryText = computed(() => {
     const [a, b] = state.multiIndex
@@ -232,34 +234,30 @@ export function merchantForm(ctx: ScreenContext, edit: boolean) {
   }
 
   function goApplyState() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     const data = request()
     const missing = merchantCheck(data, !edit)
     if (missing) {
       common.errorToShow(missing)
       return
     }
-    state.submitStatus = true
-    let replied = false
-    void api.applyDistribution(
-      { ...data },
-      (reply) => {
-        replied = true
-        if (!reply.status) {
-          state.submitStatus = false
-          common.errorToShow(reply.msg)
-          return
-        }
-        common.successToShow(reply.msg, () => {
-          common.navigateTo('./apply_state')
-          // coming back finds the filled form ready again
-          state.submitStatus = false
-        })
-      },
-      () => {
-        // no usable reply: the transport has told the user already
-        if (!replied) state.submitStatus = false
-      },
+    submit.send((sent) =>
+      api.applyDistribution(
+        { ...data },
+        (reply) => {
+          if (!reply.status) {
+            common.errorToShow(reply.msg)
+            return
+          }
+          sent.movedOn()
+          common.successToShow(reply.msg, () => {
+            common.navigateTo('./apply_state')
+            // coming back finds the filled form ready again
+            sent.release()
+          })
+        },
+        sent.complete,
+      ),
     )
   }
 

@@ -4,6 +4,7 @@
 
 import { computed, reactive } from 'vue'
 import type { GoodsOrderDetail, OrderWaybill } from '@/api/types/member-orders'
+import type { ReplyCallback } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import { goodsBehaviour } from '@/common/behaviours/goods'
 import { toolsBehaviour } from '@/common/behaviours/tools'
@@ -23,6 +24,7 @@ import {
   payUrl,
 } from './order-rules'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import { failureText } from '@/common/paging'
 
 export const INVOICE_TYPES: Record<number, string> = { 1: '不开发票', 2: '个人或事业单位', 3: '企业' }
@@ -36,6 +38,7 @@ export function memberOrderdetail(ctx: ScreenContext) {
     loadError: '',
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
 
   const o = computed(() => state.orderInfo)
   const actions = computed(() => {
@@ -112,33 +115,22 @@ export function memberOrderdetail(ctx: ScreenContext) {
   }
 
   /** one order action at a time; the order is read again after it went through */
-  function act(title: string, content: string, send: () => ReturnType<typeof api.cancelOrder>, after?: () => void) {
-    if (state.submitStatus) return
-    common.modelShow(title, content, () => {
-      if (state.submitStatus) return
-      state.submitStatus = true
-      void send().then(
-        (res) => {
-          if (!res) {
-            state.submitStatus = false
-            return
-          }
-          if (res.status) {
-            common.successToShow(res.msg || '操作成功', () => {
-              state.submitStatus = false
-              if (after) after()
-              else getOrderInfo()
-            })
-          } else {
-            state.submitStatus = false
-            common.errorToShow(res.msg)
-          }
-        },
-        () => {
-          state.submitStatus = false
-        },
-      )
-    })
+  function act(title: string, content: string, send: (reply: ReplyCallback, complete: () => void) => unknown, after?: () => void) {
+    if (submit.busy) return
+    common.modelShow(title, content, () =>
+      submit.send((sent) =>
+        send((res) => {
+          if (!res.status) return common.errorToShow(res.msg)
+          // held until the toast has run and the order is read again
+          sent.movedOn()
+          common.successToShow(res.msg || '操作成功', () => {
+            sent.release()
+            if (after) after()
+            else getOrderInfo()
+          })
+        }, sent.complete),
+      ),
+    )
   }
 
   const id = () => ({ order_id: state.orderId })
@@ -163,10 +155,10 @@ export function memberOrderdetail(ctx: ScreenContext) {
     getOrderInfo,
     copyData,
     goodsDetail,
-    cancelOrder: () => act('提示', '确认要取消订单吗?', () => api.cancelOrder(id())),
-    confirmOrder: () => act('确认收货', '请确认已收到全部商品', () => api.confirmOrder(id())),
+    cancelOrder: () => act('提示', '确认要取消订单吗?', (reply, done) => api.cancelOrder(id(), reply, done)),
+    confirmOrder: () => act('确认收货', '请确认已收到全部商品', (reply, done) => api.confirmOrder(id(), reply, done)),
     // a deleted order has no detail left to show
-    delOrder: () => act('提示', '确认要删除订单吗?', () => api.delOrder(id()), () => common.navigateBack()),
+    delOrder: () => act('提示', '确认要删除订单吗?', (reply, done) => api.delOrder(id(), reply, done), () => common.navigateBack()),
     toPay: () => common.navigateTo(payUrl(state.orderId)),
     toEvaluate: () => common.navigateTo(evaluateUrl(state.orderId)),
     toAfterSale: () => common.navigateTo(afterSaleUrl(state.orderId)),
