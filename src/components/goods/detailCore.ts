@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import type { GoodsComment, Product } from '@/api/types/goods'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import type { Submit } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 import { firstPage, paging } from '@/common/paging'
@@ -241,14 +242,15 @@ type Reread = Parameters<GoodsCore['rereadFavourite']>[0]
 export function goodsHooks(
   ctx: ScreenContext,
   core: GoodsCore,
-  state: { submitStatus: boolean; goodsId: number; shareOpen: boolean; popupOpen: boolean },
+  state: { goodsId: number; shareOpen: boolean; popupOpen: boolean },
+  submit: Pick<Submit<unknown>, 'release'>,
   reread: Reread,
   extra: { onShow?: () => void; sheets?: () => boolean; closeSheets?: () => void } = {},
 ) {
   let shown = false
   return {
     onShow() {
-      state.submitStatus = false
+      submit.release()
       extra.onShow?.()
       if (shown && state.goodsId) {
         core.getCartNum()

@@ -7,6 +7,7 @@ import type { BargainInfo } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce, type Sending } from '@/common/behaviours/submit'
 import { USER_TOKEN } from '@/common/keys'
 import { placeOrderUrl, routeGoodsId } from '@/components/goods/detailCore'
 
@@ -45,6 +46,7 @@ export function bargainIndex(ctx: ScreenContext) {
     submitStatus: false,
     loaded: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
   const token = () => db.get<string>(USER_TOKEN) || ''
   const status = computed(() => Number(state.info.status_progress ?? 0))
   const view = computed(() => bargainView(status.value, state.type, state.record_id > 0))
@@ -73,22 +75,15 @@ export function bargainIndex(ctx: ScreenContext) {
     })
   }
 
-  function run(step: (done: () => void, moved: () => void) => void) {
-    if (state.submitStatus) return
+  function run(step: (sent: Sending) => void) {
+    if (submit.busy) return
     if (!login.checkIsLogin()) return
-    state.submitStatus = true
-    let away = false
-    step(
-      () => {
-        if (!away) state.submitStatus = false
-      },
-      () => (away = true),
-    )
+    submit.send(step)
   }
 
   /** start my own bargain on this activity */
   function addBargain() {
-    run((done, moved) => {
+    run((sent) => {
       void api.addBargain(
         { id: state.id },
         (r) => {
@@ -96,7 +91,7 @@ export function bargainIndex(ctx: ScreenContext) {
           const rid = Number(r.data?.record_id) || 0
           if (state.type === 2) {
             // a friend starting their own: their bargain replaces this screen
-            moved()
+            sent.movedOn()
             common.redirectTo('/pages/bargain/index?id=' + state.id + '&record_id=' + rid)
             return
           }
@@ -104,7 +99,7 @@ export function bargainIndex(ctx: ScreenContext) {
           common.successToShow(r.msg || '发起砍价成功')
           getInfo()
         },
-        done,
+        sent.complete,
       )
     })
   }
@@ -112,7 +107,7 @@ export function bargainIndex(ctx: ScreenContext) {
   /** a friend's cut */
   function doBargain() {
     if (!canCut.value) return
-    run((done) => {
+    run((sent) => {
       void api.doBargain(
         { id: state.id, record_id: state.record_id },
         (r) => {
@@ -121,7 +116,7 @@ export function bargainIndex(ctx: ScreenContext) {
           state.popShow = true
           getInfo()
         },
-        done,
+        sent.complete,
       )
     })
   }
@@ -130,22 +125,22 @@ export function bargainIndex(ctx: ScreenContext) {
   function buy() {
     const productId = state.info.product_id
     if (!productId || !state.record_id) return
-    run((done, moved) => {
+    run((sent) => {
       void api.addCart(
         { product_id: productId, nums: 1, type: 2, bargain_id: state.id, record_id: state.record_id },
         (r) => {
           if (!r.status) return common.errorToShow(r.msg)
-          moved()
+          sent.movedOn()
           common.navigateTo(placeOrderUrl(r.data, { bargain_id: state.id, record_id: state.record_id }))
         },
-        done,
+        sent.complete,
       )
     })
   }
 
   function cancle() {
     common.modelShow('提示', '确定取消本次砍价吗？', () =>
-      run((done) => {
+      run((sent) => {
         void api.cancleBargain(
           { record_id: state.record_id },
           (r) => {
@@ -153,7 +148,7 @@ export function bargainIndex(ctx: ScreenContext) {
             common.successToShow(r.msg || '已取消砍价')
             getInfo()
           },
-          done,
+          sent.complete,
         )
       }),
     )
@@ -199,7 +194,7 @@ export function bargainIndex(ctx: ScreenContext) {
       getInfo()
     },
     onShow() {
-      state.submitStatus = false
+      submit.release()
       // back from sign-in or place order: the bargain may have changed
       if (state.loaded) getInfo()
     },

@@ -146,6 +146,6 @@ export function goodsGroup(ctx: ScreenContext) {
       core.getCartNum()
       core.loadConfig()
     },
-    ...goodsHooks(ctx, core, state, (d) => api.groupInfo({ ...d, group_id: state.groupId })),
+    ...goodsHooks(ctx, core, state, submit, (d) => api.groupInfo({ ...d, group_id: state.groupId })),
   }
 }
