@@ -108,6 +108,10 @@ describe('submit then move on', () => {
     expect(submit.send(() => undefined, 'B2')).toBe(false)
     done()
     expect(state.submitting).toBe('')
+    const begun = submit.begin('C3')
+    expect([state.submitting, submit.begin('D4')]).toEqual(['C3', undefined])
+    begun?.release()
+    expect(state.submitting).toBe('')
 
     expect(() =>
       submit.send(() => {

@@ -22,6 +22,8 @@ export interface Submit<V> {
    * request; a tap while one is marked sends nothing and gives false
    */
   send(send: (sending: Sending) => unknown, mark?: V): boolean
+  /** marks the tap for a screen that prepares its request under the mark; undefined while one is marked */
+  begin(mark?: V): Sending | undefined
   /** lifts the mark: the screen is shown again ready for another tap */
   release(): void
 }
@@ -43,7 +45,7 @@ export function submitOnce<S extends object, K extends keyof S>(state: S, key: K
 
   function sending(mine: number): Sending {
     let moved = false
-    const self: Sending = {
+    return {
       movedOn: () => {
         moved = true
       },
@@ -58,18 +60,23 @@ export function submitOnce<S extends object, K extends keyof S>(state: S, key: K
         return sending(mine)
       },
     }
-    return self
+  }
+
+  function begin(mark?: S[K]): Sending | undefined {
+    if (flags[key]) return undefined
+    const mine = ++tap
+    state[key] = mark === undefined ? (true as S[K]) : mark
+    return sending(mine)
   }
 
   return {
     get busy() {
       return Boolean(flags[key])
     },
+    begin,
     send(send, mark) {
-      if (flags[key]) return false
-      const mine = ++tap
-      state[key] = mark === undefined ? (true as S[K]) : mark
-      const s = sending(mine)
+      const s = begin(mark)
+      if (!s) return false
       try {
         send(s)
       } catch (e) {

@@ -10,6 +10,7 @@ import { goodsBehaviour } from '@/common/behaviours/goods'
 import { subscriptionBehaviour } from '@/common/behaviours/subscription'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import { ADDRESS_USER_SHIP, USER_INVOICE, USER_STORE } from '@/common/keys'
 import type { Query } from '@/common/types'
 import { invoiceRoute, NO_INVOICE, type InvoiceRecord } from './invoice'
@@ -111,6 +112,7 @@ export function placeOrder(ctx: ScreenContext) {
     /** opened by a guest, who has not signed in yet */
     guest: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
 
   const config = computed(() => store.state.config ?? {})
   const isOpenPoint = computed(() => Number(config.value.point_switch))
@@ -329,8 +331,9 @@ export function placeOrder(ctx: ScreenContext) {
   }
 
   function toPay() {
-    if (state.submitStatus) return
-    state.submitStatus = true
+    // marked from the tap; a check below that fails lifts the mark again
+    const sent = submit.begin()
+    if (!sent) return
     state.receiptType = state.type_current !== 0 ? 2 : 1
     const data: Record<string, unknown> = {
       cart_ids: state.params.ids,
@@ -355,7 +358,7 @@ export function placeOrder(ctx: ScreenContext) {
     data.params = extra
     const stop = (msg: string) => {
       common.errorToShow(msg)
-      state.submitStatus = false
+      sent.release()
     }
     if (state.receiptType === 1) {
       if (!state.userShip.id || !state.params.area_id) return stop('请选择收货地址')
@@ -382,14 +385,13 @@ export function placeOrder(ctx: ScreenContext) {
             return
           }
           leaving = true
+          sent.movedOn()
           const id = encodeURIComponent(String(r.data.order_id))
           if (String(r.data.pay_status) === '2') common.redirectTo('/pages/goods/payment/result?order_id=' + id)
           else common.redirectTo('/pages/goods/payment/index?order_id=' + id + '&type=' + state.orderType)
         },
-        () => {
-          // stays disabled once the cashier is on its way
-          if (!leaving) state.submitStatus = false
-        },
+        // stays disabled once the cashier is on its way
+        sent.complete,
       )
     })
   }

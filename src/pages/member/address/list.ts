@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { ShipAddress } from '@/api/types/order'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import { ADDRESS_USER_SHIP } from '@/common/keys'
 import { failureText } from '@/common/paging'
 import type { Query } from '@/common/types'
@@ -22,6 +23,7 @@ export function memberAddressList(ctx: ScreenContext) {
     loadError: '',
     busy: false,
   })
+  const submit = submitOnce(state, 'busy')
 
   function getList() {
     state.loading = true
@@ -60,20 +62,19 @@ export function memberAddressList(ctx: ScreenContext) {
   }
 
   function setDefault(ship: ShipAddress) {
-    if (state.busy || ship.is_def === 1) return
-    state.busy = true
-    void api.setDefShip(
-      { id: ship.id },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        getList()
-      },
-      () => {
-        state.busy = false
-      },
+    if (submit.busy || ship.is_def === 1) return
+    submit.send((sent) =>
+      api.setDefShip(
+        { id: ship.id },
+        (r) => {
+          if (!r.status) {
+            common.errorToShow(r.msg)
+            return
+          }
+          getList()
+        },
+        sent.complete,
+      ),
     )
   }
 

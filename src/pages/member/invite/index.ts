@@ -14,6 +14,7 @@ export function inviteIndex(ctx: ScreenContext) {
   const { api, common, db, store, config } = ctx
   const login = checkLoginBehaviour(ctx)
   const state = reactive({ code: '', number: 0, is_superior: false, inviteKey: '', loaded: false, failed: false, loadError: '', submitStatus: false, posterStatus: false })
+  const poster = submitOnce(state, 'posterStatus')
   const submit = submitOnce(state, 'submitStatus')
   const shopName = computed(() => String(store.state.config?.shop_name ?? ''))
 
@@ -60,18 +61,17 @@ export function inviteIndex(ctx: ScreenContext) {
   }
 
   function createPoster() {
-    if (state.posterStatus) return
-    state.posterStatus = true
+    if (poster.busy) return
     const token = db.get<string>(USER_TOKEN)
-    void api.share(
-      { page: 1, type: 3, client: 1, url: config.h5Url + 'pages/share/jump', ...(token ? { token } : {}) },
-      (reply) => {
-        if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
-        else common.errorToShow(reply.msg)
-      },
-      () => {
-        state.posterStatus = false
-      },
+    poster.send((sent) =>
+      api.share(
+        { page: 1, type: 3, client: 1, url: config.h5Url + 'pages/share/jump', ...(token ? { token } : {}) },
+        (reply) => {
+          if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
+          else common.errorToShow(reply.msg)
+        },
+        sent.complete,
+      ),
     )
   }
 
