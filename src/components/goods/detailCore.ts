@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import type { GoodsComment, Product } from '@/api/types/goods'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
-import type { Submit } from '@/common/behaviours/submit'
+import { submitOnce, type Submit } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 import { firstPage, paging } from '@/common/paging'
@@ -144,19 +144,20 @@ export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
     recordVisit(state.goodsId)
   }
 
-  let favBusy = false
+  const fav = submitOnce({ busy: false }, 'busy')
   function collection() {
-    if (!login.checkIsLogin() || favBusy) return
-    favBusy = true
-    void api.goodsCollection(
-      { goods_id: state.goodsId },
-      (r) => {
-        if (r.status) {
-          state.isfav = !state.isfav
-          common.successToShow(r.msg)
-        } else common.errorToShow(r.msg)
-      },
-      () => (favBusy = false),
+    if (!login.checkIsLogin() || fav.busy) return
+    fav.send((sent) =>
+      api.goodsCollection(
+        { goods_id: state.goodsId },
+        (r) => {
+          if (r.status) {
+            state.isfav = !state.isfav
+            common.successToShow(r.msg)
+          } else common.errorToShow(r.msg)
+        },
+        sent.complete,
+      ),
     )
   }
 

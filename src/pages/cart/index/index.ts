@@ -75,7 +75,7 @@ export function cartIndex(ctx: ScreenContext) {
   }
 
   function bindChange(nums: number, line: CartLine) {
-    if (nums === line.nums || state.busy) return
+    if (nums === line.nums || submit.busy) return
     submit.send((sent) =>
       api.setCartNum(
         { id: line.id, nums },

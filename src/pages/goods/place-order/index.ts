@@ -250,7 +250,7 @@ export function placeOrder(ctx: ScreenContext) {
     const data: Record<string, unknown> = { ...state.params, receipt_type: state.receiptType }
     if (data.coupon_code === '-1') delete data.coupon_code
     // a pricing sent beside the order finds its cart lines taken by it; the order's reply speaks
-    const besideOrder = state.submitStatus
+    const besideOrder = submit.busy
     let answered = false
     void api.cartList(
       data,

@@ -37,7 +37,7 @@ export function loginIndex(ctx: ScreenContext) {
   }
 
   function onShow() {
-    if (!leftSignedIn(ctx, state.submitStatus)) countdown.resume()
+    if (!leftSignedIn(ctx, once.busy)) countdown.resume()
   }
 
   function finish(token: string) {

@@ -42,7 +42,7 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
 
   // back here signed in (after the "11027" binding, or opened with a token): leave as a sign-in would
   function onShow() {
-    if (signedIn(ctx) && !state.submitStatus) leave()
+    if (signedIn(ctx) && !submit.busy) leave()
   }
 
   /** a fresh picture: the address with "?" and a whole number from 1 to 1000 */

@@ -43,7 +43,7 @@ export function register(ctx: ScreenContext) {
   }
 
   function onShow() {
-    if (!leftSignedIn(ctx, state.submitStatus)) countdown.resume()
+    if (!leftSignedIn(ctx, submit.busy)) countdown.resume()
   }
 
   function toReg() {

@@ -53,6 +53,7 @@ export function storeSetting(ctx: ScreenContext) {
     uploading: '' as '' | 'logo' | 'banner',
   })
   const submit = submitOnce(state, 'submitStatus')
+  const uploads = submitOnce(state, 'uploading')
 
   function getDistributioninfo() {
     state.loadError = ''
@@ -89,8 +90,8 @@ export function storeSetting(ctx: ScreenContext) {
 
   /** replaces the store sign or the logo with a picture the merchant uploads now */
   function upload(which: 'logo' | 'banner') {
-    if (state.uploading) return
-    state.uploading = which
+    const sent = uploads.begin(which)
+    if (!sent) return
     void api
       .uploadImage(1, (r) => {
         if (!r.status || !r.data) {
@@ -105,9 +106,7 @@ export function storeSetting(ctx: ScreenContext) {
           state.store_banner = r.data.image_id
         }
       })
-      .finally(() => {
-        state.uploading = ''
-      })
+      .finally(sent.complete)
   }
 
   function submitHandler() {

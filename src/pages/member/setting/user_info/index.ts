@@ -43,6 +43,7 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
     loadError: '',
   })
   const submit = submitOnce(state, 'submitStatus')
+  const upload = submitOnce(state, 'uploading')
   const gate = guestGate(ctx)
   const range = computed(() => birthdayRange(today()))
 
@@ -91,17 +92,16 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
   }
 
   function uploadAvatar() {
-    if (state.uploading) return
-    state.uploading = true
-    let replied = false
+    const sent = upload.begin()
+    if (!sent) return
     void api
       .uploadFiles((res) => {
-        replied = true
         if (!res.status || !res.data?.url) {
-          state.uploading = false
           common.errorToShow(res.msg)
           return
         }
+        // the picture is in: the avatar change follows under the same mark
+        const next = sent.step()
         api.changeAvatar(
           { avatar: String(res.data.url).replace(/\\/g, '/') },
           (r) => {
@@ -110,13 +110,11 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
               common.successToShow('上传成功', () => (state.avatar = avatar))
             } else common.errorToShow(r.msg)
           },
-          () => (state.uploading = false),
+          next.complete,
         )
       })
-      .finally(() => {
-        // nothing chosen (or the upload never answered): no reply comes
-        if (!replied) state.uploading = false
-      })
+      // nothing chosen (or the upload never answered): no reply comes
+      .finally(sent.complete)
   }
 
   function submitHandler() {
