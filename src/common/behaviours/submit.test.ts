@@ -8,18 +8,10 @@ import { submitOnce } from './submit'
 function screen(answer: FakeAnswer | 'network-error') {
   const t = testContext({ answers: { userTransfer: answer } })
   const state = reactive({ submitStatus: false })
-  const submit = submitOnce(state, 'submitStatus')
-  const tap = () =>
-    submit.send((sent) =>
-      t.api.api.userTransfer(
-        { money: '100' },
-        (res) => {
-          if (res.status) sent.movedOn()
-        },
-        sent.complete,
-      ),
-    )
-  return { t, state, submit, tap }
+  const submit = submitOnce(state, 'submitStatus', t.ctx.common)
+  const moved: string[] = []
+  const tap = () => submit.moveOn(t.api.api.userTransfer, { money: '100' }, (res) => moved.push(res.msg))
+  return { t, state, submit, tap, moved }
 }
 
 describe('submit then move on', () => {
@@ -28,13 +20,16 @@ describe('submit then move on', () => {
     ['no reply at all', 'network-error', false],
     ['a reply that moves on', { status: true, msg: '转账成功', data: null }, true],
   ] as const)('%s: one request for two taps, disabled from the tap; afterwards disabled is %s', async (_name, answer, stays) => {
-    const { t, state, submit, tap } = screen(answer)
+    const { t, state, submit, tap, moved } = screen(answer)
     expect(tap()).toBe(true)
     expect(state.submitStatus).toBe(true)
     expect(tap()).toBe(false)
     await t.api.flush()
     expect(t.api.callsOf('userTransfer')).toHaveLength(1)
     expect([state.submitStatus, submit.busy]).toEqual([stays, stays])
+    // the refusal speaks through the error toast; only a success goes on
+    expect(t.platform.ui.toasts).toEqual(typeof answer === 'object' && !answer.status ? [{ message: answer.msg, icon: 'error' }] : [])
+    expect(moved).toEqual(stays ? ['转账成功'] : [])
     // a tap after the screen moved on sends nothing; after a failure it sends again
     tap()
     await t.api.flush()
@@ -97,6 +92,18 @@ describe('submit then move on', () => {
     expect(state.submitStatus).toBe(true)
     confirm(false)
     expect(state.submitStatus).toBe(false)
+  })
+
+  it('stay: the screen keeps its place, free again once the request went through or not', async () => {
+    const t = testContext({ answers: { confirmOrder: { status: true, msg: '确认收货成功', data: null } } })
+    const state = reactive({ submitting: '' })
+    const submit = submitOnce(state, 'submitting', t.ctx.common)
+    const done: string[] = []
+    submit.stay(t.api.api.confirmOrder, { order_id: 'A1' }, (res) => done.push(res.msg), 'A1')
+    expect([state.submitting, submit.stay(t.api.api.confirmOrder, { order_id: 'B2' }, () => undefined, 'B2')]).toEqual(['A1', false])
+    await t.api.flush()
+    expect([state.submitting, done]).toEqual(['', ['确认收货成功']])
+    expect(t.api.callsOf('confirmOrder')).toEqual([{ order_id: 'A1' }])
   })
 
   it('a text mark names the row being sent and clears to the empty text; a throw before the request lifts it', () => {

@@ -2,6 +2,12 @@
 // until the reply fails or the screen moves on, so one tap sends one request. The mark is the
 // screen's own state field (`submitStatus`, or the row being sent), which its view binds to.
 
+import type { ApiReply, CompleteCallback, ReplyCallback, RequestData } from '@/api/types'
+import type { Common } from '../types'
+
+/** a request in the api's shape: data, the reply callback, the completion */
+export type Operation<T> = (data: RequestData, reply: ReplyCallback<T>, complete: CompleteCallback) => unknown
+
 /** one tap's request under the mark */
 export interface Sending {
   /** the reply moved the screen on (or went through for good): the mark stays after `complete` */
@@ -28,12 +34,22 @@ export interface Submit<V> {
   release(): void
 }
 
+/** the house's one-request submits: a refusal shows the server's message and frees the button */
+export interface Requests<V> {
+  /** the screen moves on once the request goes through: the button stays disabled, `then` runs */
+  moveOn<T>(op: Operation<T>, data: RequestData, then: (reply: ApiReply<T>, sending: Sending) => void, mark?: V): boolean
+  /** the screen stays: `then` runs on success and the button is free again once the request completes */
+  stay<T>(op: Operation<T>, data: RequestData, then: (reply: ApiReply<T>, sending: Sending) => void, mark?: V): boolean
+}
+
 /**
  * The rule over `state[key]`: a boolean (true while marked) or a text (the row being sent, '' when
  * free). A completion that comes after the mark was lifted and set again by a later tap leaves
- * that later tap's mark alone.
+ * that later tap's mark alone. With `common`, refusals of `moveOn` and `stay` are shown by it.
  */
-export function submitOnce<S extends object, K extends keyof S>(state: S, key: K): Submit<S[K]> {
+export function submitOnce<S extends object, K extends keyof S>(state: S, key: K): Submit<S[K]>
+export function submitOnce<S extends object, K extends keyof S>(state: S, key: K, common: Pick<Common, 'errorToShow'>): Submit<S[K]> & Requests<S[K]>
+export function submitOnce<S extends object, K extends keyof S>(state: S, key: K, common?: Pick<Common, 'errorToShow'>): Submit<S[K]> & Requests<S[K]> {
   const flags = state as Record<K, unknown>
   const idle = (typeof flags[key] === 'string' ? '' : false) as S[K]
   let tap = 0
@@ -69,22 +85,42 @@ export function submitOnce<S extends object, K extends keyof S>(state: S, key: K
     return sending(mine)
   }
 
+  function send(send: (sending: Sending) => unknown, mark?: S[K]): boolean {
+    const s = begin(mark)
+    if (!s) return false
+    try {
+      send(s)
+    } catch (e) {
+      s.release()
+      throw e
+    }
+    return true
+  }
+
+  function request<T>(onward: boolean, op: Operation<T>, data: RequestData, then: (reply: ApiReply<T>, sending: Sending) => void, mark?: S[K]) {
+    return send(
+      (sent) =>
+        op(
+          data,
+          (reply) => {
+            if (!reply.status) return common?.errorToShow(reply.msg)
+            if (onward) sent.movedOn()
+            then(reply, sent)
+          },
+          sent.complete,
+        ),
+      mark,
+    )
+  }
+
   return {
     get busy() {
       return Boolean(flags[key])
     },
     begin,
-    send(send, mark) {
-      const s = begin(mark)
-      if (!s) return false
-      try {
-        send(s)
-      } catch (e) {
-        s.release()
-        throw e
-      }
-      return true
-    },
+    send,
     release,
+    moveOn: (op, data, then, mark) => request(true, op, data, then, mark),
+    stay: (op, data, then, mark) => request(false, op, data, then, mark),
   }
 }

@@ -144,21 +144,13 @@ export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
     recordVisit(state.goodsId)
   }
 
-  const fav = submitOnce({ busy: false }, 'busy')
+  const fav = submitOnce({ busy: false }, 'busy', common)
   function collection() {
     if (!login.checkIsLogin() || fav.busy) return
-    fav.send((sent) =>
-      api.goodsCollection(
-        { goods_id: state.goodsId },
-        (r) => {
-          if (r.status) {
-            state.isfav = !state.isfav
-            common.successToShow(r.msg)
-          } else common.errorToShow(r.msg)
-        },
-        sent.complete,
-      ),
-    )
+    fav.stay(api.goodsCollection, { goods_id: state.goodsId }, (r) => {
+      state.isfav = !state.isfav
+      common.successToShow(r.msg)
+    })
   }
 
   return {

@@ -51,7 +51,7 @@ export function paymentsByApp(ctx: ScreenContext, props: PaymentsProps) {
     /** a payment is under way: further taps are ignored until it fails or the screen moves on */
     submitStatus: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function getPayments() {
     state.failed = false
@@ -74,18 +74,7 @@ export function paymentsByApp(ctx: ScreenContext, props: PaymentsProps) {
   }
 
   function pay(code: string, onPaid: (reply: PayReply, sent: Sending) => void) {
-    submit.send((sent) =>
-      api.pay(
-        payRequest(code, props),
-        (res) => {
-          if (res.status) {
-            sent.movedOn()
-            onPaid(res.data, sent)
-          } else common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.pay, payRequest(code, props), (res, sent) => onPaid(res.data, sent))
   }
 
   function toPayHandler(code: string) {

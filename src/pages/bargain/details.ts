@@ -30,7 +30,7 @@ export function bargainDetails(ctx: ScreenContext) {
     shareOpen: false,
     loaded: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
   const tokenField = () => (core.token() ? { token: core.token() } : {})
   const minNums = computed(() => Math.min(1, Number(state.product.stock ?? 0)))
   const isSpes = computed(() => hasSpecs(state.product.default_spes_desc))
@@ -94,16 +94,7 @@ export function bargainDetails(ctx: ScreenContext) {
     const b = state.bargain
     if (!b) return toshow(2)
     if (submit.busy || !core.login.checkIsLogin()) return
-    submit.send((sent) =>
-      api.addBargain(
-        { id: b.id },
-        (r) => {
-          if (!r.status) return common.errorToShow(r.msg)
-          common.navigateTo('/pages/bargain/index?id=' + b.id + '&record_id=' + Number(r.data?.record_id))
-        },
-        sent.complete,
-      ),
-    )
+    submit.stay(api.addBargain, { id: b.id }, (r) => common.navigateTo('/pages/bargain/index?id=' + b.id + '&record_id=' + Number(r.data?.record_id)))
   }
 
   function clickHandle() {
@@ -111,32 +102,17 @@ export function bargainDetails(ctx: ScreenContext) {
     if (!core.login.checkIsLogin()) return
     const base = { product_id: state.product.id, nums: state.buyNum }
     if (state.type === 1) {
-      submit.send((sent) =>
-        api.addCart(
-          base,
-          (r) => {
-            if (!r.status) return common.errorToShow(r.msg)
-            state.popupOpen = false
-            core.getCartNum()
-            common.successToShow(r.msg)
-          },
-          sent.complete,
-        ),
-      )
+      submit.stay(api.addCart, base, (r) => {
+        state.popupOpen = false
+        core.getCartNum()
+        common.successToShow(r.msg)
+      })
       return
     }
-    submit.send((sent) =>
-      api.addCart(
-        { ...base, type: 2 },
-        (r) => {
-          if (!r.status) return common.errorToShow(r.msg)
-          state.popupOpen = false
-          sent.movedOn()
-          common.navigateTo(placeOrderUrl(r.data))
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.addCart, { ...base, type: 2 }, (r) => {
+      state.popupOpen = false
+      common.navigateTo(placeOrderUrl(r.data))
+    })
   }
 
   return {

@@ -67,7 +67,7 @@ export function gasDetail(ctx: ScreenContext) {
       return state.amount && grade ? saving(state.amount, grade.priceGun, grade.priceYfq) : ''
     }),
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const current = computed<GasStationPrice | undefined>(() => state.item?.prices?.[state.selectOil])
   const guns = computed(() => current.value?.gunNos ?? [])
@@ -187,23 +187,20 @@ export function gasDetail(ctx: ScreenContext) {
     if (!checkIsLogin()) return
     const price = state.price
     // the payment screen is pushed on top: back here, the next tap makes a new order
-    submit.send((sent) =>
-      api.addOilOrder(
-        // the position goes along: the server measures the 60 km itself
-        {
-          oilno: grade.oilNo,
-          oilgun: gun.gunNo,
-          gas_id: state.gasId,
-          price: formatMoney(price),
-          longitude: state.longitude,
-          latitude: state.latitude,
-        },
-        (r) => {
-          if (r.status) common.navigateTo('payment?order_id=' + encodeURIComponent(String(r.data.id)))
-          else common.errorToShow(r.msg)
-        },
-        sent.complete,
-      ),
+    submit.stay(
+      api.addOilOrder,
+      // the position goes along: the server measures the 60 km itself
+      {
+        oilno: grade.oilNo,
+        oilgun: gun.gunNo,
+        gas_id: state.gasId,
+        price: formatMoney(price),
+        longitude: state.longitude,
+        latitude: state.latitude,
+      },
+      (r) => {
+        common.navigateTo('payment?order_id=' + encodeURIComponent(String(r.data.id)))
+      },
     )
   }
 

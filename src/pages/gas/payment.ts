@@ -70,7 +70,7 @@ export function gasPayment(ctx: ScreenContext) {
     /** why nothing can be paid yet (the user record or the order did not load); empty otherwise */
     loadError: '',
   })
-  const once = submitOnce(state, 'submitStatus')
+  const once = submitOnce(state, 'submitStatus', common)
 
   const balance = computed(() => readBalance(state.userInfo.point))
   /** the order block shows once the order is in and something is to be paid */
@@ -123,23 +123,12 @@ export function gasPayment(ctx: ScreenContext) {
 
   function submit() {
     if (once.busy) return
-    once.send((sent) =>
-      api.addOilOrderSub(
-        { order_id: state.OrderId },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          sent.movedOn()
-          void platform.ui.toast(r.msg, 'none')
-          const formId = encodeURIComponent(String(r.data.id))
-          setTimeout(() => common.redirectTo('/pages/goods/payment/index?form_id=' + formId + '&type=6'), CASHIER_DELAY_MS)
-        },
-        // stays disabled once the cashier is on its way
-        sent.complete,
-      ),
-    )
+    // stays disabled once the cashier is on its way
+    once.moveOn(api.addOilOrderSub, { order_id: state.OrderId }, (r) => {
+      void platform.ui.toast(r.msg, 'none')
+      const formId = encodeURIComponent(String(r.data.id))
+      setTimeout(() => common.redirectTo('/pages/goods/payment/index?form_id=' + formId + '&type=6'), CASHIER_DELAY_MS)
+    })
   }
 
   function toPay() {

@@ -24,7 +24,7 @@ export function bindScreen(ctx: ScreenContext, after: AfterBind) {
     timer: countdown.timer,
     submitStatus: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', ctx.common)
   const logo = computed(() => logoOf(ctx))
   const sendActive = computed(() => state.mobile.length === state.maxMobile && MOBILE_RULE.test(state.mobile))
   const confirmActive = computed(() => state.mobile.length === state.maxMobile && state.code !== '')
@@ -65,17 +65,7 @@ export function bindScreen(ctx: ScreenContext, after: AfterBind) {
       )
     } else {
       const token = ctx.db.get<string>(USER_TOKEN)
-      submit.send((sent) =>
-        ctx.api.bindMobile(
-          { mobile: state.mobile, code: state.code, token },
-          (res) => {
-            if (!res.status) return ctx.common.errorToShow(res.msg)
-            sent.movedOn()
-            done()
-          },
-          sent.complete,
-        ),
-      )
+      submit.moveOn(ctx.api.bindMobile, { mobile: state.mobile, code: state.code, token }, () => done())
     }
   }
 

@@ -21,7 +21,7 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
     loadFailed: false,
     loadError: '',
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const items = computed<FormOrderLine[]>(() => (Array.isArray(state.orderInfo.items) ? state.orderInfo.items : []))
   const first = computed<FormOrderLine>(() => items.value[0] ?? {})
@@ -75,16 +75,7 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
     if (submit.busy) return
     // the order is read again after it went through: free again whatever the reply
     common.modelShow('提示', '确认要取消订单吗?', () =>
-      submit.send((sent) =>
-        api.cancelZhichongOrder(
-          { order_id: state.orderInfo.submit_id },
-          (res) => {
-            if (res.status) common.successToShow(res.msg, getOrderInfo)
-            else common.errorToShow(res.msg)
-          },
-          sent.complete,
-        ),
-      ),
+      submit.stay(api.cancelZhichongOrder, { order_id: state.orderInfo.submit_id }, (res) => common.successToShow(res.msg, getOrderInfo)),
     )
   }
 

@@ -30,7 +30,7 @@ export function cartIndex(ctx: ScreenContext) {
     failed: false,
     busy: false,
   })
-  const submit = submitOnce(state, 'busy')
+  const submit = submitOnce(state, 'busy', common)
   const shopName = computed(() => store.state.config?.shop_name ?? '')
   const lines = computed<CartLine[]>(() => state.cartData.list ?? [])
   /** lines the user may tick: not gifts, and covered by stock */
@@ -94,19 +94,7 @@ export function cartIndex(ctx: ScreenContext) {
 
   function remove(ids: number[]) {
     if (submit.busy) return
-    submit.send((sent) =>
-      api.removeCart(
-        { ids: ids.join(',') },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          getCartList()
-        },
-        sent.complete,
-      ),
-    )
+    submit.stay(api.removeCart, { ids: ids.join(',') }, () => getCartList())
   }
 
   function del(_index: number, id: number) {

@@ -14,7 +14,7 @@ export function formDetail(ctx: ScreenContext) {
   const { api, common, platform } = ctx
   const f = customForm(ctx, ROUTE)
   const state = f.state
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function formSubmit() {
     if (submit.busy) return
@@ -26,28 +26,17 @@ export function formDetail(ctx: ScreenContext) {
       }
       Object.assign(values, f.cartValues())
     }
-    submit.send((sent) =>
-      api.addSubmitForm(
-        { data: values, id: state.form.id },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          sent.movedOn()
-          void platform.ui.toast(r.msg, 'none')
-          if (state.form.type === '1' || state.form.type === '2') {
-            const d = (r.data ?? {}) as { id: number; money: string }
-            setTimeout(() => common.redirectTo(cashierUrl(d.id, state.payment_type, d.money)), CASHIER_DELAY_MS)
-          } else {
-            f.formReset()
-            setTimeout(() => common.switchTab(HOME), HOME_DELAY_MS)
-          }
-        },
-        // stays disabled once the screen is on its way
-        sent.complete,
-      ),
-    )
+    // stays disabled once the screen is on its way
+    submit.moveOn(api.addSubmitForm, { data: values, id: state.form.id }, (r) => {
+      void platform.ui.toast(r.msg, 'none')
+      if (state.form.type === '1' || state.form.type === '2') {
+        const d = (r.data ?? {}) as { id: number; money: string }
+        setTimeout(() => common.redirectTo(cashierUrl(d.id, state.payment_type, d.money)), CASHIER_DELAY_MS)
+      } else {
+        f.formReset()
+        setTimeout(() => common.switchTab(HOME), HOME_DELAY_MS)
+      }
+    })
   }
 
   return {

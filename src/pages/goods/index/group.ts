@@ -35,7 +35,7 @@ export function goodsGroup(ctx: ScreenContext) {
     shareOpen: false,
     loaded: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const status = computed(() => String(state.goodsInfo.activity_status ?? ''))
   const statusText = computed(() => STATUS_TEXT[status.value] ?? '')
@@ -96,21 +96,10 @@ export function goodsGroup(ctx: ScreenContext) {
     if (submit.busy || !button.value.buys || !state.product.id) return
     if (!(state.buyNum > 0) || Number(state.product.stock ?? 0) <= 0) return
     if (!core.login.checkIsLogin()) return
-    submit.send((sent) =>
-      api.addCart(
-        { product_id: state.product.id, nums: state.buyNum, type: 2, group_id: state.groupId },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          state.popupOpen = false
-          sent.movedOn()
-          common.navigateTo(placeOrderUrl(r.data, { group_id: state.groupId }))
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.addCart, { product_id: state.product.id, nums: state.buyNum, type: 2, group_id: state.groupId }, (r) => {
+      state.popupOpen = false
+      common.navigateTo(placeOrderUrl(r.data, { group_id: state.groupId }))
+    })
   }
 
   return {

@@ -28,7 +28,7 @@ export function goodsIndex(ctx: ScreenContext) {
     loaded: false,
   })
   const reactiveState = reactive(state)
-  const submit = submitOnce(reactiveState, 'submitStatus')
+  const submit = submitOnce(reactiveState, 'submitStatus', common)
 
   const minNums = computed(() => {
     const stock = Number(reactiveState.product.stock ?? 0)
@@ -98,35 +98,18 @@ export function goodsIndex(ctx: ScreenContext) {
     const base = { product_id: reactiveState.product.id, nums: reactiveState.buyNum }
     if (reactiveState.type === 1) {
       // the goods screen stays: free again whatever the reply
-      submit.send((sent) =>
-        api.addCart(
-          base,
-          (r) => {
-            if (r.status) {
-              toclose()
-              core.getCartNum()
-              common.successToShow(r.msg)
-            } else common.errorToShow(r.msg)
-          },
-          sent.complete,
-        ),
-      )
+      submit.stay(api.addCart, base, (r) => {
+        toclose()
+        core.getCartNum()
+        common.successToShow(r.msg)
+      })
       return
     }
-    submit.send((sent) =>
-      api.addCart(
-        { ...base, type: 2 },
-        (r) => {
-          if (r.status) {
-            toclose()
-            sent.movedOn()
-            common.navigateTo(placeOrderUrl(r.data))
-          } else common.errorToShow(r.msg)
-        },
-        // the button stays off once the screen has moved on; showing it again frees it
-        sent.complete,
-      ),
-    )
+    // the button stays off once the screen has moved on; showing it again frees it
+    submit.moveOn(api.addCart, { ...base, type: 2 }, (r) => {
+      toclose()
+      common.navigateTo(placeOrderUrl(r.data))
+    })
   }
 
   let shown = false

@@ -18,7 +18,7 @@ export function forget(ctx: ScreenContext) {
     timer: countdown.timer,
     submitStatus: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', ctx.common)
   const logo = computed(() => logoOf(ctx))
   const sendActive = computed(() => state.mobile.length === state.maxMobile && MOBILE_RULE.test(state.mobile))
   const { sendCode } = smsSender(ctx, countdown, () => state.mobile, () => 'veri')
@@ -32,19 +32,10 @@ export function forget(ctx: ScreenContext) {
     if (state.newPwd.length < 6 || state.newPwd.length > 16) return ctx.common.errorToShow('请输入6-16位新密码')
     if (!state.rePwd) return ctx.common.errorToShow('请输入确认密码')
     if (state.newPwd !== state.rePwd) return ctx.common.errorToShow('两次密码不一致')
-    submit.send((sent) =>
-      ctx.api.forgotPwd(
-        { mobile: state.mobile, code: state.code, newpwd: state.newPwd, repwd: state.rePwd },
-        (res) => {
-          if (res.status) {
-            // the button stays disabled while the screen leaves
-            sent.movedOn()
-            ctx.common.successToShow(res.msg || '密码已重置', () => ctx.common.redirectTo('/pages/login/login/index1'))
-          } else ctx.common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(ctx.api.forgotPwd, { mobile: state.mobile, code: state.code, newpwd: state.newPwd, repwd: state.rePwd }, (res) => {
+      // the button stays disabled while the screen leaves
+      ctx.common.successToShow(res.msg || '密码已重置', () => ctx.common.redirectTo('/pages/login/login/index1'))
+    })
   }
 
   return { state, logo, sendActive, sendCode, submitHandler, onShow: () => countdown.resume() }

@@ -47,7 +47,7 @@ export function memberAddress(ctx: ScreenContext) {
     /** the area picker is open (the view opens and closes the picker with it) */
     pickerShow: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function getShipInfo() {
     state.loading = true
@@ -100,40 +100,16 @@ export function memberAddress(ctx: ScreenContext) {
     if (state.id) data.id = state.id
     const bad = checkData(data)
     if (bad) return common.errorToShow(bad)
-    submit.send((sent) =>
-      api.editShip(
-        { ...data },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          sent.movedOn()
-          common.successToShow(r.msg || '保存成功', () => common.navigateBack())
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.editShip, { ...data }, (r) => common.successToShow(r.msg || '保存成功', () => common.navigateBack()))
   }
 
   function delShip() {
     if (!state.id || submit.busy) return
     common.modelShow('提示', '确定删除该收货地址吗？', () =>
-      submit.send((sent) =>
-        api.removeShip(
-          { id: state.id },
-          (r) => {
-            if (!r.status) {
-              common.errorToShow(r.msg)
-              return
-            }
-            if (Number(store.state.userShip?.id) === state.id) store.commit('userShip', {})
-            sent.movedOn()
-            common.successToShow(r.msg || '删除成功', () => common.navigateBack())
-          },
-          sent.complete,
-        ),
-      ),
+      submit.moveOn(api.removeShip, { id: state.id }, (r) => {
+        if (Number(store.state.userShip?.id) === state.id) store.commit('userShip', {})
+        common.successToShow(r.msg || '删除成功', () => common.navigateBack())
+      }),
     )
   }
 

@@ -23,7 +23,7 @@ export function memberAddressList(ctx: ScreenContext) {
     loadError: '',
     busy: false,
   })
-  const submit = submitOnce(state, 'busy')
+  const submit = submitOnce(state, 'busy', common)
 
   function getList() {
     state.loading = true
@@ -63,19 +63,7 @@ export function memberAddressList(ctx: ScreenContext) {
 
   function setDefault(ship: ShipAddress) {
     if (submit.busy || ship.is_def === 1) return
-    submit.send((sent) =>
-      api.setDefShip(
-        { id: ship.id },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          getList()
-        },
-        sent.complete,
-      ),
-    )
+    submit.stay(api.setDefShip, { id: ship.id }, () => getList())
   }
 
   return {

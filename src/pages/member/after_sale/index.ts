@@ -33,7 +33,7 @@ export function afterSaleIndex(ctx: ScreenContext) {
     submitStatus: false,
     loaded: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function getOrderInfo() {
     api.orderDetail({ order_id: state.order_id }, (res) => {
@@ -168,24 +168,20 @@ export function afterSaleIndex(ctx: ScreenContext) {
     if (submit.busy) return
     if (!getReturnData()) return
     // refused, or no usable reply (the transport has told the user): the form can go again
-    submit.send((sent) =>
-      api.addAfterSales(
-        {
-          order_id: state.order_id,
-          type: state.aftersale_type,
-          items: state.item_ids.map((i) => ({ ...i })),
-          images: state.images.map((i) => i.image_id),
-          refund: state.refund,
-          reason: state.reason,
-        },
-        (res) => {
-          if (!res.status) return common.errorToShow(res.msg)
-          // stays disabled: the screen moves on when the toast has run
-          sent.movedOn()
-          common.successToShow('提交成功', () => common.redirectTo('/pages/member/order/orderdetail?order_id=' + encodeURIComponent(state.order_id)))
-        },
-        sent.complete,
-      ),
+    submit.moveOn(
+      api.addAfterSales,
+      {
+        order_id: state.order_id,
+        type: state.aftersale_type,
+        items: state.item_ids.map((i) => ({ ...i })),
+        images: state.images.map((i) => i.image_id),
+        refund: state.refund,
+        reason: state.reason,
+      },
+      () => {
+        // stays disabled: the screen moves on when the toast has run
+        common.successToShow('提交成功', () => common.redirectTo('/pages/member/order/orderdetail?order_id=' + encodeURIComponent(state.order_id)))
+      },
     )
   }
 

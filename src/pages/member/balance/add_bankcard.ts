@@ -28,7 +28,7 @@ export function addBankcard(ctx: ScreenContext) {
     password: '',
     pickerShow: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function clearLookup() {
     state.bankCode = ''
@@ -83,27 +83,22 @@ export function addBankcard(ctx: ScreenContext) {
     if (!HOLDER_NAME.test(state.name)) return common.errorToShow('请输入正确的持卡人名称')
     if (!state.areaId) return common.errorToShow('请选择开户行所在地区')
     if (!state.accountBank.trim()) return common.errorToShow('请输入开户银行信息')
-    submit.send((sent) =>
-      api.addBankCard(
-        {
-          cardNumber: state.cardNumber.replace(/\s+/g, ''),
-          accountName: state.name,
-          bankName: state.bankName,
-          bankCode: state.bankCode,
-          cardType: state.cardType,
-          accountBank: state.accountBank,
-          areaId: state.areaId,
-          isDefault: state.is_def,
-          password: state.password,
-        },
-        (res) => {
-          if (res.status) {
-            sent.movedOn()
-            common.successToShow(res.msg, () => common.navigateBack())
-          } else common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
+    submit.moveOn(
+      api.addBankCard,
+      {
+        cardNumber: state.cardNumber.replace(/\s+/g, ''),
+        accountName: state.name,
+        bankName: state.bankName,
+        bankCode: state.bankCode,
+        cardType: state.cardType,
+        accountBank: state.accountBank,
+        areaId: state.areaId,
+        isDefault: state.is_def,
+        password: state.password,
+      },
+      (res) => {
+        common.successToShow(res.msg, () => common.navigateBack())
+      },
     )
   }
 

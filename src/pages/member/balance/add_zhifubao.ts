@@ -10,7 +10,7 @@ import { submitOnce } from '@/common/behaviours/submit'
 export function addZhifubao(ctx: ScreenContext) {
   const { api, common, db } = ctx
   const state = reactive({ cardNumber: '', name: '', password: '', is_def: 2, checked: false, submitStatus: false })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
   const gate = guestGate(ctx)
 
   function toggleDefault() {
@@ -22,28 +22,23 @@ export function addZhifubao(ctx: ScreenContext) {
     if (submit.busy) return
     if (!state.cardNumber.trim()) return common.errorToShow('请输入支付宝')
     if (!HOLDER_NAME.test(state.name)) return common.errorToShow('请输入正确的姓名')
-    submit.send((sent) =>
-      api.addBankCard(
-        {
-          cardNumber: state.cardNumber.trim(),
-          accountName: state.name,
-          bankName: '',
-          bankCode: '',
-          cardType: 3,
-          accountBank: '支付宝',
-          areaId: DEFAULT_AREA_ID,
-          isDefault: state.is_def,
-          password: state.password,
-        },
-        (res) => {
-          if (res.status) {
-            sent.movedOn()
-            // past the bank card form to the screen that opened it
-            common.successToShow(res.msg, () => common.navigateBack(2))
-          } else common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
+    submit.moveOn(
+      api.addBankCard,
+      {
+        cardNumber: state.cardNumber.trim(),
+        accountName: state.name,
+        bankName: '',
+        bankCode: '',
+        cardType: 3,
+        accountBank: '支付宝',
+        areaId: DEFAULT_AREA_ID,
+        isDefault: state.is_def,
+        password: state.password,
+      },
+      (res) => {
+        // past the bank card form to the screen that opened it
+        common.successToShow(res.msg, () => common.navigateBack(2))
+      },
     )
   }
 

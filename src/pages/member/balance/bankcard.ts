@@ -19,7 +19,7 @@ export function bankcardList(ctx: ScreenContext) {
     loadError: '',
     busy: false,
   })
-  const submit = submitOnce(state, 'busy')
+  const submit = submitOnce(state, 'busy', common)
 
   function getList() {
     api.getBankCardList(
@@ -51,35 +51,19 @@ export function bankcardList(ctx: ScreenContext) {
 
   function setDefault(card: PayoutAccount) {
     if (submit.busy || card.is_default === 1) return
-    submit.send((sent) =>
-      api.setDefaultBankCard(
-        { id: card.id },
-        (res) => {
-          if (res.status) {
-            common.successToShow(res.msg)
-            getList()
-          } else common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
-    )
+    submit.stay(api.setDefaultBankCard, { id: card.id }, (res) => {
+      common.successToShow(res.msg)
+      getList()
+    })
   }
 
   function remove(card: PayoutAccount) {
     common.modelShow('提示', '确定删除该账户吗？', () => {
       if (submit.busy) return
-      submit.send((sent) =>
-        api.removeBankCard(
-          { id: card.id },
-          (res) => {
-            if (res.status) {
-              common.successToShow(res.msg)
-              getList()
-            } else common.errorToShow(res.msg)
-          },
-          sent.complete,
-        ),
-      )
+      submit.stay(api.removeBankCard, { id: card.id }, (res) => {
+        common.successToShow(res.msg)
+        getList()
+      })
     })
   }
 

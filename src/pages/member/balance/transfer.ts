@@ -32,7 +32,7 @@ export function balanceTransfer(ctx: ScreenContext) {
   const { api, common, platform } = ctx
   const gate = guestGate(ctx)
   const state = reactive({ user: {} as Partial<UserInfo>, mobile: '', money: '', pwd: '', submitStatus: false })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function loadUser() {
     api.userInfo({}, (res) => {
@@ -60,26 +60,16 @@ export function balanceTransfer(ctx: ScreenContext) {
     const money = String(state.money).trim()
     const wrong = transferCheck({ mobile, money, pwd: state.pwd }, state.user.balance)
     if (wrong) return common.errorToShow(wrong)
-    submit.send((sent) =>
-      api.userCheck(
-        { mobile, money },
-        (res) => {
-          if (!res.status) {
-            common.errorToShow(res.msg)
-            return
-          }
-          const next = sent.step()
-          platform.ui
-            .modal({ title: '重要转账提示', content: confirmText(String(res.data ?? ''), mobile, money), showCancel: true, cancelText: '取消', confirmText: '确认' })
-            .then((confirmed) => {
-              if (confirmed) gototransfer(next, mobile, money)
-              else next.release()
-            })
-            .catch(next.release)
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.userCheck, { mobile, money }, (res, sent) => {
+      const next = sent.step()
+      platform.ui
+        .modal({ title: '重要转账提示', content: confirmText(String(res.data ?? ''), mobile, money), showCancel: true, cancelText: '取消', confirmText: '确认' })
+        .then((confirmed) => {
+          if (confirmed) gototransfer(next, mobile, money)
+          else next.release()
+        })
+        .catch(next.release)
+    })
   }
 
   return {

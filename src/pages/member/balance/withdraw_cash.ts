@@ -46,7 +46,7 @@ export function withdrawCash(ctx: ScreenContext) {
     isSubmit: false,
     submitStatus: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
   const gate = guestGate(ctx)
   const explain = computed(() => tocashExplain(store.state.config))
   const hasCard = computed(() => !!state.cardInfo.id)
@@ -70,19 +70,10 @@ export function withdrawCash(ctx: ScreenContext) {
     if (!state.cardInfo.id) return common.errorToShow('请选择要提现的银行卡')
     if (!String(state.money).trim()) return common.errorToShow('请输入要提现的金额')
     if (Number(state.money) === 0) return common.errorToShow('提现金额不能为0')
-    submit.send((sent) =>
-      api.userToCash(
-        { money: state.money, cardId: state.cardInfo.id },
-        (res) => {
-          if (res.status) {
-            sent.movedOn()
-            // stays disabled until the screen has gone
-            common.successToShow(res.msg, () => common.navigateBack())
-          } else common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.userToCash, { money: state.money, cardId: state.cardInfo.id }, (res) => {
+      // stays disabled until the screen has gone
+      common.successToShow(res.msg, () => common.navigateBack())
+    })
   }
 
   function load() {

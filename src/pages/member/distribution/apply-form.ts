@@ -94,7 +94,7 @@ export function merchantForm(ctx: ScreenContext, edit: boolean) {
     id: 0,
     submitStatus: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const industryText = computed(() => {
     const [a, b] = state.multiIndex
@@ -241,24 +241,13 @@ export function merchantForm(ctx: ScreenContext, edit: boolean) {
       common.errorToShow(missing)
       return
     }
-    submit.send((sent) =>
-      api.applyDistribution(
-        { ...data },
-        (reply) => {
-          if (!reply.status) {
-            common.errorToShow(reply.msg)
-            return
-          }
-          sent.movedOn()
-          common.successToShow(reply.msg, () => {
-            common.navigateTo('./apply_state')
-            // coming back finds the filled form ready again
-            sent.release()
-          })
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.applyDistribution, { ...data }, (reply, sent) => {
+      common.successToShow(reply.msg, () => {
+        common.navigateTo('./apply_state')
+        // coming back finds the filled form ready again
+        sent.release()
+      })
+    })
   }
 
   function fill(d: ProgrammeRecord) {

@@ -31,7 +31,7 @@ export function promoterCheck(r: PromoterRequest): string {
 export function distributionApplyTg(ctx: ScreenContext) {
   const { api, common } = ctx
   const state = reactive({ name: '', weixin: '', qq: '', mobile: '', checked: false, is_agree: 'off', submitStatus: false, id: 0 })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   /** a rejected application comes back filled from what the server keeps, as the merchant's does */
   function fill() {
@@ -64,23 +64,12 @@ export function distributionApplyTg(ctx: ScreenContext) {
       common.errorToShow(missing)
       return
     }
-    submit.send((sent) =>
-      api.applyDistribution(
-        { ...data },
-        (reply) => {
-          if (!reply.status) {
-            common.errorToShow(reply.msg)
-            return
-          }
-          sent.movedOn()
-          common.successToShow(reply.msg, () => {
-            common.navigateTo('./apply_state')
-            sent.release()
-          })
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.applyDistribution, { ...data }, (reply, sent) => {
+      common.successToShow(reply.msg, () => {
+        common.navigateTo('./apply_state')
+        sent.release()
+      })
+    })
   }
 
   return {

@@ -56,7 +56,7 @@ export function buyOilcard(ctx: ScreenContext) {
   const { api, common, platform } = ctx
   const f = customForm(ctx, ROUTE)
   const state = f.state
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
   const cards = reactive({ card_data: cardTable() })
 
   function formSubmit() {
@@ -71,30 +71,19 @@ export function buyOilcard(ctx: ScreenContext) {
       // only the card rows: this form does not send what the goods popup holds
       Object.assign(values, rows)
     }
-    submit.send((sent) =>
-      api.addSubmitForm(
-        { data: values, id: state.form.id },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          sent.movedOn()
-          void platform.ui.toast(r.msg, 'none')
-          if (Number(state.form.id) === GIFT_CARD_FORM) {
-            setTimeout(() => common.redirectTo(placeOrderUrl(String(r.data))), MOVE_DELAY_MS)
-          } else if (state.form.type === '1' || state.form.type === '2') {
-            const d = (r.data ?? {}) as { id: number; money: string }
-            setTimeout(() => common.redirectTo(cashierUrl(d.id, state.payment_type, d.money)), MOVE_DELAY_MS)
-          } else {
-            f.formReset()
-            setTimeout(() => common.switchTab(HOME), HOME_DELAY_MS)
-          }
-        },
-        // the button stays disabled until the screen has moved on
-        sent.complete,
-      ),
-    )
+    // the button stays disabled until the screen has moved on
+    submit.moveOn(api.addSubmitForm, { data: values, id: state.form.id }, (r) => {
+      void platform.ui.toast(r.msg, 'none')
+      if (Number(state.form.id) === GIFT_CARD_FORM) {
+        setTimeout(() => common.redirectTo(placeOrderUrl(String(r.data))), MOVE_DELAY_MS)
+      } else if (state.form.type === '1' || state.form.type === '2') {
+        const d = (r.data ?? {}) as { id: number; money: string }
+        setTimeout(() => common.redirectTo(cashierUrl(d.id, state.payment_type, d.money)), MOVE_DELAY_MS)
+      } else {
+        f.formReset()
+        setTimeout(() => common.switchTab(HOME), HOME_DELAY_MS)
+      }
+    })
   }
 
   return {

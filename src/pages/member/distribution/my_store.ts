@@ -40,8 +40,8 @@ export function myStore(ctx: ScreenContext) {
     posting: false,
     popupShow: false,
   })
-  const poster = submitOnce(state, 'posting')
-  const collect = submitOnce(state, 'collecting')
+  const poster = submitOnce(state, 'posting', common)
+  const collect = submitOnce(state, 'collecting', common)
 
   /** the owner's entries: asked for by the route and confirmed by the server */
   const isOwner = computed(() => state.self && state.info?.is_self === true)
@@ -81,37 +81,17 @@ export function myStore(ctx: ScreenContext) {
     if (collect.busy || !state.info) return
     if (!checkIsLogin()) return
     const next = state.is_collection === 1 ? 0 : 1
-    collect.send((sent) =>
-      api.getStoreCollection(
-        { store: state.storeCode, is_collection: next },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          state.is_collection = next
-          common.successToShow(r.msg || (next ? '收藏成功' : '已取消'))
-        },
-        sent.complete,
-      ),
-    )
+    collect.stay(api.getStoreCollection, { store: state.storeCode, is_collection: next }, (r) => {
+      state.is_collection = next
+      common.successToShow(r.msg || (next ? '收藏成功' : '已取消'))
+    })
   }
 
   function createPoster() {
     if (poster.busy || !state.info) return
-    poster.send((sent) =>
-      api.share(
-        { page: POSTER_PAGE, url: config.h5Url + 'pages/share/jump', type: 3, client: 1, params: { store: state.storeCode } },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(r.data)))
-        },
-        sent.complete,
-      ),
-    )
+    poster.stay(api.share, { page: POSTER_PAGE, url: config.h5Url + 'pages/share/jump', type: 3, client: 1, params: { store: state.storeCode } }, (r) => {
+      common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(r.data)))
+    })
   }
 
   function navigateToHandle(url: string) {

@@ -12,7 +12,7 @@ export function distributionPopularize(ctx: ScreenContext) {
   const { api, common, db, platform, config } = ctx
   const login = checkLoginBehaviour(ctx)
   const state = reactive({ code: '', number: 0, link: '', linkFailed: '', posterStatus: false })
-  const poster = submitOnce(state, 'posterStatus')
+  const poster = submitOnce(state, 'posterStatus', common)
 
   const tokenData = (): Record<string, string> => {
     const token = db.get<string>(USER_TOKEN)
@@ -51,16 +51,7 @@ export function distributionPopularize(ctx: ScreenContext) {
 
   function createPoster() {
     if (poster.busy) return
-    poster.send((sent) =>
-      api.share(
-        { page: 1, type: 3, client: 1, url: jump(), ...tokenData() },
-        (reply) => {
-          if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
-          else common.errorToShow(reply.msg)
-        },
-        sent.complete,
-      ),
-    )
+    poster.stay(api.share, { page: 1, type: 3, client: 1, url: jump(), ...tokenData() }, (reply) => (reply.data ? common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data))) : common.errorToShow(reply.msg)))
   }
 
   return {

@@ -52,7 +52,7 @@ export function storeSetting(ctx: ScreenContext) {
     submitStatus: false,
     uploading: '' as '' | 'logo' | 'banner',
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
   const uploads = submitOnce(state, 'uploading')
 
   function getDistributioninfo() {
@@ -121,26 +121,19 @@ export function storeSetting(ctx: ScreenContext) {
     if (youhui < 10) return common.errorToShow('优惠折扣最低为10')
     if (Array.from(name).length > MAX_NAME) return common.errorToShow(`店铺名称最多${MAX_NAME}字`)
     state.store_banner = state.images[0].image_id
-    submit.send((sent) =>
-      api.setStore(
-        {
-          store_name: name,
-          store_logo: state.store_logo,
-          store_banner: state.store_banner,
-          store_desc: state.store_desc,
-          youhui: state.youhui,
-          store_tel: state.store_tel.trim(),
-        },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          sent.movedOn()
-          common.successToShow(r.msg || '保存成功', () => common.navigateBack())
-        },
-        sent.complete,
-      ),
+    submit.moveOn(
+      api.setStore,
+      {
+        store_name: name,
+        store_logo: state.store_logo,
+        store_banner: state.store_banner,
+        store_desc: state.store_desc,
+        youhui: state.youhui,
+        store_tel: state.store_tel.trim(),
+      },
+      (r) => {
+        common.successToShow(r.msg || '保存成功', () => common.navigateBack())
+      },
     )
   }
 

@@ -60,7 +60,7 @@ export function distributionUser(ctx: ScreenContext) {
     /** the first programme reply has come and kept the user here: until then nothing of the centre shows */
     ready: false,
   })
-  const poster = submitOnce(state, 'posterStatus')
+  const poster = submitOnce(state, 'posterStatus', common)
 
   // the switch is the text "1"; anything else leaves merchants' stores off
   const storesOn = () => store.state.config?.distribution_store === '1'
@@ -135,16 +135,7 @@ export function distributionUser(ctx: ScreenContext) {
     // a member without a store (promoters, agents) promotes with their invitation poster
     const store = String(state.info.store ?? '')
     const what = store ? { page: 7, params: { store } } : { page: 1 }
-    poster.send((sent) =>
-      api.share(
-        { ...what, type: 3, ...tokenData(), client: 1, url: config.h5Url + 'pages/share/jump' },
-        (reply) => {
-          if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
-          else common.errorToShow(reply.msg)
-        },
-        sent.complete,
-      ),
-    )
+    poster.stay(api.share, { ...what, type: 3, ...tokenData(), client: 1, url: config.h5Url + 'pages/share/jump' }, (reply) => (reply.data ? common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data))) : common.errorToShow(reply.msg)))
   }
 
   function navigateToHandle(router: string) {

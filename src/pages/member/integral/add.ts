@@ -25,27 +25,18 @@ export function integralAdd(ctx: ScreenContext) {
   const { api, common } = ctx
   const gate = guestGate(ctx)
   const state = reactive({ user: {} as Partial<UserInfo>, card_no: '', card_key: '', submitStatus: false })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function navigateToHandle() {
     if (submit.busy) return
     const wrong = cardCheck(state.card_no, state.card_key)
     if (wrong) return common.errorToShow(wrong)
-    submit.send((sent) =>
-      api.integralAdd(
-        { card_no: state.card_no.trim(), card_key: state.card_key.trim() },
-        (res) => {
-          if (res.status) {
-            sent.movedOn()
-            // the card is spent: the form waits empty for the next one
-            state.card_no = ''
-            state.card_key = ''
-            common.successToShow('充值成功', () => common.navigateTo('/pages/member/integral/index'))
-          } else common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.integralAdd, { card_no: state.card_no.trim(), card_key: state.card_key.trim() }, () => {
+      // the card is spent: the form waits empty for the next one
+      state.card_no = ''
+      state.card_key = ''
+      common.successToShow('充值成功', () => common.navigateTo('/pages/member/integral/index'))
+    })
   }
 
   return {

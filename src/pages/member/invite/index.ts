@@ -14,8 +14,8 @@ export function inviteIndex(ctx: ScreenContext) {
   const { api, common, db, store, config } = ctx
   const login = checkLoginBehaviour(ctx)
   const state = reactive({ code: '', number: 0, is_superior: false, inviteKey: '', loaded: false, failed: false, loadError: '', submitStatus: false, posterStatus: false })
-  const poster = submitOnce(state, 'posterStatus')
-  const submit = submitOnce(state, 'submitStatus')
+  const poster = submitOnce(state, 'posterStatus', common)
+  const submit = submitOnce(state, 'submitStatus', common)
   const shopName = computed(() => String(store.state.config?.shop_name ?? ''))
 
   function onShow() {
@@ -44,35 +44,13 @@ export function inviteIndex(ctx: ScreenContext) {
   }
 
   function setMyInvite() {
-    submit.send((sent) =>
-      api.setMyInvite(
-        { code: state.inviteKey.trim() },
-        (reply) => {
-          if (!reply.status) {
-            common.errorToShow(reply.msg)
-            return
-          }
-          sent.movedOn()
-          common.successToShow('邀请码填写成功', () => common.reLaunch(MEMBER_HOME))
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.setMyInvite, { code: state.inviteKey.trim() }, () => common.successToShow('邀请码填写成功', () => common.reLaunch(MEMBER_HOME)))
   }
 
   function createPoster() {
     if (poster.busy) return
     const token = db.get<string>(USER_TOKEN)
-    poster.send((sent) =>
-      api.share(
-        { page: 1, type: 3, client: 1, url: config.h5Url + 'pages/share/jump', ...(token ? { token } : {}) },
-        (reply) => {
-          if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
-          else common.errorToShow(reply.msg)
-        },
-        sent.complete,
-      ),
-    )
+    poster.stay(api.share, { page: 1, type: 3, client: 1, url: config.h5Url + 'pages/share/jump', ...(token ? { token } : {}) }, (reply) => (reply.data ? common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data))) : common.errorToShow(reply.msg)))
   }
 
   return {

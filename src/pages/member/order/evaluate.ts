@@ -30,7 +30,7 @@ export function memberEvaluate(ctx: ScreenContext) {
     loaded: false,
     submitStatus: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function getOrderInfo() {
     api.orderDetail({ order_id: state.order_id }, (res) => {
@@ -81,19 +81,15 @@ export function memberEvaluate(ctx: ScreenContext) {
 
   function toEvaluate() {
     if (submit.busy || !state.items.length) return
-    submit.send((sent) =>
-      api.orderEvaluate(
-        {
-          order_id: state.order_id,
-          items: state.items.map((l) => ({ id: l.id, score: l.score, textarea: l.textarea.trim().slice(0, MAX_TEXT), images: l.images.map((i) => i.image_id) })),
-        },
-        (res) => {
-          if (!res.status) return common.errorToShow(res.msg)
-          sent.movedOn()
-          common.successToShow(res.msg || '评价成功', () => common.redirectTo(detailUrl(state.order_id)))
-        },
-        sent.complete,
-      ),
+    submit.moveOn(
+      api.orderEvaluate,
+      {
+        order_id: state.order_id,
+        items: state.items.map((l) => ({ id: l.id, score: l.score, textarea: l.textarea.trim().slice(0, MAX_TEXT), images: l.images.map((i) => i.image_id) })),
+      },
+      (res) => {
+        common.successToShow(res.msg || '评价成功', () => common.redirectTo(detailUrl(state.order_id)))
+      },
     )
   }
 

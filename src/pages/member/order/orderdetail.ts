@@ -4,7 +4,6 @@
 
 import { computed, reactive } from 'vue'
 import type { GoodsOrderDetail, OrderWaybill } from '@/api/types/member-orders'
-import type { ReplyCallback } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import { goodsBehaviour } from '@/common/behaviours/goods'
 import { toolsBehaviour } from '@/common/behaviours/tools'
@@ -24,7 +23,7 @@ import {
   payUrl,
 } from './order-rules'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
-import { submitOnce } from '@/common/behaviours/submit'
+import { submitOnce, type Operation } from '@/common/behaviours/submit'
 import { failureText } from '@/common/paging'
 
 export const INVOICE_TYPES: Record<number, string> = { 1: '不开发票', 2: '个人或事业单位', 3: '企业' }
@@ -38,7 +37,7 @@ export function memberOrderdetail(ctx: ScreenContext) {
     loadError: '',
     submitStatus: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const o = computed(() => state.orderInfo)
   const actions = computed(() => {
@@ -115,25 +114,20 @@ export function memberOrderdetail(ctx: ScreenContext) {
   }
 
   /** one order action at a time; the order is read again after it went through */
-  function act(title: string, content: string, send: (reply: ReplyCallback, complete: () => void) => unknown, after?: () => void) {
+  function act(title: string, content: string, op: Operation<unknown>, after?: () => void) {
     if (submit.busy) return
     common.modelShow(title, content, () =>
-      submit.send((sent) =>
-        send((res) => {
-          if (!res.status) return common.errorToShow(res.msg)
-          // held until the toast has run and the order is read again
-          sent.movedOn()
-          common.successToShow(res.msg || '操作成功', () => {
-            sent.release()
-            if (after) after()
-            else getOrderInfo()
-          })
-        }, sent.complete),
+      // held until the toast has run and the order is read again
+      submit.moveOn(op, { order_id: state.orderId }, (res, sent) =>
+        common.successToShow(res.msg || '操作成功', () => {
+          sent.release()
+          if (after) after()
+          else getOrderInfo()
+        }),
       ),
     )
   }
 
-  const id = () => ({ order_id: state.orderId })
   const { copyData } = toolsBehaviour(ctx)
   const { goodsDetail } = goodsBehaviour(ctx)
 
@@ -155,10 +149,10 @@ export function memberOrderdetail(ctx: ScreenContext) {
     getOrderInfo,
     copyData,
     goodsDetail,
-    cancelOrder: () => act('提示', '确认要取消订单吗?', (reply, done) => api.cancelOrder(id(), reply, done)),
-    confirmOrder: () => act('确认收货', '请确认已收到全部商品', (reply, done) => api.confirmOrder(id(), reply, done)),
+    cancelOrder: () => act('提示', '确认要取消订单吗?', api.cancelOrder),
+    confirmOrder: () => act('确认收货', '请确认已收到全部商品', api.confirmOrder),
     // a deleted order has no detail left to show
-    delOrder: () => act('提示', '确认要删除订单吗?', (reply, done) => api.delOrder(id(), reply, done), () => common.navigateBack()),
+    delOrder: () => act('提示', '确认要删除订单吗?', api.delOrder, () => common.navigateBack()),
     toPay: () => common.navigateTo(payUrl(state.orderId)),
     toEvaluate: () => common.navigateTo(evaluateUrl(state.orderId)),
     toAfterSale: () => common.navigateTo(afterSaleUrl(state.orderId)),

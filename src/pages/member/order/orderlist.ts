@@ -19,7 +19,7 @@ export function memberOrderlist(ctx: ScreenContext) {
     /** the order whose receipt is being confirmed */
     submitting: '' as string,
   })
-  const submit = submitOnce(state, 'submitting')
+  const submit = submitOnce(state, 'submitting', common)
 
   const pager = paging<GoodsOrder>(state, {
     request: (page, limit) => api.orderList({ status: state.tab, page, limit }),
@@ -50,18 +50,7 @@ export function memberOrderlist(ctx: ScreenContext) {
     if (!order || submit.busy) return
     // the list is read again after it went through: free again whatever the reply
     common.modelShow('确认收货', '请确认已收到全部商品', () =>
-      submit.send(
-        (sent) =>
-          api.confirmOrder(
-            { order_id: order.order_id },
-            (res) => {
-              if (res.status) common.successToShow(res.msg || '确认收货成功', () => void pager.reload())
-              else common.errorToShow(res.msg)
-            },
-            sent.complete,
-          ),
-        order.order_id,
-      ),
+      submit.stay(api.confirmOrder, { order_id: order.order_id }, (res) => common.successToShow(res.msg || '确认收货成功', () => void pager.reload()), order.order_id),
     )
   }
 

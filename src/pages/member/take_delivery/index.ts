@@ -20,7 +20,7 @@ export function takeDeliveryIndex(ctx: ScreenContext) {
     searching: false,
     submitStatus: false,
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function checkClerk() {
     api.isStoreUser({}, (res) => {
@@ -56,20 +56,10 @@ export function takeDeliveryIndex(ctx: ScreenContext) {
     if (!info || Number(info.status) !== 1 || submit.busy) return
     // the code stays on screen, handed over: the button is free again whatever the reply
     common.modelShow('提示', '确认顾客已提走全部商品吗？', () =>
-      submit.send((sent) =>
-        api.ladingExec(
-          { lading_code: info.lading_code },
-          (res) => {
-            if (res.status) {
-              common.successToShow(res.msg || '提货成功')
-              state.info = { ...info, status: 2, status_name: '已提货', lading_time: Math.floor(Date.now() / 1000) }
-            } else {
-              common.errorToShow(res.msg)
-            }
-          },
-          sent.complete,
-        ),
-      ),
+      submit.stay(api.ladingExec, { lading_code: info.lading_code }, (res) => {
+        common.successToShow(res.msg || '提货成功')
+        state.info = { ...info, status: 2, status_name: '已提货', lading_time: Math.floor(Date.now() / 1000) }
+      }),
     )
   }
 

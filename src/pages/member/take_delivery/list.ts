@@ -17,7 +17,7 @@ export const LADING_TABS = [
 export function takeDeliveryList(ctx: ScreenContext) {
   const { api, common } = ctx
   const state = reactive({ ...firstPage<LadingOrder>(10), tab: 0, submitting: '', refusal: '' })
-  const submit = submitOnce(state, 'submitting')
+  const submit = submitOnce(state, 'submitting', common)
   const pager = paging<LadingOrder>(state, {
     request: (page, limit) => {
       state.refusal = ''
@@ -41,18 +41,7 @@ export function takeDeliveryList(ctx: ScreenContext) {
     if (submit.busy || Number(order.status) !== 1) return
     // the list is read again after it went through: free again whatever the reply
     common.modelShow('提示', `确认提货码 ${order.lading_code} 的商品已被提走吗？`, () =>
-      submit.send(
-        (sent) =>
-          api.ladingExec(
-            { lading_code: order.lading_code },
-            (res) => {
-              if (res.status) common.successToShow(res.msg || '提货成功', () => void pager.reload())
-              else common.errorToShow(res.msg)
-            },
-            sent.complete,
-          ),
-        order.lading_code,
-      ),
+      submit.stay(api.ladingExec, { lading_code: order.lading_code }, (res) => common.successToShow(res.msg || '提货成功', () => void pager.reload()), order.lading_code),
     )
   }
 

@@ -42,7 +42,7 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
     loadState: 'loading' as 'loading' | 'ready' | 'error',
     loadError: '',
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', common)
   const upload = submitOnce(state, 'uploading')
   const gate = guestGate(ctx)
   const range = computed(() => birthdayRange(today()))
@@ -120,18 +120,7 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
   function submitHandler() {
     if (submit.busy) return
     if (state.birthday === NO_BIRTHDAY) return common.errorToShow('请选择出生日期')
-    submit.send((sent) =>
-      api.editInfo(
-        { sex: state.index + 1, birthday: state.birthday, nickname: state.nickname },
-        (res) => {
-          if (res.status) {
-            sent.movedOn()
-            common.successToShow(res.msg, () => common.navigateBack())
-          } else common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(api.editInfo, { sex: state.index + 1, birthday: state.birthday, nickname: state.nickname }, (res) => common.successToShow(res.msg, () => common.navigateBack()))
   }
 
   return {

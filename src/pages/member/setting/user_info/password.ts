@@ -21,7 +21,7 @@ export function changePassword(ctx: ScreenContext) {
     loading: false,
     loadError: '',
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', ctx.common)
 
   const account = accountLoader(ctx, state, (user) => (state.oldPassword = !!user.password))
 
@@ -40,20 +40,11 @@ export function changePassword(ctx: ScreenContext) {
     if (error) return ctx.common.errorToShow(error)
     const data: Record<string, unknown> = { newpwd: state.newPwd, repwd: state.rePwd }
     if (state.oldPassword) data.pwd = state.pwd
-    submit.send((sent) =>
-      ctx.api.editPwd(
-        data,
-        (res) => {
-          if (res.status) {
-            // the button stays disabled while the screen leaves
-            sent.movedOn()
-            ctx.common.successToShow(res.msg || '修改成功')
-            setTimeout(goBack, 1000)
-          } else ctx.common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(ctx.api.editPwd, data, (res) => {
+      // the button stays disabled while the screen leaves
+      ctx.common.successToShow(res.msg || '修改成功')
+      setTimeout(goBack, 1000)
+    })
   }
 
   // a guest signs in first; the sign-in comes back here and the record loads on show

@@ -24,7 +24,7 @@ export function resetPassword(ctx: ScreenContext) {
     loading: false,
     loadError: '',
   })
-  const submit = submitOnce(state, 'submitStatus')
+  const submit = submitOnce(state, 'submitStatus', ctx.common)
   const { sendCode } = smsSender(ctx, countdown, () => state.mobile, () => 'veri')
 
   const account = accountLoader(ctx, state, (user) => {
@@ -48,20 +48,11 @@ export function resetPassword(ctx: ScreenContext) {
     if (!state.code) return ctx.common.errorToShow('请输入验证码')
     if (!state.newPwd) return ctx.common.errorToShow('请输入新密码')
     if (!state.rePwd) return ctx.common.errorToShow('请输入确认密码')
-    submit.send((sent) =>
-      ctx.api.userForgetpwd(
-        { mobile: state.mobile, code: state.code, newpwd: state.newPwd, repwd: state.rePwd },
-        (res) => {
-          if (res.status) {
-            // stays disabled until the screen has gone back
-            sent.movedOn()
-            ctx.common.successToShow(res.msg)
-            setTimeout(goBack, 1000)
-          } else ctx.common.errorToShow(res.msg)
-        },
-        sent.complete,
-      ),
-    )
+    submit.moveOn(ctx.api.userForgetpwd, { mobile: state.mobile, code: state.code, newpwd: state.newPwd, repwd: state.rePwd }, (res) => {
+      // stays disabled until the screen has gone back
+      ctx.common.successToShow(res.msg)
+      setTimeout(goBack, 1000)
+    })
   }
 
   return { state, onLoad, onShow, retry: account.retry, sendCode, submitHandler }
