@@ -120,13 +120,7 @@ export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
 
   /** starts again from page 1; a reply still on its way for the old query is dropped */
   function reload(): Promise<void> {
-    generation++
-    inFlight = false
-    state.page = 1
-    state.list = []
-    state.loadStatus = 'more'
-    state.loadFailed = false
-    state.loadError = ''
+    clear()
     return loadPage()
   }
 

@@ -7,6 +7,7 @@ import type { UploadedImage } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { AreaRecord } from '@/components/area'
 import { submitOnce } from '@/common/behaviours/submit'
+import { sendApplication } from './application'
 
 /** the picture lists of the form; each holds at most one picture */
 export type PictureList = 'images' | 'business' | 'identity_z' | 'identity_f'
@@ -241,13 +242,7 @@ export function merchantForm(ctx: ScreenContext, edit: boolean) {
       common.errorToShow(missing)
       return
     }
-    submit.moveOn(api.applyDistribution, { ...data }, (reply, sent) => {
-      common.successToShow(reply.msg, () => {
-        common.navigateTo('./apply_state')
-        // coming back finds the filled form ready again
-        sent.release()
-      })
-    })
+    sendApplication(ctx, submit, data)
   }
 
   function fill(d: ProgrammeRecord) {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { submitOnce } from '@/common/behaviours/submit'
+import { sendApplication } from './application'
 
 export interface PromoterRequest {
   name: string
@@ -64,12 +65,7 @@ export function distributionApplyTg(ctx: ScreenContext) {
       common.errorToShow(missing)
       return
     }
-    submit.moveOn(api.applyDistribution, { ...data }, (reply, sent) => {
-      common.successToShow(reply.msg, () => {
-        common.navigateTo('./apply_state')
-        sent.release()
-      })
-    })
+    sendApplication(ctx, submit, data)
   }
 
   return {
