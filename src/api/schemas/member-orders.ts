@@ -163,6 +163,8 @@ export const LadingOrder = v.object({
   /** 1 waiting, 2 picked up */
   status: int,
   status_name: v.string(),
+  /** why a waiting order may not be handed over yet (an open refund request, a team not yet full); empty when it may */
+  wait_reason: v.optional(v.string()),
   name: v.string(),
   mobile: v.string(),
   order_amount: money,
