@@ -119,6 +119,11 @@ describe('submit then move on', () => {
     expect([state.submitting, submit.begin('D4')]).toEqual(['C3', undefined])
     begun?.release()
     expect(state.submitting).toBe('')
+    // a row named by its number is free at 0
+    const rows = reactive({ deciding: 0 })
+    const byId = submitOnce(rows, 'deciding')
+    byId.begin(7)?.complete()
+    expect(rows.deciding).toBe(0)
 
     expect(() =>
       submit.send(() => {

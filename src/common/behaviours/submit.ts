@@ -43,15 +43,16 @@ export interface Requests<V> {
 }
 
 /**
- * The rule over `state[key]`: a boolean (true while marked) or a text (the row being sent, '' when
- * free). A completion that comes after the mark was lifted and set again by a later tap leaves
+ * The rule over `state[key]`: a boolean (true while marked), or a text or number naming the row
+ * being sent ('' or 0 when free). A completion that comes after the mark was lifted and set again by a later tap leaves
  * that later tap's mark alone. With `common`, refusals of `moveOn` and `stay` are shown by it.
  */
 export function submitOnce<S extends object, K extends keyof S>(state: S, key: K): Submit<S[K]>
 export function submitOnce<S extends object, K extends keyof S>(state: S, key: K, common: Pick<Common, 'errorToShow'>): Submit<S[K]> & Requests<S[K]>
 export function submitOnce<S extends object, K extends keyof S>(state: S, key: K, common?: Pick<Common, 'errorToShow'>): Submit<S[K]> & Requests<S[K]> {
   const flags = state as Record<K, unknown>
-  const idle = (typeof flags[key] === 'string' ? '' : false) as S[K]
+  const start = flags[key]
+  const idle = (typeof start === 'string' ? '' : typeof start === 'number' ? 0 : false) as S[K]
   let tap = 0
 
   function release() {
