@@ -10,6 +10,7 @@ import { goodsBehaviour } from '@/common/behaviours/goods'
 import { subscriptionBehaviour } from '@/common/behaviours/subscription'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import { ADDRESS_USER_SHIP, USER_INVOICE, USER_STORE } from '@/common/keys'
 import type { Query } from '@/common/types'
 import { failureText } from '@/common/paging'
@@ -73,6 +74,7 @@ export function placeOrder(ctx: ScreenContext) {
     /** opened by a guest, who has not signed in yet */
     guest: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
 
   const config = computed(() => store.state.config ?? {})
   const isOpenPoint = computed(() => Number(config.value.point_switch))
@@ -120,7 +122,7 @@ export function placeOrder(ctx: ScreenContext) {
     if (!state.ready) return
     const data = pricingRequest(state.params, state.receiptType)
     // a pricing sent beside the order finds its cart lines taken by it; the order's reply speaks
-    const besideOrder = state.submitStatus
+    const besideOrder = submit.busy
     let answered = false
     void api.cartList(
       data,
@@ -156,13 +158,14 @@ export function placeOrder(ctx: ScreenContext) {
   }
 
   function toPay() {
-    if (state.submitStatus) return
-    state.submitStatus = true
+    // marked from the tap; a check below that fails lifts the mark again
+    const sent = submit.begin()
+    if (!sent) return
     state.receiptType = state.type_current !== 0 ? 2 : 1
     const request = orderRequest(state, coupons.orderCouponCode(state))
     if ('problem' in request) {
       common.errorToShow(request.problem)
-      state.submitStatus = false
+      sent.release()
       return
     }
     const { data } = request
@@ -175,14 +178,13 @@ export function placeOrder(ctx: ScreenContext) {
             return
           }
           leaving = true
+          sent.movedOn()
           const id = encodeURIComponent(String(r.data.order_id))
           if (String(r.data.pay_status) === '2') common.redirectTo('/pages/goods/payment/result?order_id=' + id)
           else common.redirectTo('/pages/goods/payment/index?order_id=' + id + '&type=' + state.orderType)
         },
-        () => {
-          // stays disabled once the cashier is on its way
-          if (!leaving) state.submitStatus = false
-        },
+        // stays disabled once the cashier is on its way
+        sent.complete,
       )
     })
   }
