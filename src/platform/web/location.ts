@@ -1,4 +1,7 @@
 import type { AppConfig } from '@/app/config'
+// this module is itself loaded on first use (see index.ts), with the converter beside it while
+// the browser finds the fix: not with the first screen
+import gcoord from 'gcoord'
 import type { ChosenPlace, LocationService, Position, PositionAddress } from '../types'
 import { browserFix, sharedFix } from './position-fix'
 
@@ -97,12 +100,7 @@ export function createWebLocation(
   }
 
   async function positionFrom(pending: Promise<GeolocationPosition>, options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position> {
-    // the coordinate library is loaded with the first request of a fix, not with the first
-    // screen, and while the browser finds the fix
-    const library = import('gcoord')
-    library.catch(() => undefined)
     const fix = await pending
-    const { default: gcoord } = await library
     const wgs: [number, number] = [fix.coords.longitude, fix.coords.latitude]
     // browsers report WGS-84; Chinese map services (AMap) work in GCJ-02
     const gcj = gcoord.transform(wgs, gcoord.WGS84, gcoord.GCJ02) as [number, number]
