@@ -157,9 +157,15 @@ export async function apiCall(app: Pick<App, 'baseUrl'>, method: string, data: R
   return (await res.json()) as { status: boolean; msg: string; data: unknown }
 }
 
+/** the sign-in screens' addresses: each leaves by itself for another screen once signed in */
+const SIGN_IN_SCREEN = /^\/wap\/pages\/login\//
+
 /**
  * Signs `mobile` in (or up) by SMS through the API, stores the token where the app keeps it and
- * reloads the page (opening the home page first when nothing is open yet). Returns the token.
+ * reloads the page (opening the home page first when nothing is open yet). A sign-in screen is
+ * not reloaded: with the token it would leave by itself, and after a reload its way back (a step
+ * back in the browser's history) loads another page, which cuts off the reload or the test's
+ * next navigation; the home page is opened instead. Returns the token.
  */
 export async function signInBySms(app: App, mobile = '13800138000'): Promise<string> {
   let sent = await apiCall(app, 'user.sms', { mobile, code: 'login' })
@@ -174,7 +180,8 @@ export async function signInBySms(app: App, mobile = '13800138000'): Promise<str
   const token = reply.data
   if (!app.page.url().startsWith(app.baseUrl)) await app.page.goto(appUrl(app))
   await app.page.evaluate((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
-  await app.page.reload()
+  if (SIGN_IN_SCREEN.test(new URL(app.page.url()).pathname)) await app.page.goto(appUrl(app))
+  else await app.page.reload()
   return token
 }
 
