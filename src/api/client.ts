@@ -9,18 +9,29 @@ import { USER_TOKEN } from '../common/keys'
 import type { Platform } from '../platform/types'
 import type { Api } from './api-type'
 import { catalogue, type CatalogueRow, type OperationName } from './catalogue'
+import { cachedAt, createReplyCache, ownerOf, type ReplyCache } from './offline'
 import type { ApiReply, CompleteCallback, ReplyCallback, RequestData, UploadedImage } from './types'
 
 export const NETWORK_ERROR_TEXT = '网络连接失败,请稍后再试'
+/** the device says it is offline: what a failed call, or a refused money move, tells the user */
+export const OFFLINE_TEXT = '网络不可用，请联网后再试'
 export const REQUEST_TIMEOUT_MS = 60000
 const UPLOAD_METHOD = 'images.upload'
 
 export interface ApiDeps {
   config: Pick<AppConfig, 'apiBaseUrl' | 'pageSuffix'>
   db: Db
-  platform: Pick<Platform, 'ui' | 'media'>
+  platform: Pick<Platform, 'ui' | 'media' | 'storage'>
   fetch?: typeof fetch
   timeoutMs?: number
+  /** false while the device is known to be offline (default: the browser's `navigator.onLine`) */
+  online?: () => boolean
+  /** where the last replies of `keepLast` reads are kept (default: in the platform's storage) */
+  replyCache?: ReplyCache
+}
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false
 }
 
 /** a transport failure: nothing usable came back */
@@ -45,6 +56,8 @@ export function createApiService(deps: ApiDeps): ApiService {
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
   const base = deps.config.apiBaseUrl
   const suffix = deps.config.pageSuffix
+  const online = deps.online ?? browserOnline
+  const lastReplies = deps.replyCache ?? createReplyCache(deps.platform.storage)
 
   function token(): string | undefined {
     const t = deps.db.get<unknown>(USER_TOKEN)
@@ -72,17 +85,22 @@ export function createApiService(deps: ApiDeps): ApiService {
   }
 
   function tellUser(): void {
-    void deps.platform.ui.toast(NETWORK_ERROR_TEXT, 'error').catch(() => undefined)
+    void deps.platform.ui.toast(online() ? NETWORK_ERROR_TEXT : OFFLINE_TEXT, 'error').catch(() => undefined)
   }
 
-  /** an envelope reply, or undefined after telling the user */
-  async function envelope(url: string, init: RequestInit): Promise<ApiReply | undefined> {
+  /**
+   * An envelope reply; when none came, what `standIn` offers (a kept reply), else undefined
+   * after telling the user.
+   */
+  async function envelope(url: string, init: RequestInit, standIn?: () => ApiReply | undefined): Promise<ApiReply | undefined> {
     try {
       const body = await request(url, init)
       if (!isRecord(body) || !('status' in body)) throw new NoReply('not a reply envelope')
       return body as ApiReply
     } catch (e) {
       if (!(e instanceof NoReply)) throw e
+      const kept = standIn?.()
+      if (kept) return kept
       tellUser()
       return undefined
     }
@@ -119,13 +137,27 @@ export function createApiService(deps: ApiDeps): ApiService {
         ? postJson({ ...(t ? { token: t } : {}), ...fields })
         : // the wire method comes last: a request field must never redirect the call
           postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire })
-    const send = () =>
-      envelope(url, init).then((r) => {
+    const owner = ownerOf(base, t)
+    const standIn = row.keepLast ? () => lastReplies.recall(owner, row.name, fields) : undefined
+    const send = () => {
+      // nothing that moves money or signs in waits for a network or stands in for one
+      if ((row.money || row.signIn) && !online()) {
+        tellUser()
+        return Promise.resolve(undefined)
+      }
+      if (row.name === 'logout') lastReplies.clear()
+      return envelope(url, init, standIn).then((r) => {
         // a token the server no longer knows (expired while the app was closed) is dropped
         // before the screen sees the refusal, so nothing takes the user for signed in
-        if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) deps.db.del(USER_TOKEN)
+        if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) {
+          deps.db.del(USER_TOKEN)
+          lastReplies.clear()
+        }
+        // a live reply for the user still signed in replaces the kept one
+        if (row.keepLast && r && !cachedAt(r) && token() === t) lastReplies.keep(owner, row.name, fields, r)
         return r
       })
+    }
     return { body: init.body as string, send }
   }
 
