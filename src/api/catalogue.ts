@@ -20,6 +20,11 @@ export interface CatalogueRow {
   readonly signIn?: true
   /** a read whose last reply is kept for the user, shown with a notice while offline */
   readonly keepLast?: true
+  /**
+   * Fields of a kept read that change between visits without changing what is asked (the
+   * position, and the city named from it): the kept reply answers whatever they hold.
+   */
+  readonly varies?: readonly string[]
 }
 
 export const catalogue = [
@@ -195,7 +200,7 @@ export const catalogue = [
   { name: 'getStoreCollection', wire: 'user.storecollection', transport: 'method' },
   { name: 'getstoreIscollection', wire: 'user.getstoreiscollection', transport: 'method' },
   { name: 'storeCollectionList', wire: 'user.storecollectionlist', transport: 'method' },
-  { name: 'getGasList', wire: 'gas-api-gaslist', transport: 'plugin', keepLast: true },
+  { name: 'getGasList', wire: 'gas-api-gaslist', transport: 'plugin', keepLast: true, varies: ['longitude', 'latitude', 'where_city', 'where_province'] },
   { name: 'getH5location', wire: 'plugins/gas-api-geth5location', transport: 'get' },
   { name: 'gasStationDetail', wire: 'gas-api-gasstation', transport: 'plugin' },
   { name: 'addOilOrder', wire: 'gas-api-addoilorder', transport: 'plugin', money: true },

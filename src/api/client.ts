@@ -138,7 +138,8 @@ export function createApiService(deps: ApiDeps): ApiService {
         : // the wire method comes last: a request field must never redirect the call
           postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire })
     const owner = ownerOf(base, t)
-    const standIn = row.keepLast ? () => lastReplies.recall(owner, row.name, fields) : undefined
+    const asked = row.varies ? Object.fromEntries(Object.entries(fields).filter(([k]) => !row.varies!.includes(k))) : fields
+    const standIn = row.keepLast ? () => lastReplies.recall(owner, row.name, asked) : undefined
     const send = () => {
       // nothing that moves money or signs in waits for a network or stands in for one
       if ((row.money || row.signIn) && !online()) {
@@ -154,7 +155,7 @@ export function createApiService(deps: ApiDeps): ApiService {
           lastReplies.clear()
         }
         // a live reply for the user still signed in replaces the kept one
-        if (row.keepLast && r && !cachedAt(r) && token() === t) lastReplies.keep(owner, row.name, fields, r)
+        if (row.keepLast && r && !cachedAt(r) && token() === t) lastReplies.keep(owner, row.name, asked, r)
         return r
       })
     }

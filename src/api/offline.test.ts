@@ -87,6 +87,15 @@ describe('last replies of the kept reads', () => {
     expect(await api.userInfo({})).toBeUndefined()
   })
 
+  it('the station list kept at one position answers at another, or with no city named, but not for another grade', async () => {
+    const { api } = setup()
+    await api.getGasList({ longitude: 116.39, latitude: 39.9, page: 1, limit: 20, where_oil: '92', where_city: '北京市', where_province: '北京市' })
+    down = true
+    const moved = await api.getGasList({ longitude: 116.4012, latitude: 39.9105, page: 1, limit: 20, where_oil: '92', where_city: '', where_province: '' })
+    expect(cachedAt(moved)).toBeGreaterThan(0)
+    expect(await api.getGasList({ longitude: 116.39, latitude: 39.9, page: 1, limit: 20, where_oil: '95', where_city: '北京市', where_province: '北京市' })).toBeUndefined()
+  })
+
   it('a refusal drops the kept reply; a changed first page drops the later pages of that list only', async () => {
     const { api } = setup({ token: 'tk-a' })
     await api.orderList({ status: 0, page: 1, limit: 10 })
