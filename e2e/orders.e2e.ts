@@ -127,6 +127,12 @@ describe.runIf(canRunBrowser)('the goods order road', () => {
     await page.waitForURL(/orderdetail\?order_id=/)
     await page.locator('[data-test="aftersale"]', { hasText: '待审核' }).waitFor()
 
+    // opened again, the form offers only what the server still allows
+    await page.goto(appUrl(app, 'pages/member/after_sale/index', `order_id=${SHIPPED}`))
+    await page.locator('[data-test="refund-hint"]', { hasText: '可修改，最多￥99.50，含发货邮费￥0.00' }).waitFor()
+    await line.locator('[data-test="aftersale-open"]', { hasText: '售后处理中' }).waitFor()
+    expect(await line.locator('[data-test="return-count"]').count()).toBe(0)
+
     await page.goto(appUrl(app, 'pages/member/after_sale/list'))
     const request = page.locator('[data-test="aftersale"]').first()
     await request.waitFor()

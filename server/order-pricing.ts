@@ -223,45 +223,48 @@ export function parseCodes(text: string): string[] {
   return out
 }
 
-function applyCoupons(db: Database, userId: number, codeText: string | undefined, baseCents: number, now: number): CouponUse[] {
-  if (codeText === undefined) return []
-  if (codeText.trim() === '') {
-    // nothing chosen yet: the one coupon that takes the most off
-    let best: CouponUse | null = null
-    for (const c of couponsOfUser(db, userId)) {
-      const v = couponValue(c, baseCents, now)
-      if (typeof v === 'number' && v > 0 && (!best || v > best.cents)) best = { user_coupon_id: c.uc_id, code: c.coupon_code, name: c.name, cents: v }
-    }
-    return best ? [best] : []
-  }
+/**
+ * The coupons named by `codeText` (codes joined by ","), each checked on its own first: a code
+ * that is unknown or cannot be used is refused for that before any conflict between coupons is
+ * reported, so the user is never asked to drop a coupon for one that would not apply anyway.
+ */
+function namedCoupons(db: Database, userId: number, codeText: string, baseCents: number, now: number): CouponUse[] {
   const codes = parseCodes(codeText)
   if (codes.length > 10) throw new Refusal('优惠券数量过多')
   const rows = codes.map((code) => {
     if (code.length > 40) throw new Refusal('优惠券不存在')
     const c = couponByCode(db, userId, code)
     if (!c) throw new Refusal(`优惠券 ${code} 不存在`)
-    return c
+    // each coupon's threshold is read against the order before coupons
+    const v = couponValue(c, baseCents, now)
+    if (typeof v === 'string') throw new Refusal(v)
+    return { c, v }
   })
-  const exclusive = rows.find((c) => c.exclusive === 1)
+  const exclusive = rows.find((r) => r.c.exclusive === 1)?.c
   if (exclusive && rows.length > 1) {
-    const others = rows.filter((c) => c !== exclusive).map((c) => ({ code: c.coupon_code, name: c.name }))
+    const others = rows.filter((r) => r.c !== exclusive).map((r) => ({ code: r.c.coupon_code, name: r.c.name }))
     throw new Refusal('优惠券不能同时使用', COUPON_CONFLICT, {
       exclusive_code: exclusive.coupon_code,
       exclusive_name: exclusive.name,
       exclusive_arr: others,
     })
   }
-  const uses: CouponUse[] = []
   let left = baseCents
-  for (const c of rows) {
-    // each coupon's threshold is read against the order before coupons
-    const v = couponValue(c, baseCents, now)
-    if (typeof v === 'string') throw new Refusal(v)
+  return rows.map(({ c, v }) => {
     const cents = Math.min(v, left)
     left -= cents
-    uses.push({ user_coupon_id: c.uc_id, code: c.coupon_code, name: c.name, cents })
+    return { user_coupon_id: c.uc_id, code: c.coupon_code, name: c.name, cents }
+  })
+}
+
+/** the user's coupons that could each be applied alone to `baseCents` */
+function usableCoupons(db: Database, userId: number, baseCents: number, now: number): CouponUse[] {
+  const out: CouponUse[] = []
+  for (const c of couponsOfUser(db, userId)) {
+    const v = couponValue(c, baseCents, now)
+    if (typeof v === 'number' && v > 0) out.push({ user_coupon_id: c.uc_id, code: c.coupon_code, name: c.name, cents: v })
   }
-  return uses
+  return out
 }
 
 interface PromotionRow {
@@ -339,27 +342,44 @@ export function priceOrder(db: Database, userId: number, input: PriceInput, now:
   }
 
   const afterPromo = goods_cents - promo_cents
-  const coupons = chosen.length ? applyCoupons(db, userId, input.coupon_code, afterPromo, now) : []
-  const coupon_cents = coupons.reduce((s, c) => s + c.cents, 0)
-  const afterCoupons = Math.max(0, afterPromo - coupon_cents)
-
-  let freight_cents = 0
-  if (input.receipt_type === 1 && input.area_id > 0) {
-    checkDeliverable(db, cfg, input.area_id)
-    if (chosen.length && afterCoupons < cfg.freeFreightCents) freight_cents = cfg.freightCents
-  }
-
-  const beforePoints = afterCoupons + freight_cents
+  const deliver = input.receipt_type === 1 && input.area_id > 0
+  if (deliver) checkDeliverable(db, cfg, input.area_id)
   const user = db.prepare('SELECT point_cents FROM users WHERE id = ?').get(userId) as { point_cents: number }
-  let point = 0
-  let point_cents = 0
   if (input.point > 0) {
     if (!Number.isSafeInteger(input.point)) throw new Refusal('积分数量不正确')
     if (input.point > pointsOf(user.point_cents)) throw new Refusal('积分不足')
-    // a later discount can lower what the order lets be spent: spend what it still allows
-    const usable = usablePoints(cfg, user.point_cents, beforePoints)
-    point = Math.min(input.point, usable.points)
-    point_cents = point * cfg.pointRate
+  }
+
+  /** coupons, then freight on what they leave, then points: the order's figures with these coupons */
+  const settle = (coupons: CouponUse[]) => {
+    const coupon_cents = coupons.reduce((s, c) => s + c.cents, 0)
+    const afterCoupons = Math.max(0, afterPromo - coupon_cents)
+    // the free-freight line is measured on the goods after promotions and coupons, before points
+    const freight_cents = deliver && chosen.length && afterCoupons < cfg.freeFreightCents ? cfg.freightCents : 0
+    const beforePoints = afterCoupons + freight_cents
+    let point = 0
+    if (input.point > 0) {
+      // a later discount can lower what the order lets be spent: spend what it still allows
+      point = Math.min(input.point, usablePoints(cfg, user.point_cents, beforePoints).points)
+    }
+    const point_cents = point * cfg.pointRate
+    return { coupons, coupon_cents, freight_cents, point, point_cents, order_cents: Math.max(0, beforePoints - point_cents) }
+  }
+
+  let settled = settle([])
+  if (chosen.length && input.coupon_code !== undefined) {
+    if (input.coupon_code.trim() !== '') settled = settle(namedCoupons(db, userId, input.coupon_code, afterPromo, now))
+    else {
+      // nothing chosen yet: the one coupon that gives the lowest total, freight included, and
+      // none when no coupon lowers it; on equal totals the coupon that takes less off, so the
+      // larger one is kept for another order
+      for (const c of usableCoupons(db, userId, afterPromo, now)) {
+        const with1 = settle([c])
+        if (with1.order_cents < settled.order_cents || (with1.order_cents === settled.order_cents && settled.coupons.length && c.cents < settled.coupon_cents)) {
+          settled = with1
+        }
+      }
+    }
   }
 
   return {
@@ -367,14 +387,9 @@ export function priceOrder(db: Database, userId: number, input: PriceInput, now:
     goods_cents,
     goods_pmt_cents,
     promo_cents,
-    coupon_cents,
-    coupons,
-    promotion_list,
-    freight_cents,
-    point,
-    point_cents,
-    order_cents: Math.max(0, beforePoints - point_cents),
     order_type,
+    promotion_list,
+    ...settled,
   }
 }
 

@@ -120,6 +120,21 @@ describe('order lists and states', () => {
     expect(all.data.list.map((o: { order_id: string }) => o.order_id)).not.toContain(CANCELLED)
   })
 
+  it('counts on the member home exactly what each tab lists, after a due shipment and a lapse', async () => {
+    server.db.prepare('UPDATE orders SET auto_ship_at = ? WHERE order_no = ?').run(T0 + 300, TO_SHIP)
+    const expiry = (server.db.prepare('SELECT expires_at FROM orders WHERE order_no = ?').get(TO_PAY) as { expires_at: number }).expires_at
+    for (const at of [T0 + 301, expiry]) {
+      clock = at
+      // the counters are read first, as the me tab does, before any list could refresh the orders
+      const sums = (await call('order.getorderstatusnum', { ids: '1,2,3,4', isAfterSale: true })).data
+      const counts: Record<number, number> = {}
+      for (const tab of [1, 2, 3, 4]) counts[tab] = (await call('order.getorderlist', { status: tab, limit: 50 })).data.count
+      expect(sums).toMatchObject(counts)
+    }
+    expect((await detail(TO_SHIP)).text_status).toBe(3)
+    expect((await detail(TO_PAY)).text_status).toBe(6)
+  })
+
   it('ships a paid courier order after the demo delay and tracks it from collection', async () => {
     server.db.prepare('UPDATE orders SET auto_ship_at = ? WHERE order_no = ?').run(T0 + 300, TO_SHIP)
     expect((await detail(TO_SHIP)).text_status).toBe(2)
@@ -153,6 +168,30 @@ describe('a new order', () => {
     expect((await detail(no)).text_status).toBe(4)
     // paying twice is refused by the cashier
     expect((await call('payments.checkpay', { ids: no, payment_type: 1 })).msg).toBe('订单已支付')
+  })
+})
+
+describe('the time to pay', () => {
+  // 30 minutes from creation (order_cancel_minutes): the order lapses at exactly that second
+  it.each([
+    [30 * 60 - 1, true],
+    [30 * 60, false],
+  ])('%i seconds after creation the order can be paid: %s', async (after, payable) => {
+    const product = server.db.prepare('SELECT id, stock, freeze_stock FROM products WHERE goods_id = 4 ORDER BY id LIMIT 1').get() as { id: number; stock: number; freeze_stock: number }
+    const cart = await call('cart.add', { product_id: product.id, nums: 1, type: 2 })
+    const ship = server.db.prepare('SELECT id, area_id FROM user_ship WHERE user_id = 1 AND is_def = 1').get() as { id: number; area_id: number }
+    const no = (await call('order.create', { cart_ids: String(cart.data), receipt_type: 1, uship_id: ship.id, area_id: ship.area_id, tax_type: 1, source: 5 })).data.order_id as string
+    clock = T0 + after
+    const tabOf = async () => ((await call('order.getorderlist', { status: 1, limit: 50 })).data.list as { order_id: string }[]).some((o) => o.order_id === no)
+    const check = await call('payments.checkpay', { ids: no, payment_type: 1 })
+    expect([check.status, check.status ? '' : check.msg]).toEqual(payable ? [true, ''] : [false, '订单已超时,请重新下单'])
+    expect(await tabOf()).toBe(payable)
+    const pay = await call('user.pay', { payment_code: 'balancepay', payment_type: 1, ids: no })
+    expect(pay.status).toBe(payable)
+    const held = server.db.prepare('SELECT stock, freeze_stock FROM products WHERE id = ?').get(product.id)
+    // paid: the unit is sold; lapsed: it is back on the shelf
+    expect(held).toEqual(payable ? { stock: product.stock - 1, freeze_stock: product.freeze_stock } : { stock: product.stock, freeze_stock: product.freeze_stock })
+    expect((await detail(no)).text_status).toBe(payable ? 2 : 6)
   })
 })
 
@@ -239,6 +278,22 @@ describe('after-sale', () => {
     expect((await ask(1, left.toFixed(2))).status).toBe(true)
   })
 
+  it('tells the form what a new request may take: open requests are off the amount, and their lines wait', async () => {
+    const d = await detail(WITH_GIFT)
+    expect(d.refundable).toBe(d.payed)
+    expect(d.items.map((l: { returnable_nums: number; nums: number }) => l.returnable_nums === l.nums)).toEqual(d.items.map(() => true))
+    expect((await call('order.addaftersales', { order_id: WITH_GIFT, type: 2, items: [{ id: d.items[0].id, nums: 1 }], refund: '99.00' })).status).toBe(true)
+    const after = await detail(WITH_GIFT)
+    const left = ((Math.round(Number(d.payed) * 100) - 9900) / 100).toFixed(2)
+    expect(after.refundable).toBe(left)
+    expect([after.items[0].aftersale_open, after.items[0].returnable_nums]).toEqual([true, 0])
+    expect([after.items[1].aftersale_open, after.items[1].returnable_nums]).toEqual([false, after.items[1].nums])
+    // the figure offered is the one the server holds to
+    const ask = (refund: string) => call('order.addaftersales', { order_id: WITH_GIFT, type: 2, items: [{ id: d.items[1].id, nums: 1 }], refund })
+    expect((await ask((Number(left) + 0.01).toFixed(2))).msg).toBe(`退款金额不能超过￥${left}`)
+    expect((await detail(TO_PAY)).refundable).toBe('0.00')
+  })
+
   it('lists and shows the user’s requests; an approval refunds the balance once and counts the pieces', async () => {
     const line = await lineOf(OUT_FOR_DELIVERY)
     const img = server.db.prepare("INSERT INTO images (user_id, file, mime, size, created_at) VALUES (1, 'proof.png', 'image/png', 10, ?)").run(T0).lastInsertRowid
@@ -287,5 +342,26 @@ describe('pick-up', () => {
     const other = userWithToken(server, { mobile: '13700004444' })
     server.db.prepare('INSERT INTO store_clerks (user_id, store_id, created_at) VALUES (?, 2, ?)').run(other.id, clock)
     expect((await call('store.ladinginfo', { lading_code: '66880002' }, other.token)).msg).toBe('提货码不存在')
+  })
+
+  it('holds the hand-over while a refund request on the order is open; a refused one lets it go on, a full refund ends it', async () => {
+    const clerk = clerkToken()
+    const request = async (no: string, refund: string) => {
+      const d = await detail(no)
+      const r = await call('order.addaftersales', { order_id: no, type: 1, items: [{ id: d.items[0].id, nums: 1 }], refund })
+      expect(r.status).toBe(true)
+      return (server.db.prepare('SELECT id FROM after_sales WHERE aftersales_no = ?').get(r.data) as { id: number }).id
+    }
+    const first = await request(PICK_UP, '1.00')
+    expect((await call('store.ladinginfo', { lading_code: '66880001' }, clerk)).data).toMatchObject({ status: 1, status_name: '售后处理中' })
+    expect(await call('store.lading', { lading_code: '66880001' }, clerk)).toMatchObject({ status: false, msg: '该订单有售后申请在处理中，暂不能提货' })
+    expect((await detail(PICK_UP)).lading_status).toBe(1)
+    decideAftersale(server.db, first, false, '商品完好', clock)
+    expect((await call('store.lading', { lading_code: '66880001' }, clerk)).status).toBe(true)
+
+    const second = await call('order.details', { order_id: (server.db.prepare("SELECT order_no FROM orders WHERE lading_code = '66880002'").get() as { order_no: string }).order_no })
+    const all = await request(second.data.order_id, second.data.payed)
+    decideAftersale(server.db, all, true, '同意退款', clock)
+    expect((await call('store.lading', { lading_code: '66880002' }, clerk)).msg).toBe('订单已退款，不能提货')
   })
 })

@@ -53,6 +53,7 @@ export const AFTERSALE_APPROVED = 2
 export const AFTERSALE_REFUSED = 3
 const AFTERSALE_NAMES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核拒绝' }
 
+export const LADING_WAITS_FOR_AFTERSALE = '该订单有售后申请在处理中，暂不能提货'
 export const MAX_PHOTOS = 5
 export const MAX_REASON = 200
 export const MAX_REVIEW = 200
@@ -109,6 +110,7 @@ function openAftersaleNums(db: Database, itemId: number): number {
 }
 
 function wireLine(db: Database, it: OrderItemRow, withAftersale: boolean) {
+  const open = withAftersale ? openAftersaleNums(db, it.id) : 0
   return {
     id: it.id,
     goods_id: it.goods_id,
@@ -122,7 +124,8 @@ function wireLine(db: Database, it: OrderItemRow, withAftersale: boolean) {
     promotion_list: parseJsonList(it.promotion_list).map(String),
     sendnums: it.sent_nums,
     reship_nums: it.returned_nums,
-    ...(withAftersale ? { aftersale_open: openAftersaleNums(db, it.id) > 0 } : {}),
+    // what a new request may still take: a line with one open waits for the shop's decision
+    ...(withAftersale ? { aftersale_open: open > 0, returnable_nums: open > 0 ? 0 : Math.max(0, it.nums - it.returned_nums) } : {}),
   }
 }
 
@@ -176,6 +179,8 @@ function wireDetail(db: Database, o: MemberOrderRow, now: number) {
     point_money: fromCents(o.point_cents),
     payed: fromCents(o.paid_cents),
     refunded: fromCents(o.refunded_cents),
+    // the most a new after-sale request may ask: paid, less refunded, less open requests
+    refundable: fromCents(o.pay_status >= 2 ? refundLeftCents(db, o) : 0),
     ship_name: o.ship_name,
     ship_mobile: o.ship_mobile,
     ship_area_name: o.ship_area_name,
@@ -235,6 +240,16 @@ function refresh(db: Database, userId: number, now: number): void {
   shipDue(db, userId, now)
 }
 
+/** a user's visible orders of one tab: the one condition the lists and the order centre's counters share */
+function tabWhere(tab: number): string {
+  const state = TAB_STATES[tab]
+  return 'user_id = ? AND deleted = 0' + (state ? ` AND ${ORDER_STATE_SQL[state]}` : '')
+}
+
+function countTab(db: Database, userId: number, tab: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${tabWhere(tab)}`).get(userId) as { n: number }).n
+}
+
 function orderList(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const { db } = ctx
@@ -243,11 +258,30 @@ function orderList(ctx: HandlerContext) {
   if (!(tab in TAB_STATES)) throw new Refusal('订单状态不正确')
   const { page, limit } = pageOf(ctx.body)
   refresh(db, user.id, ctx.now())
-  const state = TAB_STATES[tab]
-  const where = 'user_id = ? AND deleted = 0' + (state ? ` AND ${ORDER_STATE_SQL[state]}` : '')
-  const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(user.id, limit, (page - 1) * limit) as MemberOrderRow[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }
-  return ok({ list: rows.map((o) => wireListOrder(db, o)), count: n, page, limit })
+  const rows = db.prepare(`SELECT * FROM orders WHERE ${tabWhere(tab)} ORDER BY id DESC LIMIT ? OFFSET ?`).all(user.id, limit, (page - 1) * limit) as MemberOrderRow[]
+  return ok({ list: rows.map((o) => wireListOrder(db, o)), count: countTab(db, user.id, tab), page, limit })
+}
+
+/**
+ * The member home's counters (1 to pay, 2 to ship, 3 to receive, 4 to review) and the requests
+ * waiting for review. Read after the same refresh as the lists they open, so a badge never
+ * counts an order its list no longer shows.
+ */
+function orderStatusSum(ctx: HandlerContext) {
+  const user = ctx.requireUser()
+  const { db } = ctx
+  const f = fields(ctx.body, { ids: 'string?', isAfterSale: 'bool?' })
+  const tabs = (f.ids ?? '1,2,3,4')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => n >= 1 && n <= 4)
+  refresh(db, user.id, ctx.now())
+  const out: Record<string, number> = {}
+  for (const tab of tabs) out[tab] = countTab(db, user.id, tab)
+  if (f.isAfterSale) {
+    out.isAfterSale = (db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ? AND status = ?').get(user.id, AFTERSALE_WAITING) as { n: number }).n
+  }
+  return ok(out)
 }
 
 function orderDetail(ctx: HandlerContext) {
@@ -565,12 +599,16 @@ function requireClerk(ctx: HandlerContext) {
   return { user, clerk }
 }
 
+function hasOpenAftersale(db: Database, orderId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM after_sales WHERE order_id = ? AND status = ? LIMIT 1').get(orderId, AFTERSALE_WAITING)
+}
+
 function wireLading(db: Database, o: MemberOrderRow) {
   return {
     order_id: o.order_no,
     lading_code: o.lading_code ?? '',
     status: o.lading_at ? 2 : 1,
-    status_name: o.lading_at ? '已提货' : '待提货',
+    status_name: o.lading_at ? '已提货' : hasOpenAftersale(db, o.id) ? '售后处理中' : '待提货',
     name: o.lading_name,
     mobile: o.lading_mobile,
     order_amount: fromCents(o.order_cents),
@@ -586,6 +624,7 @@ function storeLading(db: Database, storeId: number, code: unknown): MemberOrderR
   if (!/^\d{6,12}$/.test(text)) throw new Refusal('请输入正确的提货码')
   const o = db.prepare('SELECT * FROM orders WHERE lading_code = ? AND receipt_type = 2').get(text) as MemberOrderRow | undefined
   if (!o || o.store_id !== storeId || o.status === 3 || o.pay_status < 2) throw new Refusal('提货码不存在')
+  if (o.pay_status === 4 && !o.lading_at) throw new Refusal('订单已退款，不能提货')
   return o
 }
 
@@ -596,6 +635,9 @@ function ladingExec(ctx: HandlerContext) {
   const o = storeLading(db, clerk.store_id, ctx.body.lading_code)
   if (o.lading_at) throw new Refusal('该提货码已使用')
   db.transaction(() => {
+    // a refund asked for goods not yet handed over waits for the shop's decision first, so the
+    // buyer never has both the goods and the money
+    if (hasOpenAftersale(db, o.id)) throw new Refusal(LADING_WAITS_FOR_AFTERSALE)
     const changed = db
       .prepare(
         `UPDATE orders SET lading_at = ?, lading_clerk = ?, ship_status = MAX(ship_status, 3), shipped_at = COALESCE(shipped_at, ?),
@@ -618,6 +660,7 @@ export const module: ServerModule = {
     })
 
     registry.method('order.getorderlist', orderList, { auth: true })
+    registry.method('order.getorderstatusnum', orderStatusSum, { auth: true })
     registry.method('order.details', orderDetail, { auth: true })
     registry.method('order.cancel', cancelOrder, { auth: true })
     registry.method('order.confirm', confirmOrder, { auth: true })

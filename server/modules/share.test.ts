@@ -97,20 +97,72 @@ describe('share landing', () => {
 
   it('offers a red packet for a friend link once, and a coupon once', async () => {
     const sharer = userWithToken(server, { mobile: '13570729004' })
-    const visitor = userWithToken(server, { mobile: '13570729005' })
+    const visitor = userWithToken(server, { mobile: '13570729005', inviter_id: sharer.id })
     const q = { page: 2, goods_id: 5, invitecode: inviteOf(sharer.id) }
     const guest = await callMethod(server, 'user.deshare', q)
     expect(guest.data).toMatchObject({ route: '/pages/goods/index/index?id=5', hb: true, coupon: true })
     expect((await callMethod(server, 'user.deshare', q, sharer.token)).data.hb).toBe(false)
+    expect((await callMethod(server, 'user.deshare', q, visitor.token)).data.hb).toBe(true)
     const before = (server.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(visitor.id) as { balance_cents: number }).balance_cents
-    const hb = await callMethod(server, 'api.hb.WelfarePro', {}, visitor.token)
+    const hb = await callMethod(server, 'api.hb.WelfarePro', { invitecode: q.invitecode }, visitor.token)
     expect(hb.status).toBe(true)
     const after = (server.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(visitor.id) as { balance_cents: number }).balance_cents
     expect(after - before).toBe(Math.round(Number(hb.data.money) * 100))
-    expect((await callMethod(server, 'api.hb.WelfarePro', {}, visitor.token)).msg).toBe('您已领取过红包')
+    expect((await callMethod(server, 'api.hb.WelfarePro', { invitecode: q.invitecode }, visitor.token)).msg).toBe('您已领取过红包')
     expect((await callMethod(server, 'api.coupon.WelfarePro', {}, visitor.token)).status).toBe(true)
     expect((await callMethod(server, 'api.coupon.WelfarePro', {}, visitor.token)).msg).toBe('您已领取过该优惠券')
     expect((await callMethod(server, 'user.deshare', q, visitor.token)).data).toMatchObject({ hb: false, coupon: false })
     expect((await callMethod(server, 'user.deshare', { page: 99 })).msg).toBe('分享链接已失效')
+  })
+})
+
+describe('the red packet', () => {
+  it.each([
+    ['invited by the sharer', (sharer: number) => ({ inviter_id: sharer }), 'own', true],
+    ['invited by someone else', () => ({ inviter_id: 1 }), 'own', false],
+    ['with no inviter', () => ({}), 'own', false],
+    ['on their own link', () => ({}), 'self', false],
+    ['with a code nobody has', (sharer: number) => ({ inviter_id: sharer }), 'NOBODY1', false],
+  ] as const)('a member %s: the landing and the claim say the same', async (_n, who, link, offered) => {
+    const sharer = userWithToken(server)
+    const viewer = userWithToken(server, who(sharer.id))
+    const invitecode = link === 'own' ? inviteOf(sharer.id) : link === 'self' ? inviteOf(viewer.id) : link
+    const landing = await callMethod(server, 'user.deshare', { page: 1, invitecode }, viewer.token)
+    expect(landing.data.hb).toBe(offered)
+    const claim = await callMethod(server, 'api.hb.WelfarePro', { invitecode }, viewer.token)
+    expect([claim.status, claim.status ? '' : claim.msg]).toEqual([offered, offered ? '' : '红包仅限好友邀请领取'])
+  })
+
+  it('scripted sign-ups calling the claim straight away get nothing; an invited one gets it once however often it asks', async () => {
+    const s = await testServer({ now: () => 1_800_000_000, smsCode: '123456' })
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = s.app.server.address() as { port: number }
+    const post = async (body: Record<string, unknown>) => {
+      const res = await fetch(`http://127.0.0.1:${address.port}/api.html`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      return (await res.json()) as { status: boolean; msg: string; data: unknown }
+    }
+    const signUp = async (mobile: string, invitecode?: string) => {
+      await post({ method: 'user.sms', mobile, code: 'login' })
+      const r = await post({ method: 'user.smslogin', mobile, code: '123456', ...(invitecode ? { invitecode } : {}) })
+      return r.data as string
+    }
+    try {
+      const money = () => (s.db.prepare('SELECT SUM(balance_cents) AS b FROM users').get() as { b: number }).b
+      const before = money()
+      const tokens = await Promise.all(Array.from({ length: 10 }, (_, i) => signUp(`1357080${String(i).padStart(4, '0')}`)))
+      // without a link, and with the demo user's code, which anyone can read off a shared link
+      const claims = await Promise.all(tokens.flatMap((token) => [post({ method: 'api.hb.WelfarePro', token }), post({ method: 'api.hb.WelfarePro', token, invitecode: '100001' })]))
+      expect(claims.map((c) => c.msg)).toEqual(Array(20).fill('红包仅限好友邀请领取'))
+      expect(money()).toBe(before)
+
+      const friend = await signUp('13570819999', '100001')
+      const again = await Promise.all(Array.from({ length: 8 }, () => post({ method: 'api.hb.WelfarePro', token: friend, invitecode: '100001' })))
+      expect(again.filter((c) => c.status)).toHaveLength(1)
+      expect(s.db.prepare('SELECT COUNT(*) AS n FROM welfare_claims WHERE kind = 1').get()).toEqual({ n: 1 })
+      const { amount } = s.db.prepare('SELECT amount_cents AS amount FROM welfare_claims WHERE kind = 1').get() as { amount: number }
+      expect(money()).toBe(before + amount)
+    } finally {
+      await s.app.close()
+    }
   })
 })

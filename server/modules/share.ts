@@ -17,6 +17,7 @@ import { defaultProduct, loadGoods } from './goods'
 const SHARE_PAGES = new Set([1, 2, 3, 5, 6, 7, 8, 9, 10])
 const SHARE_PATH = 'pages/share/jump'
 export const WELFARE_KEY = 'welfare_pro'
+export const HB_FRIENDS_ONLY = '红包仅限好友邀请领取'
 
 interface Welfare {
   hb: { open: boolean; min_cents: number; max_cents: number }
@@ -212,6 +213,30 @@ function claimed(db: Database, userId: number | undefined, kind: 1 | 2): boolean
   return !!db.prepare('SELECT 1 FROM welfare_claims WHERE user_id = ? AND kind = ?').get(userId, kind)
 }
 
+interface Sharer {
+  id: number
+  nickname: string
+}
+
+/** who shared a link: the owner of the invitation code it carries */
+function sharerOf(db: Database, code: unknown): Sharer | undefined {
+  if (typeof code !== 'string' || !/^[A-Za-z0-9]{1,32}$/.test(code)) return undefined
+  return db.prepare('SELECT id, nickname FROM users WHERE invite_code = ?').get(code) as Sharer | undefined
+}
+
+/**
+ * The red packet comes with a friend's link, once per user: the link names another user, and
+ * that user invited the viewer (a guest is offered it, since signing up through the link ties
+ * them to its sharer). The landing shows it by this rule and the claim checks the same.
+ */
+function redPacketFor(db: Database, w: Welfare, sharer: Sharer | undefined, viewerId: number | undefined): boolean {
+  if (!w.hb.open || !sharer) return false
+  if (!viewerId) return true
+  if (sharer.id === viewerId || claimed(db, viewerId, 1)) return false
+  const viewer = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(viewerId) as { inviter_id: number | null } | undefined
+  return viewer?.inviter_id === sharer.id
+}
+
 function welfareCoupon(db: Database, w: Welfare, now: number) {
   if (!w.coupon.open || !w.coupon.coupon_id || !tableExists(db, 'coupons')) return undefined
   const c = db.prepare('SELECT * FROM coupons WHERE id = ? AND status = 1').get(w.coupon.coupon_id) as
@@ -242,9 +267,7 @@ export const module: ServerModule = {
       const page = Number(q.page)
       const route = Number.isInteger(page) ? landingRoute(page, q) : undefined
       if (!route) throw new Refusal('分享链接已失效')
-      const inviter = q.invitecode
-        ? (db.prepare('SELECT id, nickname FROM users WHERE invite_code = ?').get(q.invitecode) as { id: number; nickname: string } | undefined)
-        : undefined
+      const inviter = sharerOf(db, q.invitecode)
       const w = welfareConfig(db)
       const now = ctx.now()
       const viewer = ctx.user?.id
@@ -254,8 +277,7 @@ export const module: ServerModule = {
         route,
         tab: route === '/pages/index/index',
         inviter: inviter ? { nickname: inviter.nickname } : null,
-        // a red packet only comes with a friend's link
-        hb: w.hb.open && !!inviter && inviter.id !== viewer && !claimed(db, viewer, 1),
+        hb: redPacketFor(db, w, inviter, viewer),
         coupon: !!coupon && !claimed(db, viewer, 2),
         coupon_name: coupon?.name ?? '',
       })
@@ -265,6 +287,7 @@ export const module: ServerModule = {
       'api.hb.WelfarePro',
       (ctx) => {
         const user = ctx.requireUser()
+        const { invitecode } = fields(ctx.body, { invitecode: 'string?' })
         const w = welfareConfig(db)
         if (!w.hb.open) throw new Refusal('红包活动已结束')
         const now = ctx.now()
@@ -273,6 +296,7 @@ export const module: ServerModule = {
         if (amount <= 0) throw new Refusal('红包活动已结束')
         db.transaction(() => {
           if (claimed(db, user.id, 1)) throw new Refusal('您已领取过红包')
+          if (!redPacketFor(db, w, sharerOf(db, invitecode), user.id)) throw new Refusal(HB_FRIENDS_ONLY)
           db.prepare('INSERT INTO welfare_claims (user_id, kind, amount_cents, created_at) VALUES (?, 1, ?, ?)').run(user.id, amount, now)
           moveBalance(db, user.id, amount, BALANCE.adjust, '分享红包', now, { source: 'welfare:hb' })
         })()

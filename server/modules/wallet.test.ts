@@ -192,6 +192,31 @@ describe('withdrawals', () => {
   })
 })
 
+describe('one withdrawal a day', () => {
+  // China days: T0 is 16:00 on 15 January; the day began 16 hours before (08:00 UTC the day before)
+  const DAY0 = chinaDayStart(T0)
+  it.each([
+    ['a pending one made in the day\u2019s first second counts', DAY0, 1, DAY0 + 3600, false],
+    ['a paid one counts', DAY0 + 60, 2, T0, false],
+    ['a failed one does not count', DAY0 + 60, 3, T0, true],
+    ['one at 23:59:59 is yesterday\u2019s at midnight', DAY0 - 1, 1, DAY0, true],
+    ['one in the day\u2019s last second is yesterday\u2019s a second later', DAY0 + 86399, 1, DAY0 + 86400, true],
+    ['01:00 and 09:00 China time are one day, though two in UTC', DAY0 + 3600, 1, DAY0 + 9 * 3600, false],
+  ])('%s', async (_n, earlier, status, at, allowed) => {
+    setConfig({ tocash_money_low: '', tocash_money_rate: '' })
+    const a = user(50000)
+    await addCard(a.token)
+    const card = (await callMethod(server, 'user.getdefaultbankcard', {}, a.token)).data as { id: number }
+    server.db
+      .prepare("INSERT INTO withdrawals (user_id, money_cents, card_type, card_number, account_name, status, created_at, updated_at) VALUES (?, 1000, 1, '6222021234567890123', '李四', ?, ?, ?)")
+      .run(a.id, status, earlier, earlier)
+    clock = at
+    const r = await callMethod(server, 'user.cash', { money: '10', cardId: card.id }, a.token)
+    expect([r.status, r.msg]).toEqual(allowed ? [true, '提现申请已提交,请等待审核'] : [false, '每日限提一次,请明天再来'])
+    expect(figures(a.id).balance_cents).toBe(allowed ? 49000 : 50000)
+  })
+})
+
 describe('transfers', () => {
   it('names the receiver, then moves the money in one step, conserving the total', async () => {
     const a = user(50000)

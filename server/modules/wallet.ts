@@ -1,6 +1,6 @@
 // The wallet: balance statement, withdrawals and payout accounts, transfers between users, gift
-// cards that top up points and the point history, the profile edits, and the order centre's
-// counters of the member home. Every money move is one transaction through the ledger.
+// cards that top up points and the point history, and the profile edits. Every money move is one
+// transaction through the ledger.
 
 import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from '../auth'
@@ -482,50 +482,6 @@ function changeAvatar(ctx: HandlerContext) {
   return ok({ avatar: url }, '上传成功')
 }
 
-// ---- order centre counters ----
-
-function tableExists(db: Database, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
-function columnsOf(db: Database, table: string): Set<string> {
-  return new Set((db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name))
-}
-
-/** goods orders in each state of the order centre (1 to pay, 2 to ship, 3 to receive, 4 to review) */
-const STATE_SQL: Record<number, string> = {
-  1: 'status = 1 AND pay_status = 1 AND (expires_at IS NULL OR expires_at > @now)',
-  2: 'status = 1 AND pay_status >= 2 AND ship_status < 3',
-  3: 'status = 1 AND pay_status >= 2 AND ship_status >= 3 AND confirm = 1',
-  4: 'status = 1 AND pay_status >= 2 AND ship_status >= 3 AND confirm >= 2 AND is_comment = 1',
-}
-
-function orderStatusSum(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const f = fields(ctx.body, { ids: 'string?', isAfterSale: 'bool?' })
-  const ids = (f.ids ?? '1,2,3,4')
-    .split(',')
-    .map((s) => Number(s.trim()))
-    .filter((n) => STATE_SQL[n])
-  const out: Record<string, number> = {}
-  const orders = tableExists(ctx.db, 'orders')
-  const deleted = orders && columnsOf(ctx.db, 'orders').has('deleted') ? ' AND deleted = 0' : ''
-  for (const id of ids) {
-    out[id] = orders
-      ? (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = @user${deleted} AND ${STATE_SQL[id]}`).get({ user: user.id, now: ctx.now() }) as { n: number }).n
-      : 0
-  }
-  if (f.isAfterSale) {
-    let open = 0
-    if (tableExists(ctx.db, 'after_sales') && columnsOf(ctx.db, 'after_sales').has('status')) {
-      // waiting for the shop's review
-      open = (ctx.db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ? AND status = 1').get(user.id) as { n: number }).n
-    }
-    out.isAfterSale = open
-  }
-  return ok(out)
-}
-
 export const module: ServerModule = {
   name: 'wallet',
   register(registry) {
@@ -599,6 +555,5 @@ export const module: ServerModule = {
     registry.method('user.mypoint', (ctx) => ok({ point: fromCents(ctx.requireUser().point_cents) }), auth)
     registry.method('user.editinfo', editInfo, auth)
     registry.method('user.changeavatar', changeAvatar, auth)
-    registry.method('order.getorderstatusnum', orderStatusSum, auth)
   },
 }

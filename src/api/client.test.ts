@@ -141,6 +141,67 @@ describe('wire form', () => {
   })
 })
 
+describe('replies against the contract (development builds)', () => {
+  const station = (prices: Record<string, unknown>[]) => ({
+    gas_id: 1, name: '中石化', logo_small: '', logo_big: '', address: '建国路', distance: 1.2, lng: 116.39, lat: 39.9, prices,
+  })
+  const price = { oilNo: '92', oilName: '92#', priceYfq: '6.90', priceGun: '7.20', priceOfficial: '7.50' }
+  const renamed = { oilNo: '92', oilName: '92#', price_yfq: '6.90', priceGun: '7.20', priceOfficial: '7.50' }
+  // a goods reply the contract refuses, sent last: once it is told, every earlier reply has been checked
+  const sentinel = { status: true, msg: '', data: { goods_show_word: 'one text' } }
+
+  function watched(platform = createFakePlatform()) {
+    const warned: string[] = []
+    const api = createApi({
+      config: { apiBaseUrl: base, pageSuffix: '.html' },
+      db: createDb(platform.storage),
+      platform,
+      watchReplies: { warn: (m) => warned.push(m) },
+    })
+    const settled = () => vi.waitFor(() => expect(warned.at(-1)).toContain('goodsDetail'))
+    return { api, warned, settled }
+  }
+
+  it('tells a renamed field once per operation and field, naming both, and hands the reply on as it came', async () => {
+    respond = (s, res) =>
+      sendJson(res, s.json?.method === 'goods.getdetial' ? sentinel : { status: true, msg: '', data: { data: [station([renamed]), station([renamed, price])], count: 2 } })
+    const { api, warned } = watched()
+    const r = await api.getGasList({ page: 1 })
+    await api.getGasList({ page: 2 })
+    await vi.waitFor(() => expect(warned).toHaveLength(1))
+    expect(warned[0]).toMatch(/getGasList.*data\.data\[\]\.prices\[\]\.priceYfq/)
+    expect(r?.data.data[0].prices[0]).toEqual(renamed)
+  })
+
+  it('stays quiet on replies that keep the contract, on refusals and on replies the contract leaves open', async () => {
+    respond = (s, res) => {
+      const method = s.json?.method
+      if (method === 'user.login') return sendJson(res, { status: false, msg: '密码错误', data: 10012 })
+      if (method === 'advert.getAdvertList') return sendJson(res, { status: true, msg: '', data: [{ anything: 1 }] })
+      if (method === 'goods.getdetial') return sendJson(res, sentinel)
+      sendJson(res, { status: true, msg: '', data: { data: [station([price])], count: 1 } })
+    }
+    const { api, warned, settled } = watched()
+    await api.getGasList({})
+    await api.login({ mobile: '13800138000', password: 'x' })
+    await api.slider({})
+    await api.goodsDetail({ id: 'sentinel' })
+    await settled()
+    expect(warned.filter((m) => !m.includes('goodsDetail:'))).toEqual([])
+  })
+
+  it('checks GET bodies and uploads too', async () => {
+    respond = (s, res) =>
+      sendJson(res, s.path === '/api/common/tarloconf' ? { goods_show_word: '正品' } : { status: true, msg: '', data: { url: '/uploads/a.png' } })
+    const { api, warned } = watched(createFakePlatform({ images: [fakeImage('a.png')] }))
+    await api.shopConfig()
+    await api.uploadFiles(() => undefined)
+    await vi.waitFor(() => expect(warned).toHaveLength(2))
+    expect(warned[0]).toContain('shopConfig: reply does not match the contract at goods_show_word')
+    expect(warned[1]).toContain('uploadFiles: reply does not match the contract at data.image_id')
+  })
+})
+
 describe('no usable reply', () => {
   let closedPort = ''
   beforeAll(async () => {

@@ -10,6 +10,7 @@ import type { Platform } from '../platform/types'
 import type { Api } from './api-type'
 import { catalogue, type CatalogueRow, type OperationName } from './catalogue'
 import { cachedAt, createReplyCache, ownerOf, type ReplyCache } from './offline'
+import type { ReplyWatch } from './schemas/watch'
 import type { ApiReply, CompleteCallback, ReplyCallback, RequestData, UploadedImage } from './types'
 
 export const NETWORK_ERROR_TEXT = '网络连接失败,请稍后再试'
@@ -28,6 +29,8 @@ export interface ApiDeps {
   online?: () => boolean
   /** where the last replies of `keepLast` reads are kept (default: in the platform's storage) */
   replyCache?: ReplyCache
+  /** check every reply against the contract and warn on a mismatch (default: development builds, not tests) */
+  watchReplies?: boolean | { warn: (message: string) => void }
 }
 
 function browserOnline(): boolean {
@@ -58,6 +61,22 @@ export function createApiService(deps: ApiDeps): ApiService {
   const suffix = deps.config.pageSuffix
   const online = deps.online ?? browserOnline
   const lastReplies = deps.replyCache ?? createReplyCache(deps.platform.storage)
+
+  // the schemas are loaded only here and only in development: production builds drop the import
+  let watch: Promise<ReplyWatch> | undefined
+  if (import.meta.env.DEV && (deps.watchReplies ?? import.meta.env.MODE !== 'test')) {
+    const sink = typeof deps.watchReplies === 'object' ? deps.watchReplies : console
+    watch = import('./schemas/watch').then((m) => m.createReplyWatch((message) => sink.warn(message)))
+  }
+  function look(name: string, body: unknown): void {
+    if (watch) void watch.then((w) => w(name as OperationName, body)).catch(() => undefined)
+  }
+  function lookingAt<T>(name: string, reply: ReplyCallback<T> | undefined): ReplyCallback<T> {
+    return (r) => {
+      look(name, r)
+      reply?.(r)
+    }
+  }
 
   function token(): string | undefined {
     const t = deps.db.get<unknown>(USER_TOKEN)
@@ -148,6 +167,7 @@ export function createApiService(deps: ApiDeps): ApiService {
       }
       if (row.name === 'logout') lastReplies.clear()
       return envelope(url, init, standIn).then((r) => {
+        if (import.meta.env.DEV && r && !cachedAt(r)) look(row.name, r)
         // a token the server no longer knows (expired while the app was closed) is dropped
         // before the screen sees the refusal, so nothing takes the user for signed in
         if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) {
@@ -198,6 +218,7 @@ export function createApiService(deps: ApiDeps): ApiService {
         tellUser()
         return undefined
       }
+      if (import.meta.env.DEV) look(row.name, body)
       reply?.(body)
       return body
     }
@@ -240,10 +261,12 @@ export function createApiService(deps: ApiDeps): ApiService {
         api[row.name] = getOperation(row)
         break
       case 'upload':
+        // development builds look at each uploaded image's reply on its way to the caller
         api[row.name] =
           row.name === 'uploadFiles'
-            ? (reply?: ReplyCallback<UploadedImage>) => uploadImages(1, reply)
-            : (count: number, reply?: ReplyCallback<UploadedImage>) => uploadImages(count, reply)
+            ? (reply?: ReplyCallback<UploadedImage>) => uploadImages(1, import.meta.env.DEV ? lookingAt(row.name, reply) : reply)
+            : (count: number, reply?: ReplyCallback<UploadedImage>) =>
+                uploadImages(count, import.meta.env.DEV ? lookingAt(row.name, reply) : reply)
         break
       case 'none':
         // message subscriptions do not exist outside WeChat's mini programs: answer here

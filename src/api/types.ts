@@ -2,6 +2,10 @@
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
+import type { InferOutput } from 'valibot'
+import type { ReplyData, UploadedImage as UploadedImageSchema } from './schemas/replies'
+import type { RequestFields } from './schemas/requests'
+
 /**
  * Every reply of the method, plugin and upload transports. `status` is a boolean on the wire;
  * some callers compare it with 1, which `true == 1` satisfies.
@@ -15,17 +19,17 @@ export interface ApiReply<T = any> {
 }
 
 export type RequestData = Record<string, unknown>
+
+/** the fields the contract fixes for the request of `N` (src/api/schemas/requests.ts) */
+export type RequestOf<N extends string> = N extends keyof RequestFields ? RequestFields[N] : RequestData
 export type ReplyCallback<T = any> = (reply: ApiReply<T>) => void
 export type CompleteCallback = () => void
 
-/**
- * Typed `data` of particular operations. Domain files under `api/types/` add entries by
- * declaration merging: `declare module '../types' { interface ApiDataTypes { getGasList: GasPage } }`.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ApiDataTypes {}
+/** the `data` of each operation's successful reply, read off its schema (src/api/schemas) */
+export type ApiDataTypes = ReplyData
 
-export type DataOf<N extends string> = N extends keyof ApiDataTypes ? ApiDataTypes[N] : any
+/** a reply the contract leaves open (no screen reads it) stays untyped for its callers */
+export type DataOf<N extends string> = N extends keyof ApiDataTypes ? (unknown extends ApiDataTypes[N] ? any : ApiDataTypes[N]) : any
 
 /**
  * Method and plugin operations: `(data, reply?, complete?)`. The promise resolves with the
@@ -47,10 +51,7 @@ export type EmptyOperation<T = any> = (
 export type GetOperation<T = any> = (reply?: (body: T) => void) => Promise<T | undefined>
 
 /** Uploaded image record (`data` of an upload reply). */
-export interface UploadedImage {
-  url: string
-  image_id: string | number
-}
+export type UploadedImage = InferOutput<typeof UploadedImageSchema>
 
 export type UploadImageOperation = (count: number, reply: ReplyCallback<UploadedImage>) => Promise<void>
 export type UploadFilesOperation = (reply: ReplyCallback<UploadedImage>) => Promise<void>

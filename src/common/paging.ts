@@ -33,8 +33,9 @@ export interface PagingOptions<T> {
   onError?: (reply: ApiReply) => void
   /** after every answered page of the current query */
   onPage?: (reply: ApiReply, rows: T[]) => void
-  /** a row's identity: rows already listed are not added twice when pages shift */
-  key?: (row: T) => string | number
+  /** a row's identity: rows already listed are not added twice when pages shift; a row
+   * without one (undefined) is always added */
+  key?: (row: T) => string | number | undefined
 }
 
 export function defaultPick<T>(reply: ApiReply): PageRows<T> {
@@ -114,12 +115,12 @@ export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
   return { loadPage, reload, onReachBottom, clear }
 }
 
-function dropKnown<T>(list: T[], rows: T[], key: (row: T) => string | number): T[] {
+function dropKnown<T>(list: T[], rows: T[], key: (row: T) => string | number | undefined): T[] {
   const seen = new Set(list.map(key))
   const out: T[] = []
   for (const row of rows) {
     const k = key(row)
-    if (seen.has(k)) continue
+    if (k !== undefined && seen.has(k)) continue
     seen.add(k)
     out.push(row)
   }

@@ -1,5 +1,6 @@
 // What screens expect of the shared services. Implementations live beside this file.
 
+import type { ShopConfig } from '../api/types/user'
 import type { Platform } from '../platform/types'
 
 export type Query = Record<string, string>
@@ -7,26 +8,8 @@ export type Query = Record<string, string>
 /** Paging state of every list screen. */
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
-/** The shop configuration record kept in store field `config` (fields screens read). */
-export interface ShopConfig {
-  shop_name?: string
-  shop_logo?: string
-  shop_mobile?: string
-  kefutel?: string
-  shop_default_image?: string
-  share_title?: string
-  share_image?: string
-  user_agreement_id?: number | string
-  privacy_policy_id?: number | string
-  goods_show_word?: string[]
-  distribution_store?: number | string
-  tocash_money_rate?: number | string
-  tocash_money_low?: number | string
-  store_switch?: number | string
-  point_switch?: number | string
-  invoice_switch?: number | string
-  [field: string]: unknown
-}
+/** The shop configuration record kept in store field `config`; its fields are the reply schema's. */
+export type { ShopConfig }
 
 export interface StoreState {
   config: ShopConfig | undefined

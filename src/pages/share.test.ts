@@ -105,6 +105,8 @@ describe('share landing', () => {
     expect([t.s.state.hasHb, t.s.state.hasCoupon]).toEqual([true, true])
     t.s.receive(1)
     await t.api.flush()
+    // the claim names the link it came with; the server checks its sharer invited this user
+    expect(t.api.callsOf('getShareHb')).toEqual([{ invitecode: '100001' }])
     expect(t.platform.ui.toasts.at(-1)).toEqual({ message: '恭喜获得1.00元红包', icon: 'success' })
     expect([t.s.state.hasHb, t.nav.calls]).toEqual([false, []])
     t.s.receive(2)

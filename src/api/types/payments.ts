@@ -1,67 +1,14 @@
-// Reply shapes of the cashier's operations.
+// Types of the cashier.
+// They are read off the reply schemas in src/api/schemas, the one statement of the wire
+// contract; only types come from there, so none of it reaches the bundle.
 
-/** One paid record of a payment check or payment: `source_id` is the order or submission id. */
-export interface PaidRecord {
-  source_id: number | string
-  [field: string]: unknown
-}
+import type { InferOutput } from 'valibot'
+import type * as s from '../schemas/payments'
 
-/** `paymentsCheckpay` data: what is due. */
-export interface PaymentCheck {
-  /** amount due, text with two decimals */
-  money: string
-  rel: PaidRecord[]
-  title?: string
-}
-
+export type PaidRecord = InferOutput<typeof s.PaidRecord>
+export type PaymentCheck = InferOutput<typeof s.PaymentCheck>
 export type PaymentCode = 'balancepay' | 'alipay' | 'wechatpay' | 'offline'
-
-/** An entry of `paymentList`. */
-export interface PaymentMethod {
-  code: PaymentCode | string
-  name: string
-  memo: string
-}
-
-/** `pay` data: the payment record id, and for a provider its order information. */
-export interface PayReply {
-  payment_id: number | string
-  /** Alipay: the signed order string for the provider */
-  data?: string
-  /** WeChat in-browser payment parameters */
-  appid?: string
-  timeStamp?: string
-  nonceStr?: string
-  package?: string
-  signType?: string
-  paySign?: string
-  [field: string]: unknown
-}
-
-/** `paymentInfo` data. `status`: 1 waiting, 2 paid, 3 cancelled. */
-export interface PaymentRecord {
-  payment_id?: number | string
-  payment_code: string
-  payment_name?: string
-  money: string
-  status: number
-  /** payment kind 1, 2, 5 or 6 */
-  type: number
-  rel?: PaidRecord[]
-  [field: string]: unknown
-}
-
-export interface OpenIdReply {
-  openid: string
-  [field: string]: unknown
-}
-
-declare module '../types' {
-  interface ApiDataTypes {
-    paymentsCheckpay: PaymentCheck
-    paymentList: PaymentMethod[]
-    pay: PayReply
-    paymentInfo: PaymentRecord
-    getOpenId: OpenIdReply
-  }
-}
+export type PaymentMethod = InferOutput<typeof s.PaymentMethod>
+export type PayReply = InferOutput<typeof s.PayReply>
+export type PaymentRecord = InferOutput<typeof s.PaymentRecord>
+export type OpenIdReply = InferOutput<typeof s.OpenIdReply>

@@ -24,7 +24,7 @@ export function activityIndex(ctx: ScreenContext) {
         const a = r.status && Array.isArray(r.data?.list) ? r.data.list[0] : undefined
         if (!a) return common.errorToShow(r.status ? '活动不存在' : r.msg, () => common.navigateBack(1))
         state.activity = a
-        ctx.page.setTitle(a.name)
+        ctx.page.setTitle(a.name ?? '')
         void api.activityList({ type: a.type, page: 1, limit: 10 }, (m) => {
           if (m.status && Array.isArray(m.data?.list)) state.more = m.data.list.filter((x) => x.id !== a.id)
         })

@@ -23,6 +23,8 @@ export function shareJump(ctx: ScreenContext) {
     tab: false,
     loading: true,
     submitStatus: false,
+    /** the sharer's invitation code of the link: the red packet is claimed with it */
+    invitecode: '',
   })
   const logoImg = computed(() => String((ctx.store.state.config as { shop_logo?: string } | undefined)?.shop_logo ?? ''))
 
@@ -44,7 +46,7 @@ export function shareJump(ctx: ScreenContext) {
     state.submitStatus = true
     const call = kind === HB ? api.getShareHb : api.getShareCoupon
     void call(
-      {},
+      kind === HB && state.invitecode ? { invitecode: state.invitecode } : {},
       (r) => {
         if (r.status) common.successToShow(r.msg, () => goPage(kind))
         else common.errorToShow(r.msg, () => goPage(kind))
@@ -54,7 +56,10 @@ export function shareJump(ctx: ScreenContext) {
   }
 
   function onLoad(query: Query) {
-    if (query.invitecode && /^[A-Za-z0-9]{1,32}$/.test(query.invitecode)) ctx.db.set(INVITE_CODE, query.invitecode)
+    if (query.invitecode && /^[A-Za-z0-9]{1,32}$/.test(query.invitecode)) {
+      state.invitecode = query.invitecode
+      ctx.db.set(INVITE_CODE, query.invitecode)
+    }
     void api.deshare({ ...query }, (r) => {
       state.loading = false
       if (!r.status) {

@@ -216,6 +216,20 @@ describe('coupons', () => {
     expect(t.s.usedCouponsCompute.value).toBe('未使用')
   })
 
+  it('creates the order with the coupon the server chose last: none once the address\u2019s freight makes it cost more', async () => {
+    // the first pricing has no area yet, so no freight: the server picks X, then drops it for the address
+    const byArea = (d: RequestData) => (d.coupon_code === '' && Number(d.area_id) > 0 ? pricing({ ...d, coupon_code: undefined }) : pricing(d))
+    const t = await open({ cart_ids: '12' }, { cartList: byArea })
+    expect(pricedWith(t).map((c) => [c.area_id, c.coupon_code])).toEqual([
+      [0, ''],
+      [110105, ''],
+    ])
+    expect(t.s.state.userCoupons.filter((c) => c.checked || c.checked1)).toEqual([])
+    t.s.toPay()
+    await settle(t)
+    expect(t.api.callsOf('createOrder')[0]).toMatchObject({ coupon_code: '' })
+  })
+
   it('"不使用优惠卷" creates the order with coupon_code ""', async () => {
     const t = await withoutServerChoice()
     t.s.toPay()

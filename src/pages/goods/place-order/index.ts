@@ -162,9 +162,10 @@ export function placeOrder(ctx: ScreenContext) {
     state.promotions = order.promotion_list ?? []
     state.usedCoupons = order.coupon ?? {}
     const applied = Object.keys(order.coupon ?? {})
-    if (state.params.coupon_code === '' && applied.length) {
-      const c = couponByCode(applied[0])
-      if (c) c.checked = c.checked1 = true
+    if (state.params.coupon_code === '') {
+      // nothing chosen yet: the marks follow the server's latest choice, which the address's
+      // freight may have changed, so the order is created with what was last priced
+      for (const c of state.userCoupons) c.checked = c.checked1 = applied.length > 0 && c.coupon_code === applied[0]
     }
     if (state.inputCouponCode && applied.includes(state.inputCouponCode)) {
       const name = (order.coupon as Record<string, string>)[state.inputCouponCode]

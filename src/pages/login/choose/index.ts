@@ -26,7 +26,7 @@ export function loginChoose(ctx: ScreenContext) {
             ctx.common.redirectTo('/pages/login/login/index?user_wx_id=' + encodeURIComponent(String(res.data.user_wx_id)))
           } else {
             ctx.common.errorToShow(res.msg, () => {
-              if (res.data === '11027' && res.token) {
+              if (String(res.data) === '11027' && res.token) {
                 ctx.db.set(USER_TOKEN, String(res.token))
                 ctx.common.navigateTo('/pages/login/mobile/index')
               }

@@ -54,6 +54,31 @@ describe('loading the order', () => {
     expect(refundLeft('0.3', '0.1').maxRefund).toBe('0.20')
   })
 
+  it('takes the server\u2019s figures: an open request is off the maximum and its line waits, others offer what the server counts', async () => {
+    // 132.80 paid, an open request of 99.00 on the nuts: the server allows 33.80 more
+    const order = orderOf({
+      order_amount: '132.80',
+      refunded: '0.00',
+      refundable: '33.80',
+      items: [
+        { id: 11, name: '坚果', image_url: 'a.png', price: '30.00', nums: 3, sendnums: 3, reship_nums: 0, addon: null, aftersale_open: true, returnable_nums: 0 },
+        { id: 13, name: '苏打水', image_url: 'c.png', price: '5.00', nums: 4, sendnums: 4, reship_nums: 1, addon: null, aftersale_open: false, returnable_nums: 2 },
+      ],
+    })
+    const { t, s } = await open(order)
+    expect([s.state.refund, s.state.maxRefund]).toEqual([33.8, '33.80'])
+    expect(s.state.items.map((l) => [l.id, l.returnNums, l.disabled, l.aftersale_open])).toEqual([
+      ['11', 0, true, true],
+      ['13', 2, false, false],
+    ])
+    s.checkboxChange('11')
+    expect(s.state.checkedItems).toEqual([])
+    s.numsFocus('13')
+    s.state.items[1].returnNums = '3'
+    s.numsBlur('13')
+    expect([s.state.items[1].returnNums, t.platform.ui.toasts.at(-1)?.message]).toEqual([2, WRONG_COUNT])
+  })
+
   it('an order still to ship cannot choose "已发货"', async () => {
     const { s } = await open(orderOf({ text_status: 2 }))
     expect(s.state.type_list.map((t) => t.disabled)).toEqual([false, true])

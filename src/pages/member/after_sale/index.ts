@@ -6,7 +6,7 @@ import type { GoodsOrderDetail } from '@/api/types/member-orders'
 import type { UploadedImage } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { refundLeft, returnable, validCount, type ReturnLine } from './apply'
+import { lineLeft, refundLeft, returnable, validCount, type ReturnLine } from './apply'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const WRONG_COUNT = '您填写的数量不对！'
@@ -47,7 +47,7 @@ export function afterSaleIndex(ctx: ScreenContext) {
       }
       if (code === 2) state.type_list[1].disabled = true
       state.items = (order.items ?? []).map((l) => {
-        const left = returnable({ nums: l.nums, reship_nums: l.reship_nums ?? 0 })
+        const left = lineLeft(l)
         return {
           id: String(l.id),
           name: l.name,
@@ -59,9 +59,11 @@ export function afterSaleIndex(ctx: ScreenContext) {
           returnNums: left,
           checked: false,
           disabled: left <= 0,
+          left,
+          aftersale_open: !!l.aftersale_open,
         }
       })
-      const { refund, maxRefund } = refundLeft(order.order_amount, order.refunded)
+      const { refund, maxRefund } = refundLeft(order.order_amount, order.refunded, order.refundable)
       state.refund = refund
       state.maxRefund = maxRefund
       state.cost_freight = order.cost_freight

@@ -16,11 +16,11 @@ const order = {
 }
 const photo = (id: number) => ({ status: true, msg: '上传成功', data: { image_id: id, url: `http://x/${id}.png` } })
 
-async function mountForm() {
+async function mountForm(data: Record<string, unknown> = order) {
   const t = testContext({ storage: { userToken: 'token' },
     route: 'pages/member/after_sale/index',
     query: { order_id: '9001' },
-    answers: { orderDetail: { status: true, msg: '', data: order }, uploadImage: [1, 2, 3, 4, 5].map(photo) },
+    answers: { orderDetail: { status: true, msg: '', data }, uploadImage: [1, 2, 3, 4, 5].map(photo) },
   })
   const w = mount(AfterSaleView, { props: { ctx: t.ctx } })
   await t.api.flush()
@@ -38,6 +38,19 @@ describe('the after-sale form', () => {
     expect(done.find('[data-test="returned"]').text()).toBe('已退数量:2')
     expect(w.find('[data-test="type-2"]').classes()).toContain('as-radio--off')
     expect(w.find('[data-test="refund-hint"]').text()).toBe('可修改，最多￥80.50，含发货邮费￥10.00')
+  })
+
+  it('a line with an open request reads "售后处理中" instead of a count, and the hint gives the server\u2019s maximum', async () => {
+    const { w } = await mountForm({
+      ...order,
+      refundable: '33.80',
+      items: [{ ...order.items[0], aftersale_open: true, returnable_nums: 0 }, order.items[1]],
+    })
+    const [waiting] = w.findAll('[data-test="return-line"]')
+    expect(waiting.find('[data-test="aftersale-open"]').text()).toBe('售后处理中')
+    expect(waiting.find('[data-test="return-count"]').exists()).toBe(false)
+    expect(waiting.classes()).toContain('as-line--off')
+    expect(w.find('[data-test="refund-hint"]').text()).toBe('可修改，最多￥33.80，含发货邮费￥10.00')
   })
 
   it('tapping the count field selects the line without toggling it back', async () => {

@@ -43,4 +43,16 @@ describe("the member's coupons", () => {
     s.useCoupon(s.state.list[0])
     expect(nav.last()).toMatchObject({ kind: 'switchTab', url: '/pages/index/index' })
   })
+
+  it('keeps every coupon of a server that sends them without an id', async () => {
+    const t = testContext({
+      storage: SIGNED_IN,
+      route: 'pages/member/coupon/index',
+      answers: { userCoupon: { status: true, msg: '', data: { list: [{ name: '满100减10' }, { name: '满200减30' }], count: 2 } } },
+    })
+    const s = memberCoupon(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect(s.state.list.map((c) => c.name)).toEqual(['满100减10', '满200减30'])
+  })
 })

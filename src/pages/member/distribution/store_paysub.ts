@@ -2,7 +2,7 @@
 // total), a note to the merchant, a confirmation, then the payment goes to the cashier as kind 6.
 
 import { computed, reactive } from 'vue'
-import type { StoreRecord } from '@/api/types/store'
+import type { StorePayTerms } from '@/api/types/store'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
 import { formatMoney } from '@/common/money'
@@ -70,7 +70,7 @@ export function storePaysub(ctx: ScreenContext) {
   const state = reactive({
     storeCode: '',
     price: 0 as number | string,
-    store: null as StoreRecord | null,
+    store: null as StorePayTerms['store'] | null,
     userInfo: {} as Partial<UserInfo>,
     youhui_msg: '',
     fuwufei_bl: 0 as number | string,

@@ -54,7 +54,7 @@ describe('order detail', () => {
 
   it('tracks the waybill with the address, each value kept whole', async () => {
     const { t, s } = await open()
-    s.track(s.o.value!.delivery[0])
+    s.track(s.o.value!.delivery![0])
     const url = t.nav.last()!.url
     const params = decodeURIComponent(url.split('?params=')[1])
     expect(parseParams(params)).toEqual({ code: 'quenlo', no: 'QL&1', add: '北京市 北京市 朝阳区 建国路 88 号' })
