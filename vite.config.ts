@@ -96,8 +96,9 @@ function installable(): PluginOption[] {
       navigateFallbackAllowlist: [/^\/wap\/(?:index\.html)?(?:\?|$)/, /^\/wap\/pages(?:[/?]|$)/],
       runtimeCaching: [
         {
-          // pictures seen once show offline: the server's own, never another site's nor the captcha
-          urlPattern: ({ url, request, sameOrigin }) => sameOrigin && request.destination === 'image' && /^\/(?:wap\/)?(?:static|uploads)\//.test(url.pathname),
+          // pictures seen once show offline: the server's own (as src/platform/web/service-worker.ts
+          // names them), never another site's nor the captcha
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:wap\/)?(?:static|uploads)\/.+\.(?:png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
           handler: 'StaleWhileRevalidate',
           options: {
             cacheName: 'quenlo-pictures',

@@ -28,7 +28,7 @@ export interface CatalogueRow {
 }
 
 export const catalogue = [
-  { name: 'shopConfig', wire: 'api/common/tarloconf', transport: 'get' },
+  { name: 'shopConfig', wire: 'api/common/tarloconf', transport: 'get', keepLast: true },
   { name: 'reg', wire: 'user.reg', transport: 'method', signIn: true },
   { name: 'login', wire: 'user.login', transport: 'method', signIn: true },
   { name: 'userInfo', wire: 'user.info', transport: 'method' },

@@ -210,13 +210,18 @@ export function createApiService(deps: ApiDeps): ApiService {
     // plugin actions fetched by GET carry the page suffix; plain paths do not
     const url = base + row.wire + (row.wire.startsWith('plugins/') ? suffix : '')
     return async (reply?: (body: unknown) => void) => {
+      const owner = ownerOf(base, token())
       let body: unknown
       try {
         body = await request(url, { method: 'GET' })
+        if (row.keepLast) lastReplies.keep(owner, row.name, {}, body as ApiReply, isRecord(body))
       } catch (e) {
         if (!(e instanceof NoReply)) throw e
-        tellUser()
-        return undefined
+        body = row.keepLast ? lastReplies.recall(owner, row.name, {}) : undefined
+        if (body === undefined) {
+          tellUser()
+          return undefined
+        }
       }
       if (import.meta.env.DEV) look(row.name, body)
       reply?.(body)

@@ -73,6 +73,15 @@ describe('last replies of the kept reads', () => {
     expect(complete).toHaveBeenCalledTimes(1)
     expect(platform.ui.toasts).toEqual([])
 
+    // the shop configuration, a GET without an envelope, likewise
+    down = false
+    const config = await api.shopConfig()
+    down = true
+    const got = vi.fn()
+    expect(await api.shopConfig(got)).toEqual(config)
+    expect(got).toHaveBeenCalledWith(config)
+    expect(platform.ui.toasts).toEqual([])
+
     // nothing kept for this request: the transport tells the user as before
     expect(await api.getPageConfig({ code: 'gas_home' })).toBeUndefined()
     expect(platform.ui.toasts.map((t) => t.message)).toEqual([NETWORK_ERROR_TEXT])
@@ -222,5 +231,14 @@ describe('the store of last replies', () => {
     expect(cache.recall(owner, 'getHomePageConfig', {})?.data).toEqual({ items: [1] })
     later.forEach((w) => w())
     expect(createReplyCache(platform.storage).recall(owner, 'getHomePageConfig', {})?.data).toEqual({ items: [1] })
+  })
+
+  it('a page that goes away before it was idle still writes what it received', () => {
+    const platform = createFakePlatform()
+    let leave: () => void = () => undefined
+    const cache = createReplyCache(platform.storage, { defer: () => undefined, onLeave: (flush) => (leave = flush) })
+    cache.keep(owner, 'getGasList', { page: 1 }, ok({ data: [1] }))
+    leave()
+    expect(createReplyCache(platform.storage).recall(owner, 'getGasList', { page: 1 })?.data).toEqual({ data: [1] })
   })
 })

@@ -89,8 +89,11 @@ function describe(operation: string, fields: RequestData) {
 export interface ReplyCache {
   /** the kept reply of this request for `owner`, marked for `cachedAt`; undefined when none */
   recall(owner: string, operation: string, fields: RequestData): ApiReply | undefined
-  /** a live reply for `owner`: kept when it succeeded, the kept one dropped when it was refused */
-  keep(owner: string, operation: string, fields: RequestData, reply: ApiReply): void
+  /**
+   * A live reply for `owner`: kept when it succeeded, the kept one dropped when it was refused.
+   * `ok` tells a success (default: the envelope's `status`; GET bodies have none).
+   */
+  keep(owner: string, operation: string, fields: RequestData, reply: ApiReply, ok?: boolean): void
   /** every kept reply, whoever it was for */
   clear(): void
 }
@@ -102,6 +105,8 @@ export interface ReplyCacheOptions {
    * writing local storage then would hold up the frame. Default: when the page is idle.
    */
   defer?: (work: () => void) => void
+  /** calls `flush` when the page goes away, so that writes still waiting are made (default: on pagehide) */
+  onLeave?: (flush: () => void) => void
 }
 
 function whenIdle(work: () => void): void {
@@ -109,12 +114,22 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0)
 }
 
+function onPageLeave(flush: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return
+  window.addEventListener('pagehide', flush)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush()
+  })
+}
+
 export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOptions = {}): ReplyCache {
   const now = options.now ?? (() => Date.now())
   const defer = options.defer ?? whenIdle
   /** writes not yet made, by storage key, in arrival order */
-  const pending = new Map<string, { owner: string; operation: string; fields: RequestData; reply: ApiReply }>()
+  const pending = new Map<string, { owner: string; operation: string; fields: RequestData; reply: ApiReply; ok: boolean }>()
   let flushing = false
+  const onLeave = options.onLeave ?? onPageLeave
+  onLeave(flush)
 
   function readIndex(): Index {
     const v = storage.get(INDEX_KEY) as Partial<Index> | undefined
@@ -140,7 +155,7 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
     return e as Entry
   }
 
-  function write(owner: string, operation: string, fields: RequestData, reply: ApiReply) {
+  function write(owner: string, operation: string, fields: RequestData, reply: ApiReply, ok: boolean) {
     const index = indexFor(owner)
     const d = describe(operation, fields)
     const drop = (key: string) => {
@@ -148,7 +163,7 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
       index.keys = index.keys.filter((k) => k !== key)
     }
     const before = readEntry(d.key)
-    const text = reply.status ? JSON.stringify(reply) : undefined
+    const text = ok ? JSON.stringify(reply) : undefined
     if (!text || text.length > MAX_KEPT_CHARS) {
       drop(d.key)
     } else {
@@ -173,7 +188,7 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
     pending.clear()
     for (const w of work) {
       try {
-        write(w.owner, w.operation, w.fields, w.reply)
+        write(w.owner, w.operation, w.fields, w.reply, w.ok)
       } catch {
         // storage refused: the reply is simply not kept
       }
@@ -187,7 +202,7 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
       let text: string | undefined
       let savedAt = Math.floor(now() / 1000)
       if (waiting && waiting.owner === owner && describe(waiting.operation, waiting.fields).request === d.request) {
-        text = waiting.reply.status ? JSON.stringify(waiting.reply) : undefined
+        text = waiting.ok ? JSON.stringify(waiting.reply) : undefined
       } else {
         // someone else uses the app now: the last user's replies go
         if (readIndex().owner !== owner) {
@@ -210,10 +225,10 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
       kept.set(reply, savedAt)
       return reply
     },
-    keep(owner, operation, fields, reply) {
+    keep(owner, operation, fields, reply, ok = !!reply?.status) {
       const d = describe(operation, fields)
       pending.delete(d.key)
-      pending.set(d.key, { owner, operation, fields, reply })
+      pending.set(d.key, { owner, operation, fields, reply, ok })
       if (!flushing) {
         flushing = true
         defer(flush)

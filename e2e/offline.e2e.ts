@@ -1,0 +1,144 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { appUrl, canRunBrowser, closeHomeAd, lastToast, operationOf, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+
+// The web build without a network: a visited app opens from its service worker and shows the
+// last replies it kept, marked as such; nothing that moves money goes out.
+
+const NOTICE = '网络不可用，显示的是上次的内容'
+const NEEDS_NETWORK = '网络不可用，请联网后再试'
+
+let app: App
+
+beforeEach(async () => {
+  app = await startApp()
+})
+afterEach(async () => {
+  await app?.close()
+})
+
+const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
+
+/** waits until the service worker controls the page and has precached the build */
+async function workerInCharge(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
+  await page.evaluate(() => navigator.serviceWorker.ready)
+}
+
+/** waits until the app has written the last reply of `operation` (a client operation name; it writes when the page is idle) */
+async function kept(page: Page, operation: string) {
+  await page.waitForFunction(
+    (op) => Object.keys(localStorage).some((k) => k.startsWith('apiLast:') && (localStorage.getItem(k) ?? '').includes(`"request":"${op}\\n`)),
+    operation,
+    { timeout: 15000 },
+  )
+}
+
+/** the operations the pages of `context` send from now on */
+function requestsOf(context: BrowserContext): string[] {
+  const sent: string[] = []
+  context.on('request', (r) => {
+    const op = operationOf(r)
+    if (op) sent.push(op)
+  })
+  return sent
+}
+
+describe.runIf(canRunBrowser)('offline', () => {
+  it('opens a visited app without a network: the last widgets, stations and orders with the notice; paying is refused with nothing sent', async () => {
+    const { page, context } = app
+    await signInBySms(app)
+    const home = screen(page, 'pages/index/index')
+    await closeHomeAd(page)
+    await workerInCharge(page)
+    // the pictures the home showed before the worker came are handed to it
+    await page.waitForFunction(async () => (await (await caches.open('quenlo-pictures')).keys()).length >= 8, undefined, { timeout: 15000 })
+    const widgets = await home.locator('[data-tarlo]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tarlo')))
+    await page.locator('.tab-bar__item', { hasText: '加油' }).click()
+    await screen(page, 'pages/gas/index').locator('[data-test="gas-card"]').first().waitFor()
+    await page.goto(appUrl(app, 'pages/member/order/orderlist'))
+    await screen(page, 'pages/member/order/orderlist').locator('[data-test="order"]').first().waitFor()
+    for (const op of ['getHomePageConfig', 'getGasList', 'orderList']) await kept(page, op)
+    // online, nothing says the content is old
+    expect(await page.getByText(NOTICE).count()).toBe(0)
+
+    // the cashier of a payable submission, open in a second window before the network goes
+    const { id } = app.server.db.prepare("SELECT id FROM form_orders WHERE user_id = 1 AND order_sn = 'DEMO0000000001' AND pay_status = 1").get() as { id: number }
+    const cashier = await context.newPage()
+    await cashier.goto(appUrl(app, 'pages/goods/payment/index', `form_id=${id}&type=6`))
+    await cashier.locator('[data-code="balancepay"]').waitFor()
+
+    await context.setOffline(true)
+    await page.goto(appUrl(app))
+    await home.getByText(NOTICE).waitFor()
+    await closeHomeAd(page)
+    // its pictures too, kept by the worker
+    await expect.poll(() => home.locator('.nav-bar-item img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await home.locator('[data-tarlo]').first().waitFor()
+    expect(await home.locator('[data-tarlo]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tarlo')))).toEqual(widgets)
+    // the tabs are there, and the other tabs' screens open from the precached build
+    expect(await page.locator('.tab-bar__item').allInnerTexts()).toEqual(['首页', '加油', '权益', '附近', '我的'])
+    await shot(page, 'offline-home')
+    await page.locator('.tab-bar__item', { hasText: '加油' }).click()
+    const gas = screen(page, 'pages/gas/index')
+    await gas.getByText(NOTICE).waitFor()
+    await gas.locator('[data-test="gas-card"]').first().waitFor()
+    await shot(page, 'offline-gas')
+    await page.goto(appUrl(app, 'pages/member/order/orderlist'))
+    const orders = screen(page, 'pages/member/order/orderlist')
+    await orders.getByText(NOTICE).waitFor()
+    await orders.locator('[data-test="order"]').first().waitFor()
+
+    // still offline, a retry keeps the notice; back online it brings the current list
+    await orders.locator('[data-test="offline-retry"]').click()
+    await orders.locator('[data-test="offline-retry"] .van-loading').waitFor({ state: 'detached' })
+    expect(await orders.getByText(NOTICE).count()).toBe(1)
+
+    const sent = requestsOf(context)
+    await cashier.locator('[data-code="balancepay"]').click()
+    expect(await lastToast(cashier)).toBe(NEEDS_NETWORK)
+    expect(sent).toEqual([])
+    expect(app.server.db.prepare('SELECT pay_status FROM form_orders WHERE id = ?').get(id)).toEqual({ pay_status: 1 })
+    await shot(cashier, 'offline-pay-refused')
+
+    await context.setOffline(false)
+    const live = waitForApi(page, 'order.getorderlist')
+    await orders.locator('[data-test="offline-retry"]').click()
+    await live
+    await orders.getByText(NOTICE).waitFor({ state: 'detached' })
+    await orders.locator('[data-test="order"]').first().waitFor()
+  })
+
+  it('signing out leaves no data of the last user on the device, offline neither', async () => {
+    const { page, context } = app
+    await signInBySms(app)
+    await screen(page, 'pages/index/index').locator('[data-tarlo]').first().waitFor()
+    await workerInCharge(page)
+    await page.goto(appUrl(app, 'pages/member/order/orderlist'))
+    const first = screen(page, 'pages/member/order/orderlist').locator('[data-test="order"]').first()
+    await first.waitFor()
+    const orderNo = ((await first.locator('.ol-card__sn').textContent()) ?? '').replace('订单编号：', '').trim()
+    expect(orderNo).toMatch(/^\d{6,}$/)
+    await kept(page, 'orderList')
+
+    await page.goto(appUrl(app, 'pages/member/setting/index'))
+    await page.locator('[data-test="setting-退出"]').click()
+    const logout = waitForApi(page, 'user.logout')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await logout
+    await page.waitForURL(/pages\/member\/index\/index/)
+    const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)))
+    expect(stored.filter((s) => s.startsWith('apiLast'))).toEqual([])
+    expect(stored.some((s) => s.includes(orderNo))).toBe(false)
+
+    await context.setOffline(true)
+    await page.goto(appUrl(app, 'pages/member/order/orderlist'))
+    // a guest is sent to sign in; no order of the last user shows on the way
+    await page.waitForURL(/pages\/login\//)
+    expect(await page.locator('[data-test="order"]').count()).toBe(0)
+    await page.goto(appUrl(app))
+    await page.locator('.tab-bar__item').first().waitFor()
+    expect(await page.getByText(NOTICE).count()).toBe(0)
+    expect(await page.locator('[data-tarlo]').count()).toBe(0)
+  })
+})
