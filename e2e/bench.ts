@@ -1,7 +1,7 @@
 // `npm run bench`, first table: cold loads of the built app's home tab on a fresh demo server,
 // timed alternately with a minimal Vue 3 + Vant reference page (e2e/bench-reference/) served the
-// same way, in Chromium at phone size with 4x CPU throttling and no cache; and the JavaScript and
-// CSS the first screen loads. Absolute times move between runs and machines, so the goal is a
+// same way, in Chromium at phone size with 4x CPU throttling and no cache; second visits of the
+// home with its service worker in charge; and the JavaScript and CSS the first screen loads. Absolute times move between runs and machines, so the goal is a
 // ratio to the reference measured in the same run. A measurement, not a test: it prints the
 // figures with their goals and fails only when it cannot run.
 
@@ -22,17 +22,22 @@ import { appUrl, launchChromium, startDemoServer, VIEWPORT, webRoot } from './ha
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
+const SLOW_RUNS = 3
 const CPU_THROTTLE = 4
 /** the home page's first widget; BENCH_SELECTOR overrides it */
 const WIDGET = process.env.BENCH_SELECTOR ?? '[data-tarlo]'
 const REFERENCE_ROW = '[data-ref-row]'
 const HOME_OPERATION = 'pages.gethomepageconfig'
 const WAIT_MS = 20000
+/** a weak mobile signal, for what the precache saves where the network is not a loopback */
+const SLOW_NETWORK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const LONG_TASK_MS = 50
 
 const GOALS = {
   /** home's first widget against the reference page's first row */
   ratio: 1.3,
+  /** home's first widget on a second visit (service worker in charge) against the reference's cold load */
+  warmRatio: 1.0,
   jsKiB: 63,
   cssKiB: 27,
 }
@@ -89,7 +94,12 @@ const INIT_SCRIPT = (selector: string, operation: string) => `(() => {
   watch.observe(document, { childList: true, subtree: true, attributes: true })
 })()`
 
-async function coldLoad(browser: Browser, url: string, selector: string): Promise<Run> {
+/**
+ * One load of `url` in a fresh context, timed until `selector` is on screen. `warm`: a first,
+ * untimed visit lets the service worker install and take the page; the timed load is the second
+ * visit, its scripts from the worker's precache (the HTTP cache stays disabled either way).
+ */
+async function coldLoad(browser: Browser, url: string, selector: string, warm = false, network?: typeof SLOW_NETWORK): Promise<Run> {
   // a new context each time: empty cache, cold load
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -105,13 +115,23 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
     // inject the runner's own script into the page while it starts (some 30 ms of a 4x-throttled
     // main thread, in the app's start-up but after the reference page has drawn).
     let reportShown: (t: number) => void = () => undefined
-    const shownReported = new Promise<number>((done) => (reportShown = done))
     await context.exposeBinding('__benchShown', (_source, t: number) => reportShown(t))
     await context.addInitScript({ content: INIT_SCRIPT(selector, HOME_OPERATION) })
+    if (warm) {
+      const first = await context.newPage()
+      await first.goto(url, { waitUntil: 'load' })
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WAIT_MS * 2 })
+      await first.evaluate(() => navigator.serviceWorker.ready)
+      await first.close()
+    }
+    const shownReported = new Promise<number>((done) => (reportShown = done))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    // a second visit is a browser's ordinary one: with the HTTP cache disabled Chromium also
+    // drops the compiled code it keeps beside the worker's cached scripts
+    if (!warm) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
     // bodies are read and measured once the load is over: the demo server runs in this process,
     // and compressing while the page loads would hold up its replies
     const responses: Response[] = []
@@ -196,6 +216,7 @@ function median(values: (number | null)[]): number | null {
 const ms = (v: number | null) => (v === null ? 'not seen' : `${Math.round(v)} ms`)
 const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`
 const sum = (list: File[], key: 'bytes' | 'gzip') => list.reduce((n, f) => n + f[key], 0)
+const roundTrip = (r: Run) => (r.homeArrived !== null && r.homeRequested !== null ? r.homeArrived - r.homeRequested : null)
 const longest = (r: Run) => Math.max(0, ...r.tasks.map(([, d]) => d))
 
 function table(title: string, head: string[], rows: string[][]): void {
@@ -213,6 +234,9 @@ async function main() {
   const browser = await launchChromium()
   const app: Run[] = []
   const ref: Run[] = []
+  const warm: Run[] = []
+  const slowCold: Run[] = []
+  const slowWarm: Run[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
       // alternate which goes first so neither always meets the machine warmer
@@ -220,6 +244,11 @@ async function main() {
       for (const which of order) {
         if (which === 'ref') ref.push(await coldLoad(browser, reference.url, REFERENCE_ROW))
         else app.push(await coldLoad(browser, appUrl({ baseUrl }), WIDGET))
+      }
+      warm.push(await coldLoad(browser, appUrl({ baseUrl }), WIDGET, true))
+      if (i < SLOW_RUNS) {
+        slowCold.push(await coldLoad(browser, appUrl({ baseUrl }), WIDGET, false, SLOW_NETWORK))
+        slowWarm.push(await coldLoad(browser, appUrl({ baseUrl }), WIDGET, true, SLOW_NETWORK))
       }
     }
   } finally {
@@ -244,6 +273,8 @@ async function main() {
   const appShown = median(app.map((r) => r.shown))
   const refShown = median(ref.map((r) => r.shown))
   const ratio = appShown !== null && refShown ? appShown / refShown : null
+  const warmShown = median(warm.map((r) => r.shown))
+  const warmRatio = warmShown !== null && refShown ? warmShown / refShown : null
   const appLongest = median(app.map(longest))
   const runsOver = app.filter((r) => longest(r) > LONG_TASK_MS).length
   const yes = (ok: boolean) => (ok ? 'met' : 'NOT met')
@@ -255,6 +286,9 @@ async function main() {
       ['home: first widget on screen (median)', ms(appShown), '', ''],
       ['reference: first row on screen (median)', ms(refShown), '', ''],
       ['home / reference', ratio === null ? 'n/a' : `${ratio.toFixed(2)}x`, `<= ${GOALS.ratio}x`, yes(ratio !== null && ratio <= GOALS.ratio)],
+      ['home: first widget on a second visit, service worker in charge (median)', ms(warmShown), '', ''],
+      ['home second visit / reference cold', warmRatio === null ? 'n/a' : `${warmRatio.toFixed(2)}x`, `<= ${GOALS.warmRatio}x`, yes(warmRatio !== null && warmRatio <= GOALS.warmRatio)],
+      [`home on a weak signal (${SLOW_NETWORK.latency} ms, 1.6 Mbit/s; median of ${SLOW_RUNS}): first visit / second visit`, `${ms(median(slowCold.map((r) => r.shown)))} / ${ms(median(slowWarm.map((r) => r.shown)))}`, '', ''],
       ['home: longest task over 50 ms before the widget (median; 0: none)', ms(appLongest), `<= ${LONG_TASK_MS} ms`, yes(appLongest !== null && appLongest <= LONG_TASK_MS)],
       ['home: runs with a task over 50 ms on the way', `${runsOver} of ${app.length}`, '0', yes(runsOver === 0)],
       ['JS index.html loads, home tab chunks included (gzip)', kib(sum(namedJs, 'gzip')), `<= ${GOALS.jsKiB} KiB`, yes(sum(namedJs, 'gzip') <= GOALS.jsKiB * 1024)],
@@ -274,6 +308,11 @@ async function main() {
       ['home: home data requested', ms(median(app.map((r) => r.homeRequested))), nth(app, (r) => r.homeRequested)],
       ['home: home data arrived', ms(median(app.map((r) => r.homeArrived))), nth(app, (r) => r.homeArrived)],
       ['home: widgets drawn', ms(appShown), nth(app, (r) => r.shown)],
+      ['home, second visit: entry done', ms(median(warm.map((r) => r.entryDone))), nth(warm, (r) => r.entryDone)],
+      ['home, second visit: widgets drawn', ms(warmShown), nth(warm, (r) => r.shown)],
+      // Chromium's network emulation may not hold up requests that pass a service worker: this
+      // shows whether the second visit's home data was slowed as the first visit's was
+      ['weak signal: home data round trip, first / second visit', `${ms(median(slowCold.map(roundTrip)))} / ${ms(median(slowWarm.map(roundTrip)))}`, `${nth(slowCold, roundTrip)} / ${nth(slowWarm, roundTrip)}`],
       ['home: longest task over 50 ms on the way (0: none)', ms(appLongest), nth(app, longest)],
       ['reference: first contentful paint', ms(median(ref.map((r) => r.fcp))), nth(ref, (r) => r.fcp)],
       ['reference: first row drawn', ms(refShown), nth(ref, (r) => r.shown)],
@@ -290,7 +329,7 @@ async function main() {
     sizeRow('reference page JS', refFiles.filter((f) => f.type === 'script')),
     sizeRow('reference page CSS', refFiles.filter((f) => f.type === 'stylesheet')),
   ])
-  if (app.some((r) => r.shown === null)) console.log(`\nThe selector ${WIDGET} did not show within ${WAIT_MS / 1000} s in some runs.`)
+  if ([...app, ...warm].some((r) => r.shown === null)) console.log(`\nThe selector ${WIDGET} did not show within ${WAIT_MS / 1000} s in some runs.`)
 }
 
 main().catch((e) => {
