@@ -1,5 +1,7 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { appUrl, lastToast, shot, signInBySms, startApp, waitForApi, type App, closeHomeAd } from './harness'
 
 let app: App
@@ -109,8 +111,11 @@ describe('home tab', () => {
     // the "外卖红包" tile leads to the food coupons
     await home(page).locator('.img-window-pic').nth(1).click()
     await page.waitForURL(/pages\/zhichong\/coupon$/)
-    // another origin than the app's (the same server by another name)
-    const target = app.baseUrl.replace('127.0.0.1', 'localhost') + 'wap/kefu.html?from=window&x=1#help'
+    // a page of another origin that lets itself be framed (the demo server's own pages let no other site frame them)
+    const foreign = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>外部页面</title><p>外部页面</p>'))
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve))
+    onTestFinished(() => void foreign.close())
+    const target = `http://localhost:${(foreign.address() as AddressInfo).port}/page?from=window&x=1#help`
     await page.goto(appUrl(app, 'pages/webview/index', 'url=' + encodeURIComponent(target)))
     const frame = page.locator('section.page-frame[data-route="pages/webview/index"] iframe')
     await frame.waitFor()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, canRunBrowser, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+import { apiCall, appUrl, canRunBrowser, shot, signInBySms, startApp, waitForApi, type App } from './harness'
 
 let app: App
 
@@ -57,5 +57,34 @@ describe.runIf(canRunBrowser)('team buy', () => {
     await expect.poll(() => names.allInnerTexts()).toEqual(['演示用户', '新用户'])
     expect(await page.locator('[data-test="seat"]').count()).toBe(0)
     await shot(page, 'teambuy-team')
+  })
+
+  it('a team that closes short of its size refunds the order, which reads as failed and refunded', async () => {
+    const { page } = app
+    const token = await signInBySms(app, '13800138000')
+    const demo = userId('13800138000')
+    const balance = () => (db().prepare('SELECT balance_cents AS b FROM users WHERE id = ?').get(demo) as { b: number }).b
+    // the demo user starts a three-person team on the phone holder and nobody joins
+    const product = (db().prepare('SELECT id FROM products WHERE goods_id = 7 ORDER BY id LIMIT 1').get() as { id: number }).id
+    const ship = (await apiCall(app, 'user.getuserdefaultship', { token })).data as { id: number }
+    const line = await apiCall(app, 'cart.add', { token, product_id: product, nums: 1, type: 2, order_type: 2 })
+    const created = await apiCall(app, 'order.create', { token, cart_ids: String(line.data), receipt_type: 1, uship_id: ship.id })
+    const orderNo = (created.data as { order_id: string }).order_id
+    const before = balance()
+    expect((await apiCall(app, 'user.pay', { token, payment_code: 'balancepay', payment_type: 1, ids: orderNo })).status).toBe(true)
+    const paid = before - balance()
+    const team = (db().prepare('SELECT id FROM pintuan_teams WHERE user_id = ? AND goods_id = 7 ORDER BY id DESC LIMIT 1').get(demo) as { id: number }).id
+    db().prepare('UPDATE pintuan_teams SET close_time = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) - 1, team)
+
+    await page.goto(appUrl(app, 'pages/member/order/orderdetail', `order_id=${orderNo}`))
+    await page.locator('[data-test="status"]', { hasText: '拼团失败，已退款' }).waitFor()
+    await page.locator('[data-test="refunded"]', { hasText: `￥${(paid / 100).toFixed(2)}` }).waitFor()
+    expect(await page.locator('[data-test="invite"]').count()).toBe(0)
+    expect(balance()).toBe(before)
+    await shot(page, 'teambuy-failed-order')
+
+    await page.goto(appUrl(app, 'pages/member/order/invitation_group', `order_id=${orderNo}`))
+    await page.locator('[data-test="team-state"]', { hasText: '拼团失败，已退款' }).waitFor()
+    expect(await page.locator('[data-test="invite"]').count()).toBe(0)
   })
 })

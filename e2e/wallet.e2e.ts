@@ -149,7 +149,7 @@ describe.runIf(canRunBrowser)('the wallet road', () => {
     await check
     const dialog = page.locator('.van-dialog:visible')
     await dialog.getByText('重要转账提示').waitFor()
-    await dialog.getByText('向用户:新用户(手机号:13900139000)').waitFor()
+    await dialog.getByText('向用户:新**(手机号:13900139000)').waitFor()
     await dialog.getByText('转账金额:100').waitFor()
     await shot(page, 'wallet-transfer-confirm')
     const transfer = waitForApi(page, 'user.transfer', { mobile: '13900139000', money: '100', pwd: 'quenlo123' })

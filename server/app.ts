@@ -2,11 +2,13 @@
 
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import type { IncomingMessage } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -84,10 +86,24 @@ export interface DemoServer {
   settings: Settings
 }
 
-function baseUrlOf(req: FastifyRequest): string {
-  const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost'
-  const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? req.protocol ?? 'http'
-  return `${proto}://${host}/`
+/** an address as it goes into a URL: IPv4-mapped IPv6 unwrapped, IPv6 in brackets */
+function urlHost(address: string): string {
+  const a = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '')
+  return a.includes(':') ? `[${a}]` : a
+}
+
+/**
+ * The base of every absolute address a reply carries: PUBLIC_URL when set; else, behind a
+ * trusted proxy, what the proxy forwards; else the address and port the request came in on,
+ * which this machine owns. A client's own Host or X-Forwarded-* headers never choose it.
+ */
+export function baseUrlOf(settings: Settings, req: FastifyRequest): string {
+  if (settings.publicUrl) return settings.publicUrl
+  if (settings.trustProxy) return `${req.protocol}://${req.host}/`
+  const socket = req.socket as { localAddress?: string; localPort?: number } | undefined
+  if (socket?.localAddress && socket.localPort) return `http://${urlHost(socket.localAddress)}:${socket.localPort}/`
+  // no socket (requests injected in tests): the configured address
+  return `http://${urlHost(settings.host)}:${settings.port}/`
 }
 
 export async function buildServer(settings: Settings): Promise<DemoServer> {
@@ -96,6 +112,8 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // req.ip, req.host and req.protocol read forwarded headers only from the proxies named
+    trustProxy: settings.trustProxy,
     // an address the router cannot read (bad escapes, an overlong action) still gets an envelope
     frameworkErrors: (_error, _req, reply) => void (reply as FastifyReply).code(200).type('application/json').send(fail('请求格式错误')),
   })
@@ -141,6 +159,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
       }
     })
   }
+  await registerSecurityHeaders(app, settings)
   // replies and the web build's files go out compressed (brotli or gzip, as the client accepts);
   // pictures are already compressed and pass as they are
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
@@ -164,7 +183,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
       user,
       token,
       now: () => settings.now(),
-      baseUrl: baseUrlOf(req),
+      baseUrl: baseUrlOf(settings, req),
       headers: req.headers,
       ip: req.ip ?? '',
       log,
@@ -214,7 +233,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
           query: (req.query ?? {}) as Record<string, string>,
           body: req.body,
           headers: req.headers,
-          baseUrl: baseUrlOf(req),
+          baseUrl: baseUrlOf(settings, req),
         })
         void reply.code(res.status ?? 200).type(res.type)
         if (res.headers) for (const [k, v] of Object.entries(res.headers)) void reply.header(k, v)
@@ -228,6 +247,40 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     if (settings.dataDir === ':memory:') fs.rmSync(uploads, { recursive: true, force: true })
   })
   return { app, db, uploads, registry, settings }
+}
+
+/** the AMap web services the web build may call (reverse geocoding) and show (the store map) */
+const AMAP = 'https://restapi.amap.com'
+const BASE_OF_REQUEST = Symbol('base of the request')
+
+/**
+ * Security headers on everything the server answers (the web build, the API, the sandbox pages),
+ * from the ecosystem's plugin: no framing by other sites, nosniff, no referrer, and a content
+ * security policy under which the app's own scripts run and nothing else does. Pictures and API
+ * calls may also go to the public base, which differs from the page's origin when the page was
+ * opened under another name of this server.
+ */
+async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  app.addHook('onRequest', async (req) => {
+    ;(req.raw as unknown as Record<symbol, string>)[BASE_OF_REQUEST] = new URL(baseUrlOf(settings, req)).origin
+  })
+  const base = (req: IncomingMessage) => (req as unknown as Record<symbol, string>)[BASE_OF_REQUEST] ?? "'self'"
+  await app.register(fastifyHelmet, {
+    // the phone shells show this server's pictures in pages of their own origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    contentSecurityPolicy: {
+      directives: {
+        'img-src': ["'self'", 'data:', 'blob:', base, AMAP],
+        'connect-src': ["'self'", base, AMAP],
+        // the web view shows other sites' pages, sandboxed, in a frame
+        'frame-src': ["'self'", 'http:', 'https:'],
+        // the phone shells' web view frames this server's pages (customer service) from their own origin
+        'frame-ancestors': ["'self'", ...settings.corsOrigins],
+        // the demo is served over plain http on a local network too
+        'upgrade-insecure-requests': null,
+      },
+    },
+  })
 }
 
 /** the fields of a multipart request, its one file as `upfile`; a text when it cannot be read */

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { hashToken } from './app'
+import { Refusal } from './protocol'
 
 export const TOKEN_DAYS = 30
 
@@ -96,11 +97,68 @@ export function recordFailedAttempt(db: Database, limits: AttemptLimits, account
   })()
 }
 
-/** a right password clears the pair's count and takes its try back from the address */
+/** a right password clears the pair's count; it never counted towards the address's */
 export function clearFailedAttempts(db: Database, account: string, addr: string): void {
-  const [pair, address] = failureKeys(account, addr)
-  db.prepare('DELETE FROM auth_failures WHERE key = ?').run(pair)
-  db.prepare('UPDATE auth_failures SET failures = MAX(0, failures - 1) WHERE key = ?').run(address)
+  db.prepare('DELETE FROM auth_failures WHERE key = ?').run(failureKeys(account, addr)[0])
+}
+
+function failuresCounted(db: Database, key: string, now: number, window: number): number {
+  const row = db.prepare('SELECT failures, window_start FROM auth_failures WHERE key = ?').get(key) as { failures: number; window_start: number } | undefined
+  return row && row.window_start > now - window ? row.failures : 0
+}
+
+interface RunningChecks {
+  /** password checks under way per failure key */
+  running: Map<string, number>
+  /** checks waiting for one of those to end */
+  waiting: Set<() => void>
+}
+
+const runningChecks = new WeakMap<Database, RunningChecks>()
+
+/**
+ * Checks a password under the attempt limits of its account and client address. Each check holds
+ * a slot while its hash is worked out, and the failures counted plus the checks under way never
+ * pass a limit: guesses sent side by side wait their turn instead of slipping past the count, and
+ * the wait ends in the lock-out once enough of them were wrong. A right password is never counted
+ * as a failure, so it only ever waits. Refuses while the pair or the address is locked.
+ */
+export async function limitedPasswordCheck(
+  db: Database,
+  limits: AttemptLimits,
+  account: string,
+  addr: string,
+  now: () => number,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  let state = runningChecks.get(db)
+  if (!state) runningChecks.set(db, (state = { running: new Map(), waiting: new Set() }))
+  const { running, waiting } = state
+  const keys = failureKeys(account, addr)
+  const caps = [limits.perAccount, limits.perAddress]
+  for (;;) {
+    const locked = attemptsLocked(db, account, addr, now())
+    if (locked) throw new Refusal(locked)
+    const room = keys.every((key, i) => failuresCounted(db, key, now(), limits.lockSeconds) + (running.get(key) ?? 0) < caps[i])
+    if (room) break
+    await new Promise<void>((resolve) => waiting.add(resolve))
+  }
+  for (const key of keys) running.set(key, (running.get(key) ?? 0) + 1)
+  try {
+    const right = await check()
+    if (right) clearFailedAttempts(db, account, addr)
+    else recordFailedAttempt(db, limits, account, addr, now())
+    return right
+  } finally {
+    for (const key of keys) {
+      const n = (running.get(key) ?? 1) - 1
+      if (n > 0) running.set(key, n)
+      else running.delete(key)
+    }
+    const woken = [...waiting]
+    waiting.clear()
+    for (const wake of woken) wake()
+  }
 }
 
 export function issueToken(db: Database, userId: number, now: number): string {

@@ -8,11 +8,12 @@
 import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from './auth'
 import { loadProduct } from './goods-pricing'
-import { fromCents, toCents } from './money'
+import { fromCents } from './money'
 import { priceLine } from './order-pricing'
 import { newOrderNo, releaseLapsed } from './orders-core'
 import { Refusal, type UserRow } from './protocol'
 import { formOrderOwner, hold } from './stock-holds'
+import { ID, readCents, readNumber, WHOLE } from './validate'
 
 export const FORM_GIFT_CARD = 5
 export const FORM_AGENT_UPGRADE = 6
@@ -104,10 +105,7 @@ function text(v: unknown): string {
 
 /** a quantity as typed: digits only, 1 to 999 */
 export function parseNums(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^\d{1,3}$/.test(t)) return null
-  const n = Number(t)
-  return n >= 1 && n <= MAX_FORM_NUMS ? n : null
+  return readNumber(v, { decimals: 0, min: 1, max: MAX_FORM_NUMS })
 }
 
 function goodsEntries(values: Record<string, unknown>): GoodsEntry[] {
@@ -119,9 +117,9 @@ function goodsEntries(values: Record<string, unknown>): GoodsEntry[] {
     const nums = parseNums(rec.nums)
     if (nums === null) throw new Refusal('数量不正确')
     const key = Number(name.split('_')[0])
-    const productId = Number(rec.productId)
-    if (!Number.isSafeInteger(productId) || productId <= 0) throw new Refusal('商品信息不正确')
-    if (Number(rec.key) !== key && rec.key !== undefined) throw new Refusal('商品信息不正确')
+    const productId = readNumber(rec.productId, ID)
+    if (productId === null) throw new Refusal('商品信息不正确')
+    if (rec.key !== undefined && readNumber(rec.key, WHOLE) !== key) throw new Refusal('商品信息不正确')
     out.push({ key, productId, nums })
   }
   return out
@@ -147,11 +145,11 @@ function checkFields(db: Database, items: FormItemRow[], values: Record<string, 
         break
       }
       case 'image': {
-        const ids = Array.isArray(raw) ? raw.map(Number) : text(raw) ? text(raw).split(',').map(Number) : []
+        const ids = (Array.isArray(raw) ? raw : text(raw) ? text(raw).split(',') : []).map((x) => readNumber(x, ID))
         if (ids.length > 9) throw new Refusal(`${it.name}最多上传9张`)
         for (const id of ids) {
           // a picture this user uploaded, and nothing else
-          if (!Number.isSafeInteger(id) || !db.prepare('SELECT 1 FROM images WHERE id = ? AND user_id IS ?').get(id, userId)) throw new Refusal(`${it.name}图片不正确`)
+          if (id === null || !db.prepare('SELECT 1 FROM images WHERE id = ? AND user_id IS ?').get(id, userId)) throw new Refusal(`${it.name}图片不正确`)
         }
         value = ids
         break
@@ -161,7 +159,7 @@ function checkFields(db: Database, items: FormItemRow[], values: Record<string, 
         if (t.length > 500) throw new Refusal(`${it.name}内容过长`)
         if (t) {
           if (it.type === 'mobile' && !MOBILE_RULE.test(t)) throw new Refusal(`${it.name}格式不正确`)
-          if (it.type === 'money' && toCents(t) === null) throw new Refusal(`${it.name}格式不正确`)
+          if (it.type === 'money' && readCents(t) === null) throw new Refusal(`${it.name}格式不正确`)
           if (it.type === 'date' && !DATE_RULE.test(t)) throw new Refusal(`${it.name}格式不正确`)
           if (it.type === 'time' && !TIME_RULE.test(t)) throw new Refusal(`${it.name}格式不正确`)
           if (it.type === 'coordinate' && !COORD_RULE.test(t)) throw new Refusal(`${it.name}格式不正确`)
@@ -238,7 +236,7 @@ export function submitForm(db: Database, form: FormRow, user: UserRow | null, va
 
     if (form.type === '2') {
       const moneyItem = items.find((i) => i.type === 'money')
-      const cents = moneyItem ? toCents(text(values[String(moneyItem.id)])) : null
+      const cents = moneyItem ? readCents(text(values[String(moneyItem.id)])) : null
       if (cents === null || cents <= 0) throw new Refusal('请输入正确的金额')
       const id = quickOrder(db, user!.id, form, cents, [{ goods_logo: '', goods_title: form.name, goods_nums: 1 }], {}, now)
       submit(id, cents)

@@ -7,7 +7,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { Refusal } from './protocol'
-import { holdsTeamPlace, TEAM_FULL, TEAM_OPEN } from './stock-holds'
+import { holdsTeamPlace, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN } from './stock-holds'
 
 export interface ProductRow {
   id: number
@@ -111,11 +111,17 @@ export interface LinePrice {
   max_nums: number
   /** the promotion's name, for the line's promotion texts */
   promotion: string
+  /** the activity's per-user limit and what this user may still buy under it */
+  limit?: BuyLimit
+}
+
+export interface BuyLimit {
+  max: number
+  left: number
 }
 
 /** pintuan team status */
-export { TEAM_FULL, TEAM_OPEN }
-export const TEAM_CLOSED = 3
+export { TEAM_CLOSED, TEAM_FULL, TEAM_OPEN }
 
 /** bargain record status */
 export const BARGAIN_RUNNING = 1
@@ -210,7 +216,9 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
     const status = bargainRecordStatus(r, now)
     if (status !== BARGAIN_RUNNING && status !== BARGAIN_REACHED) throw new Refusal('砍价已结束')
     const left = Math.min(stock, activityStockLeft(b))
-    return { kind: 'bargain', price_cents: r.price_cents, base_cents: base, max_nums: Math.min(1, stock, left), promotion: b.name }
+    // one unit per user and bargain, whichever of the user's bargains on it was bought
+    const limit = { max: 1, left: Math.max(0, 1 - unitsBought(db, userId, { bargain_id: b.id }, now)) }
+    return { kind: 'bargain', price_cents: r.price_cents, base_cents: base, max_nums: Math.min(1, stock, left, limit.left), promotion: b.name, limit }
   }
   if (params.group_id) {
     const a = groupActivity(db, params.group_id)
@@ -219,8 +227,12 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
     if (st === '1') throw new Refusal('活动尚未开始')
     if (st === '3') throw new Refusal('活动已结束')
     let max = Math.min(stock, activityStockLeft(a))
-    if (a.max_nums > 0) max = Math.min(max, a.max_nums)
-    return { kind: 'group', price_cents: groupPriceCents(base, a.discount_cents), base_cents: base, max_nums: max, promotion: a.name }
+    let limit: BuyLimit | undefined
+    if (a.max_nums > 0) {
+      limit = { max: a.max_nums, left: Math.max(0, a.max_nums - unitsBought(db, userId, { group_id: a.id }, now)) }
+      max = Math.min(max, limit.left)
+    }
+    return { kind: 'group', price_cents: groupPriceCents(base, a.discount_cents), base_cents: base, max_nums: max, promotion: a.name, limit }
   }
   if (params.order_type === 2) {
     const rule = pintuanRuleOf(db, product.goods_id, now)
@@ -248,9 +260,82 @@ export function checkTeamJoinable(db: Database, teamId: number, ruleId: number, 
   if (members.length + t.held_places >= t.people_number) throw new Refusal('该团已满员')
 }
 
-/** refuses a quantity the line cannot have: not a positive whole number, or above what can be sold */
-export function checkLineNums(nums: number, price: Pick<LinePrice, 'max_nums'>): void {
-  if (!Number.isSafeInteger(nums) || nums <= 0) throw new Refusal('请选择购买数量')
-  if (price.max_nums <= 0) throw new Refusal('商品已售罄')
-  if (nums > price.max_nums) throw new Refusal(`库存不足，最多可购买${price.max_nums}件`)
+export function limitRefusal(limit: BuyLimit): string {
+  return `超出限购数量，每人限购${limit.max}件，还可购买${limit.left}件`
+}
+
+/** why the line cannot have this quantity: not a positive whole number, past the user's limit, or above what can be sold; '' when it can */
+export function lineShortage(nums: number, price: Pick<LinePrice, 'max_nums' | 'limit'>): string {
+  if (!Number.isSafeInteger(nums) || nums <= 0) return '请选择购买数量'
+  if (price.limit && nums > price.limit.left) return limitRefusal(price.limit)
+  if (price.max_nums <= 0) return '商品已售罄'
+  if (nums > price.max_nums) return `库存不足，最多可购买${price.max_nums}件`
+  return ''
+}
+
+export function checkLineNums(nums: number, price: Pick<LinePrice, 'max_nums' | 'limit'>): void {
+  const short = lineShortage(nums, price)
+  if (short) throw new Refusal(short)
+}
+
+export type LimitKey = { group_id: number } | { bargain_id: number }
+
+// the promotion an order line was bought under, from the cart line's params it keeps
+const LINE_GROUP = "CAST(json_extract(CASE WHEN json_valid(i.params) THEN i.params END, '$.group_id') AS INTEGER)"
+const LINE_RECORD = "CAST(json_extract(CASE WHEN json_valid(i.params) THEN i.params END, '$.record_id') AS INTEGER)"
+
+/**
+ * Units of an activity the user has bought (paid orders) or holds (unpaid orders still within
+ * their time to pay); cancelled and lapsed orders do not count. `paidOnly` counts paid orders
+ * alone, as a payment does: of two unpaid orders the first paid wins.
+ */
+export function unitsBought(db: Database, userId: number, key: LimitKey, now: number, options: { paidOnly?: boolean } = {}): number {
+  const match =
+    'group_id' in key
+      ? `${LINE_GROUP} = @ref`
+      : `${LINE_RECORD} IN (SELECT id FROM bargain_records WHERE bargain_id = @ref AND user_id = @user)`
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(i.nums), 0) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
+       WHERE o.user_id = @user AND o.status != 3 AND i.is_gift = 0 AND ${match}
+         AND (o.pay_status >= 2 OR (@paidOnly = 0 AND o.pay_status = 1 AND (o.expires_at IS NULL OR o.expires_at > @now)))`,
+    )
+    .get({ user: userId, ref: 'group_id' in key ? key.group_id : key.bargain_id, now, paidOnly: options.paidOnly ? 1 : 0 }) as { n: number }
+  return row.n
+}
+
+/** the per-user limit of the activity a line buys under, if it has one */
+export function limitOf(db: Database, params: LineParams): { key: LimitKey; max: number } | undefined {
+  if (params.record_id) {
+    const r = bargainRecord(db, params.record_id)
+    return r ? { key: { bargain_id: r.bargain_id }, max: 1 } : undefined
+  }
+  if (params.group_id) {
+    const a = db.prepare('SELECT max_nums FROM group_activities WHERE id = ?').get(params.group_id) as { max_nums: number } | undefined
+    return a && a.max_nums > 0 ? { key: { group_id: params.group_id }, max: a.max_nums } : undefined
+  }
+  return undefined
+}
+
+/**
+ * Refuses an order that takes its user past an activity's per-user limit, the order's own lines
+ * counted: on creation against what the user holds and bought, on payment (`paidOnly`) against
+ * what the user paid for. Runs inside the transaction that makes or pays the order.
+ */
+export function checkOrderLimits(db: Database, userId: number, orderId: number, now: number, options: { paidOnly?: boolean; suffix?: string } = {}): void {
+  const lines = (db.prepare('SELECT name, nums, params FROM order_items WHERE order_id = ? AND is_gift = 0 ORDER BY id').all(orderId) as { name: string; nums: number; params: string }[])
+    .map((l) => ({ ...l, limit: limitOf(db, parseLineParams(l.params)) }))
+  const done = new Set<string>()
+  for (const line of lines) {
+    if (!line.limit) continue
+    const key = JSON.stringify(line.limit.key)
+    if (done.has(key)) continue
+    done.add(key)
+    const own = lines.filter((l) => l.limit && JSON.stringify(l.limit.key) === key).reduce((n, l) => n + l.nums, 0)
+    const units = unitsBought(db, userId, line.limit.key, now, { paidOnly: options.paidOnly })
+    if (units > line.limit.max) {
+      const left = Math.max(0, line.limit.max - (units - own))
+      throw new Refusal(`${line.name}：${limitRefusal({ max: line.limit.max, left })}${options.suffix ?? ''}`)
+    }
+  }
 }

@@ -7,7 +7,13 @@ import path from 'node:path'
 import { buildServer } from './app'
 import { sandboxKeyCheck, settingsFromEnv } from './settings'
 
-const settings = settingsFromEnv()
+let settings: ReturnType<typeof settingsFromEnv>
+try {
+  settings = settingsFromEnv()
+} catch (e) {
+  console.error((e as Error).message)
+  process.exit(1)
+}
 if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}".`)
   process.exit(1)

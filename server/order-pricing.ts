@@ -5,7 +5,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { shopConfig } from './modules/common'
-import { availableStock, checkLineNums, linePrice, parseLineParams, type LinePrice, type ProductRow } from './goods-pricing'
+import { availableStock, checkLineNums, linePrice, lineShortage, parseLineParams, type LinePrice, type ProductRow } from './goods-pricing'
 import { fromCents } from './money'
 import { POINT_CENTS } from './orders-core'
 import { Refusal } from './protocol'
@@ -171,7 +171,7 @@ export function priceLine(db: Database, row: CartRow, userId: number, now: numbe
     const price = linePrice(db, p, parseLineParams(row.params), userId, now)
     const promotions: Record<string, string> = price.promotion ? { [price.kind]: price.promotion } : {}
     const line = { ...base, price, price_cents: price.price_cents, base_cents: price.base_cents, promotions, max_nums: price.max_nums }
-    if (price.max_nums < row.nums) line.blocked = price.max_nums <= 0 ? '商品已售罄' : `库存不足，最多可购买${price.max_nums}件`
+    line.blocked = lineShortage(row.nums, price)
     return line
   } catch (e) {
     if (e instanceof Refusal) return { ...base, max_nums: availableStock(p), blocked: e.message }

@@ -4,8 +4,9 @@
 // through here so an order is released once.
 
 import type { Database } from 'better-sqlite3'
-import { movePoints, POINTS } from './ledger'
-import { orderOwner, releaseHolds, releaseLapsedFormOrders } from './stock-holds'
+import { AUTO_SHIP_KEY } from './db/migrations/090_member_orders'
+import { BALANCE, moveBalance, movePoints, POINTS } from './ledger'
+import { orderOwner, releaseHolds, releaseLapsedFormOrders, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, unsellHolds } from './stock-holds'
 
 export interface OrderRow {
   id: number
@@ -89,6 +90,8 @@ export const ORDER_FINISHED = 2
 export const ORDER_CANCELLED = 3
 export const PAY_UNPAID = 1
 export const PAY_PAID = 2
+export const PAY_PART_REFUNDED = 3
+export const PAY_REFUNDED = 4
 export const SHIP_NONE = 1
 export const SHIP_SHIPPED = 3
 
@@ -210,6 +213,8 @@ export function runGoodsOrderPaidHooks(db: Database, order: OrderRow, now: numbe
 /**
  * Releases every unpaid order of a user (or of everyone) whose time to pay ran out; for everyone,
  * lapsed or cancelled submissions hand back their stock too, since both sell the same units.
+ * Then the teams of that user (or all teams) that closed short of their size are closed and
+ * their members refunded.
  */
 export function releaseLapsed(db: Database, now: number, userId?: number): number {
   if (userId === undefined) releaseLapsedFormOrders(db, now)
@@ -220,6 +225,106 @@ export function releaseLapsed(db: Database, now: number, userId?: number): numbe
   ) as { id: number }[]
   let n = 0
   for (const r of rows) if (releaseOrder(db, r.id, now)) n++
+  closeLapsedTeams(db, now, userId)
+  return n
+}
+
+// ---- team buys ----
+
+export const TEAM_FAILED_NAME = '拼团失败，已退款'
+
+/** the seconds after payment at which the demo ships a courier order (0: never) */
+export function autoShipSeconds(db: Database): number {
+  const row = db.prepare('SELECT value FROM kv WHERE key = ?').get(AUTO_SHIP_KEY) as { value: string } | undefined
+  const n = Number(row?.value ?? 0)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/**
+ * A paid team-buy order ships once its team is full: until then it waits, since a team that
+ * fails refunds it. The order that fills the team lets every member's order go.
+ */
+export function shipWithTeam(db: Database, orderId: number, now: number): void {
+  const team = db.prepare('SELECT t.id, t.status FROM pintuan_members m JOIN pintuan_teams t ON t.id = m.team_id WHERE m.order_id = ?').get(orderId) as
+    | { id: number; status: number }
+    | undefined
+  if (!team) return
+  if (team.status !== TEAM_FULL) {
+    db.prepare('UPDATE orders SET auto_ship_at = NULL WHERE id = ?').run(orderId)
+    return
+  }
+  const after = autoShipSeconds(db)
+  if (after <= 0) return
+  db.prepare(
+    `UPDATE orders SET auto_ship_at = ? WHERE id IN (SELECT order_id FROM pintuan_members WHERE team_id = ?) AND id != ?
+       AND auto_ship_at IS NULL AND receipt_type = 1 AND status = 1 AND pay_status >= 2 AND ship_status < 3`,
+  ).run(now + after, team.id, orderId)
+}
+
+/**
+ * A paid order undone whole by the shop: the rest of what was paid goes back to the balance
+ * (whatever paid it; the payment sandbox's money too) with a statement row, the points and
+ * coupons come back, what the payment took returns to stock, and the order reads as cancelled
+ * and refunded. Only an order not yet shipped or handed over; returns whether this call did it.
+ */
+export function refundWholeOrder(db: Database, orderId: number, memo: string, now: number): boolean {
+  return db.transaction(() => {
+    const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as (OrderRow & { refunded_cents: number }) | undefined
+    if (!o) return false
+    const changed = db
+      .prepare(
+        `UPDATE orders SET status = ${ORDER_CANCELLED}, pay_status = ${PAY_REFUNDED}, refunded_cents = paid_cents, cancelled_at = ?, auto_ship_at = NULL
+         WHERE id = ? AND status = ${ORDER_LIVE} AND pay_status IN (${PAY_PAID}, ${PAY_PART_REFUNDED}) AND ship_status < ${SHIP_SHIPPED}`,
+      )
+      .run(now, orderId).changes
+    if (changed !== 1) return false
+    const cents = o.paid_cents - o.refunded_cents
+    if (cents > 0) moveBalance(db, o.user_id, cents, BALANCE.refund, `${memo} 订单 ${o.order_no}`, now, { source: `refund:order:${o.id}` })
+    if (o.point > 0) movePoints(db, o.user_id, o.point * POINT_CENTS, POINTS.returned, memo, now, { source: `refund:order:${o.id}` })
+    const ucIds = parseJsonList(o.user_coupon_ids).filter((x): x is number => typeof x === 'number')
+    for (const id of ucIds) db.prepare('UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ?').run(id, orderId)
+    if (unsellHolds(db, orderOwner(orderId), now) > 0) {
+      for (const it of orderItems(db, orderId)) {
+        if (!it.is_gift) db.prepare('UPDATE goods SET buy_count = MAX(0, buy_count - ?) WHERE id = ?').run(it.nums, it.goods_id)
+      }
+    }
+    // nothing is left to invoice, nor to ask back through after-sale
+    db.prepare('DELETE FROM invoices WHERE order_id = ? AND status = 1').run(orderId)
+    db.prepare("UPDATE after_sales SET status = 3, mark = ?, updated_at = ? WHERE order_id = ? AND status = 1").run(`${memo}，订单已全额退款`, now, orderId)
+    return true
+  })()
+}
+
+/**
+ * Closes a team whose time ran out before it filled and refunds its members' paid orders in
+ * full; unpaid orders opened for it lapse with it. The conditional status change comes first in
+ * the same transaction, so a team is closed and refunded once however many sweeps and reads reach
+ * it together, and a payment that would seat a member after the close is refused by the place's
+ * own condition. Returns whether this call closed it.
+ */
+export function closeLapsedTeam(db: Database, teamId: number, now: number): boolean {
+  return db.transaction(() => {
+    const closed = db.prepare(`UPDATE pintuan_teams SET status = ${TEAM_CLOSED} WHERE id = ? AND status = ${TEAM_OPEN} AND close_time <= ?`).run(teamId, now).changes
+    if (closed !== 1) return false
+    const holding = db.prepare("SELECT DISTINCT owner_id FROM stock_holds WHERE what = 'team' AND ref_id = ? AND state = 1 AND owner_kind = 'order'").all(teamId) as { owner_id: number }[]
+    for (const h of holding) releaseOrder(db, h.owner_id, now)
+    const paid = db.prepare('SELECT order_id FROM pintuan_members WHERE team_id = ? AND order_id IS NOT NULL ORDER BY id').all(teamId) as { order_id: number }[]
+    for (const m of paid) refundWholeOrder(db, m.order_id, '拼团失败退款', now)
+    return true
+  })()
+}
+
+/** closes the teams of a user (or every team) that reached their closing time short of their size */
+export function closeLapsedTeams(db: Database, now: number, userId?: number): number {
+  const rows = (
+    userId === undefined
+      ? db.prepare(`SELECT id FROM pintuan_teams WHERE status = ${TEAM_OPEN} AND close_time <= ?`).all(now)
+      : db
+          .prepare(`SELECT t.id FROM pintuan_members m JOIN pintuan_teams t ON t.id = m.team_id WHERE m.user_id = ? AND t.status = ${TEAM_OPEN} AND t.close_time <= ?`)
+          .all(userId, now)
+  ) as { id: number }[]
+  let n = 0
+  for (const r of rows) if (closeLapsedTeam(db, r.id, now)) n++
   return n
 }
 

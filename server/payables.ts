@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { BALANCE, moveBalance } from './ledger'
 import { Refusal } from './protocol'
 import { formOrderOwner, takeHolds } from './stock-holds'
+import { ID, readNumber } from './validate'
 
 export interface DueItem {
   /** id of the paid record as the client knows it (`rel[].source_id`) */
@@ -113,8 +114,9 @@ export function formOrderPayable(paymentType: 5 | 6, now: () => number): Payable
   const allowed = FORM_KINDS_BY_PAYMENT[paymentType]
   return {
     due(db, req) {
-      if (!/^\d{1,15}$/.test(req.ids)) return '订单不存在'
-      const row = db.prepare('SELECT * FROM form_orders WHERE id = ?').get(Number(req.ids)) as FormOrderRow | undefined
+      const id = readNumber(req.ids, ID)
+      if (id === null) return '订单不存在'
+      const row = db.prepare('SELECT * FROM form_orders WHERE id = ?').get(id) as FormOrderRow | undefined
       // a foreign submission reads exactly like a missing one
       if (!row || row.user_id !== req.userId || !allowed.includes(row.kind)) return '订单不存在'
       if (row.pay_status === 2) return '订单已支付'
@@ -128,7 +130,7 @@ export function formOrderPayable(paymentType: 5 | 6, now: () => number): Payable
       }
     },
     markPaid(db, req, _due, paymentId, paidAt) {
-      const id = Number(req.ids)
+      const id = readNumber(req.ids, ID) ?? 0
       const changed = db
         .prepare('UPDATE form_orders SET pay_status = 2, payment_id = ?, paid_at = ? WHERE id = ? AND user_id = ? AND pay_status = 1')
         .run(paymentId, paidAt, id, req.userId).changes

@@ -1,7 +1,8 @@
 // Share posters: a PNG drawn on the server from a picture, a title, a price line and a QR code
 // of the landing link, saved once under the uploads folder (the same content gives the same
-// file). Chinese texts need a CJK font: Debian's fonts-noto-cjk when installed, else the
-// system's sans-serif (the poster still draws, with whatever glyphs that font has).
+// file) and swept once it has not been asked for in a while. Chinese texts need a CJK font:
+// Debian's fonts-noto-cjk when installed, else the system's sans-serif (the poster still draws,
+// with whatever glyphs that font has).
 
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -200,16 +201,50 @@ export async function drawPoster(c: PosterContent): Promise<Buffer> {
   return canvas.encode('png')
 }
 
-/** draws the poster unless the same one is saved already; returns its file name in `dir` */
-export async function savePoster(dir: string, c: PosterContent): Promise<string> {
+const POSTER_FILE = /^poster-[0-9a-f]{24}\.png(\.\d+\.tmp)?$/
+
+/**
+ * Draws the poster unless the same one is saved already; returns its file name in `dir`. Only a
+ * poster that must be drawn calls `beforeDraw` first, which may refuse (a limit on new files);
+ * one served again is marked as used, so the sweep keeps it.
+ */
+export async function savePoster(dir: string, c: PosterContent, beforeDraw?: () => void): Promise<string> {
   // the layout's version is in the name, so posters drawn by an earlier layout are drawn again
   const name = 'poster-' + crypto.createHash('sha256').update(POSTER_LAYOUT + JSON.stringify(c)).digest('hex').slice(0, 24) + '.png'
   const file = path.join(dir, name)
-  if (!fs.existsSync(file)) {
-    const png = await drawPoster(c)
-    const tmp = file + '.' + process.pid + '.tmp'
-    await fs.promises.writeFile(tmp, png)
-    await fs.promises.rename(tmp, file)
+  if (fs.existsSync(file)) {
+    const now = new Date()
+    await fs.promises.utimes(file, now, now).catch(() => undefined)
+    return name
   }
+  beforeDraw?.()
+  const png = await drawPoster(c)
+  const tmp = file + '.' + process.pid + '.tmp'
+  await fs.promises.writeFile(tmp, png)
+  await fs.promises.rename(tmp, file)
   return name
+}
+
+/** deletes the posters in `dir` not drawn or served for `keepSeconds` (and drawings left half-written); returns how many */
+export function sweepPosters(dir: string, keepSeconds: number, nowMs = Date.now()): number {
+  let removed = 0
+  let names: string[]
+  try {
+    names = fs.readdirSync(dir)
+  } catch {
+    return 0
+  }
+  for (const name of names) {
+    if (!POSTER_FILE.test(name)) continue
+    const file = path.join(dir, name)
+    try {
+      if (nowMs - fs.statSync(file).mtimeMs > keepSeconds * 1000) {
+        fs.rmSync(file, { force: true })
+        removed++
+      }
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return removed
 }

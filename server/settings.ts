@@ -32,6 +32,20 @@ export interface Settings {
   loginLockSeconds: number
   /** SMS codes one client address may ask for within an hour */
   smsLimitPerAddress: number
+  /** different numbers the transfer screen may look up within an hour, per user and per client address */
+  lookupLimitPerUser: number
+  lookupLimitPerAddress: number
+  /** poster files one client address may have drawn anew within an hour */
+  posterLimitPerAddress: number
+  /** a poster not drawn or served for this long is deleted */
+  posterKeepSeconds: number
+  /**
+   * the address the phones reach this server at ("https://shop.example/"), in front of every
+   * absolute address a reply carries; null: the address the request came in on
+   */
+  publicUrl: string | null
+  /** who may set X-Forwarded-For/-Host/-Proto: false (no one), true (any proxy) or the proxies' addresses */
+  trustProxy: boolean | string[]
 }
 
 export const DEMO_PAY_SANDBOX_KEY = 'quenlo-demo-sandbox-key'
@@ -62,6 +76,33 @@ export function sandboxKeyCheck(s: Pick<Settings, 'host' | 'paySandboxKeyIsDemo'
   }
 }
 
+/** PUBLIC_URL as a base ending with "/"; an error naming the setting when it is no http(s) address */
+export function publicUrlOf(value: string | undefined): string | null {
+  const text = (value ?? '').trim()
+  if (!text) return null
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}".`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query or credentials, not "${text}".`)
+  }
+  return url.href.endsWith('/') ? url.href : url.href + '/'
+}
+
+/** TRUST_PROXY: unset or "0" trusts no one; "1" or "true" any proxy; otherwise a comma-separated list of proxy addresses or ranges */
+export function trustProxyOf(value: string | undefined): boolean | string[] {
+  const text = (value ?? '').trim()
+  if (!text || text === '0' || text.toLowerCase() === 'false') return false
+  if (text === '1' || text.toLowerCase() === 'true') return true
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: Number(env.PORT || 8080),
@@ -79,6 +120,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginFailLimitPerAddress: count(env.LOGIN_FAIL_LIMIT_PER_ADDRESS, 50),
     loginLockSeconds: count(env.LOGIN_LOCK_MINUTES, 15) * 60,
     smsLimitPerAddress: count(env.SMS_LIMIT_PER_ADDRESS, 30),
+    lookupLimitPerUser: count(env.LOOKUP_LIMIT_PER_USER, 10),
+    lookupLimitPerAddress: count(env.LOOKUP_LIMIT_PER_ADDRESS, 30),
+    posterLimitPerAddress: count(env.POSTER_LIMIT_PER_ADDRESS, 20),
+    posterKeepSeconds: count(env.POSTER_KEEP_DAYS, 7) * 86400,
+    publicUrl: publicUrlOf(env.PUBLIC_URL),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     quiet: env.QUIET === '1',
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from './app'
 import { createUser, issueToken } from './auth'
 import { loadMigrations, migrate } from './db'
+import { releaseLapsed } from './orders-core'
 import { settingsFromEnv } from './settings'
 import { testServer, userWithToken } from './testing'
 
@@ -163,6 +164,105 @@ describe('flash-sale and group-buy quotas', () => {
   })
 })
 
+describe('per-user limits of an activity', () => {
+  // activity 5: the flash sale on goods 8, at most 2 units per user
+  const FLASH = 5
+  const limitMsg = (left: number, max = 2, goodsId = 8) => `${goodsName(goodsId)}：超出限购数量，每人限购${max}件，还可购买${left}件`
+  const line = (u: { id: number }, params: Record<string, number>, nums = 1, productId = productOf(8).id) =>
+    Number(
+      db()
+        .prepare('INSERT INTO cart (user_id, product_id, nums, type, is_select, params, created_at) VALUES (?, ?, ?, 2, 1, ?, ?)')
+        .run(u.id, productId, nums, JSON.stringify(params), clock).lastInsertRowid,
+    )
+  const create = (u: ReturnType<typeof buyer>, cartId: number, params: Record<string, number> = {}) =>
+    call('order.create', { cart_ids: String(cartId), receipt_type: 1, uship_id: u.ship, params: JSON.stringify(params) }, u.token)
+  const flash = (u: ReturnType<typeof buyer>, nums = 1) => create(u, line(u, { group_id: FLASH }, nums), { group_id: FLASH })
+  /** units of the activity in the user's orders that are not cancelled, by pay state */
+  const unitsOf = (userId: number) =>
+    db()
+      .prepare(
+        `SELECT o.pay_status, SUM(i.nums) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
+         WHERE o.user_id = ? AND o.status != 3 AND json_extract(i.params, '$.group_id') = ? GROUP BY o.pay_status ORDER BY o.pay_status`,
+      )
+      .all(userId, FLASH)
+
+  it('lets one user hold and pay at most the limit over ten parallel orders', async () => {
+    const u = buyer()
+    const outcomes = await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        const o = await flash(u)
+        return o.status ? pay(u.token, 1, o.data.order_id) : o
+      }),
+    )
+    expect(outcomes.filter((r) => r.status)).toHaveLength(2)
+    expect(new Set(outcomes.filter((r) => !r.status).map((r) => r.msg))).toEqual(new Set([limitMsg(0)]))
+    expect(unitsOf(u.id)).toEqual([{ pay_status: 2, n: 2 }])
+    // the limit is the user's: another buyer still gets the activity price
+    expect((await flash(buyer(), 2)).status).toBe(true)
+  })
+
+  it('counts unpaid orders until they are cancelled or lapse, when adding to the cart, pricing and ordering', async () => {
+    const u = buyer()
+    const first = await flash(u)
+    expect(first.status).toBe(true)
+    const product = productOf(8).id
+    expect(await call('cart.add', { product_id: product, group_id: FLASH, nums: 2 }, u.token)).toMatchObject({
+      status: false,
+      msg: '超出限购数量，每人限购2件，还可购买1件',
+    })
+    const second = await flash(u)
+    expect(second.status).toBe(true)
+    // a line priced now says why it cannot be bought
+    const third = line(u, { group_id: FLASH })
+    expect(await call('cart.setnums', { id: third, nums: 1 }, u.token)).toMatchObject({ status: false, msg: '超出限购数量，每人限购2件，还可购买0件' })
+    expect(await create(u, third, { group_id: FLASH })).toMatchObject({ status: false, msg: limitMsg(0) })
+    expect(unitsOf(u.id)).toEqual([{ pay_status: 1, n: 2 }])
+
+    expect((await call('order.cancel', { order_id: first.data.order_id }, u.token)).status).toBe(true)
+    expect((await flash(u, 2)).msg).toBe(limitMsg(1))
+    expect((await flash(u)).status).toBe(true)
+    clock += 31 * 60
+    // both unpaid orders lapsed: the whole limit is free again
+    expect((await flash(u, 2)).status).toBe(true)
+  })
+
+  it('refuses a payment past the limit and charges nothing; one order of two lines keeps the limit too', async () => {
+    const u = buyer()
+    // two unpaid orders of 2 units, made while the limit allowed both
+    db().prepare('UPDATE group_activities SET max_nums = 4 WHERE id = ?').run(FLASH)
+    const a = await flash(u, 2)
+    const b = await flash(u, 2)
+    expect([a.status, b.status]).toEqual([true, true])
+    db().prepare('UPDATE group_activities SET max_nums = 2 WHERE id = ?').run(FLASH)
+    expect((await pay(u.token, 1, a.data.order_id)).status).toBe(true)
+    const before = balance(u.id)
+    expect(await pay(u.token, 1, b.data.order_id)).toMatchObject({ status: false, msg: `${limitMsg(0)}，支付未完成` })
+    expect(balance(u.id)).toBe(before)
+    expect(unitsOf(u.id)).toEqual([{ pay_status: 1, n: 2 }, { pay_status: 2, n: 2 }])
+
+    // two lines of the same activity in one order, each within the limit alone, 3 units together
+    const v = buyer()
+    const p = productOf(8).id
+    const both = await call('order.create', { cart_ids: `${line(v, { group_id: FLASH }, 1, p)},${line(v, { group_id: FLASH }, 2, p)}`, receipt_type: 1, uship_id: v.ship }, v.token)
+    expect(both).toMatchObject({ status: false, msg: limitMsg(2) })
+  })
+
+  it('sells a bargain once per user, whichever of the user\u2019s bargains on it is bought', async () => {
+    const u = buyer()
+    const started = await call('bargain.add', { id: 2 }, u.token)
+    expect(started.status).toBe(true)
+    const b = db().prepare('SELECT product_id FROM bargains WHERE id = 2').get() as { product_id: number }
+    const order = async (recordId: number) => create(u, line(u, { bargain_id: 2, record_id: recordId }, 1, b.product_id), { bargain_id: 2, record_id: recordId })
+    const bought = await order(started.data.record_id)
+    expect(bought.status).toBe(true)
+    expect((await pay(u.token, 1, bought.data.order_id)).status).toBe(true)
+    // the bought bargain is over; a new one on the same activity cannot be bought again
+    const again = await call('bargain.add', { id: 2 }, u.token)
+    expect(again.data.record_id).not.toBe(started.data.record_id)
+    expect(await order(again.data.record_id)).toMatchObject({ status: false, msg: limitMsg(0, 1, 20) })
+  })
+})
+
 describe('team buys', () => {
   // rule 2: the two-person team on the nuts (goods 12); rule 1: the three-person phone holder (goods 7)
   const teamOf = (ruleId: number, leader: number, people: number, closeIn = 3600) => {
@@ -236,6 +336,122 @@ describe('team buys', () => {
     expect(mine.status).toBe(true)
     expect((await pay(b.token, 1, mine.data.order_id)).status).toBe(true)
     expect(members(open.id)).toEqual([leader.id, b.id])
+  })
+})
+
+describe('a team that closes short of its size', () => {
+  // rule 1: the three-person team on the phone holder (goods 7), 89.00 less 10.00
+  const product = () => productOf(7)
+  const start = async (u: ReturnType<typeof buyer>) => {
+    const o = await orderOf(u, { product_id: product().id, order_type: 2 })
+    expect((await pay(u.token, 1, o.data.order_id)).status).toBe(true)
+    const team = db().prepare('SELECT id, close_time FROM pintuan_teams WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(u.id) as { id: number; close_time: number }
+    return { order: o.data.order_id as string, team }
+  }
+  const join = (u: ReturnType<typeof buyer>, teamId: number) => orderOf(u, { product_id: product().id, order_type: 2, team_id: teamId }, { team_id: teamId })
+  const payByAlipay = async (u: ReturnType<typeof buyer>, orderNo: string) => {
+    const started = await call('user.pay', { payment_code: 'alipay', payment_type: 1, ids: orderNo }, u.token)
+    const res = await fetch(base + 'sandbox/alipay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: started.data.data, action: 'pay' }) })
+    return (await res.json()) as Reply
+  }
+  const orderRow = (no: string) =>
+    db().prepare('SELECT status, pay_status, paid_cents, refunded_cents, auto_ship_at, ship_status FROM orders WHERE order_no = ?').get(no) as {
+      status: number
+      pay_status: number
+      paid_cents: number
+      refunded_cents: number
+      auto_ship_at: number | null
+      ship_status: number
+    }
+  const refundRows = (userId: number) => db().prepare('SELECT money_cents, memo FROM balance_logs WHERE user_id = ? AND type = 2').all(userId) as { money_cents: number; memo: string }[]
+  const teamStatus = (id: number) => (db().prepare('SELECT status FROM pintuan_teams WHERE id = ?').get(id) as { status: number }).status
+
+  it('refunds every paid member once, however many sweeps, reads and a late payment meet the close', async () => {
+    const [leader, friend, late] = buyers(3)
+    const stockBefore = product()
+    const start0 = [balance(leader.id), balance(friend.id), balance(late.id)]
+    const { order: leaderOrder, team } = await start(leader)
+    const joined = await join(friend, team.id)
+    // the sandbox payment is refunded to the balance as well
+    expect((await payByAlipay(friend, joined.data.order_id)).status).toBe(true)
+    const lateOrder = await join(late, team.id)
+    expect(lateOrder.status).toBe(true)
+    // past the demo's time to ship: a team not yet full ships nothing
+    clock += 600
+    expect((await call('order.getorderlist', {}, leader.token)).status).toBe(true)
+    expect(orderRow(leaderOrder)).toMatchObject({ ship_status: 1, auto_ship_at: null })
+
+    clock = team.close_time
+    const replies = await Promise.all([
+      pay(late.token, 1, lateOrder.data.order_id),
+      ...[leader, friend, late].map((u) => call('order.getorderlist', {}, u.token)),
+      call('order.details', { order_id: leaderOrder }, leader.token),
+      call('order.details', { order_id: joined.data.order_id }, friend.token),
+      ...Array.from({ length: 4 }, () => call('pintuan.pintuanteam', { team_id: team.id })),
+      Promise.resolve().then(() => releaseLapsed(db(), clock)),
+      Promise.resolve().then(() => releaseLapsed(db(), clock)),
+    ])
+    expect(replies[0]).toMatchObject({ status: false })
+    expect(teamStatus(team.id)).toBe(3)
+    expect([balance(leader.id), balance(friend.id), balance(late.id)]).toEqual([start0[0], start0[1] + orderRow(joined.data.order_id).paid_cents, start0[2]])
+    for (const [u, no] of [[leader, leaderOrder], [friend, joined.data.order_id]] as const) {
+      const row = orderRow(no)
+      expect(row).toMatchObject({ status: 3, pay_status: 4, refunded_cents: row.paid_cents })
+      expect(refundRows(u.id)).toEqual([{ money_cents: row.paid_cents, memo: `拼团失败退款 订单 ${no}` }])
+      const detail = await call('order.details', { order_id: no }, u.token)
+      expect(detail.data).toMatchObject({ order_status_name: '拼团失败，已退款', refunded: (row.paid_cents / 100).toFixed(2) })
+    }
+    expect(refundRows(late.id)).toEqual([])
+    expect(orderRow(lateOrder.data.order_id)).toMatchObject({ status: 3, pay_status: 1 })
+    // the units the two payments took are back, and nothing is held any more
+    expect(stockOf(stockBefore.id)).toEqual({ stock: stockBefore.stock, freeze_stock: stockBefore.freeze_stock })
+    expect((await call('pintuan.pintuanteam', { team_id: team.id })).data).toMatchObject({ status: 3, team_nums: 1 })
+    // later rounds find nothing left to do
+    expect(releaseLapsed(db(), clock + 60)).toBe(0)
+    expect(refundRows(leader.id)).toHaveLength(1)
+  })
+
+  it('a payment that fills the team before the close keeps it: nobody is refunded and every member ships', async () => {
+    const [leader, friend, third] = buyers(3)
+    const { order: leaderOrder, team } = await start(leader)
+    const a = await join(friend, team.id)
+    expect((await pay(friend.token, 1, a.data.order_id)).status).toBe(true)
+    clock = team.close_time - 60
+    const b = await join(third, team.id)
+    clock = team.close_time - 1
+    const [paid] = await Promise.all([pay(third.token, 1, b.data.order_id), Promise.resolve().then(() => releaseLapsed(db(), clock))])
+    expect(paid.status).toBe(true)
+    clock = team.close_time + 1
+    releaseLapsed(db(), clock)
+    expect(teamStatus(team.id)).toBe(2)
+    expect([leader, friend, third].flatMap((u) => refundRows(u.id))).toEqual([])
+    clock += 600
+    for (const [u, no] of [[leader, leaderOrder], [friend, a.data.order_id], [third, b.data.order_id]] as const) {
+      const detail = await call('order.details', { order_id: no }, u.token)
+      expect(detail.data).toMatchObject({ order_status_name: '待收货', pay_status: 2 })
+    }
+  })
+
+  it('refunds what was left after a partial refund, gives the points back and closes an open request', async () => {
+    const leader = buyer()
+    db().prepare('UPDATE users SET point_cents = 5000 WHERE id = ?').run(leader.id)
+    const line = await call('cart.add', { nums: 1, type: 2, product_id: product().id, order_type: 2 }, leader.token)
+    const made = await call('order.create', { cart_ids: String(line.data), receipt_type: 1, uship_id: leader.ship, point: 5 }, leader.token)
+    expect(made.status).toBe(true)
+    expect((await pay(leader.token, 1, made.data.order_id)).status).toBe(true)
+    const o = db().prepare('SELECT id, paid_cents, point FROM orders WHERE order_no = ?').get(made.data.order_id) as { id: number; paid_cents: number; point: number }
+    expect(o.point).toBe(5)
+    // 10.00 already refunded by the shop, and a request still waiting
+    db().prepare('UPDATE orders SET refunded_cents = 1000, pay_status = 3 WHERE id = ?').run(o.id)
+    db().prepare("INSERT INTO after_sales (aftersales_no, user_id, order_id, type, refund_cents, reason, status, created_at) VALUES ('AS1', ?, ?, 1, 500, '不想要了', 1, ?)").run(leader.id, o.id, clock)
+    const team = db().prepare('SELECT close_time FROM pintuan_teams WHERE user_id = ?').get(leader.id) as { close_time: number }
+    const before = balance(leader.id)
+    clock = team.close_time
+    releaseLapsed(db(), clock)
+    expect(balance(leader.id)).toBe(before + o.paid_cents - 1000)
+    expect((db().prepare('SELECT point_cents FROM users WHERE id = ?').get(leader.id) as { point_cents: number }).point_cents).toBe(5000)
+    expect(db().prepare("SELECT status FROM after_sales WHERE aftersales_no = 'AS1'").get()).toEqual({ status: 3 })
+    expect(orderRow(made.data.order_id)).toMatchObject({ status: 3, pay_status: 4, refunded_cents: o.paid_cents })
   })
 })
 

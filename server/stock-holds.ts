@@ -37,26 +37,32 @@ export interface HoldRow {
 
 export const TEAM_OPEN = 1
 export const TEAM_FULL = 2
+/** closed at its time short of its size: its members' orders are refunded */
+export const TEAM_CLOSED = 3
 
 const MEMBERS = '(SELECT COUNT(*) FROM pintuan_members m WHERE m.team_id = pintuan_teams.id)'
 
 // Per kind of stock: reserve if free, turn a reservation into a sale only while the stock still
-// allows it (a quota never goes past its cap, a team never past its size), give it back.
-const COUNTERS: Record<HoldWhat, { hold: string; take: string; release: string }> = {
+// allows it (a quota never goes past its cap, a team never past its size), give a reservation
+// back, and undo a sale that is refunded whole (`unsell`; a failed team seats nobody any more).
+const COUNTERS: Record<HoldWhat, { hold: string; take: string; release: string; unsell: string | null }> = {
   product: {
     hold: 'UPDATE products SET freeze_stock = freeze_stock + @n WHERE id = @id AND stock - freeze_stock >= @n',
     take: 'UPDATE products SET stock = stock - @n, freeze_stock = freeze_stock - @n WHERE id = @id AND stock >= @n AND freeze_stock >= @n',
     release: 'UPDATE products SET freeze_stock = MAX(0, freeze_stock - @n) WHERE id = @id',
+    unsell: 'UPDATE products SET stock = stock + @n WHERE id = @id',
   },
   group: {
     hold: 'UPDATE group_activities SET freeze_nums = freeze_nums + @n WHERE id = @id AND (max_goods_nums = 0 OR max_goods_nums - sales_num - freeze_nums >= @n)',
     take: 'UPDATE group_activities SET sales_num = sales_num + @n, freeze_nums = freeze_nums - @n WHERE id = @id AND freeze_nums >= @n AND (max_goods_nums = 0 OR sales_num + @n <= max_goods_nums)',
     release: 'UPDATE group_activities SET freeze_nums = MAX(0, freeze_nums - @n) WHERE id = @id',
+    unsell: 'UPDATE group_activities SET sales_num = MAX(0, sales_num - @n) WHERE id = @id',
   },
   bargain: {
     hold: 'UPDATE bargains SET freeze_nums = freeze_nums + @n WHERE id = @id AND (max_goods_nums = 0 OR max_goods_nums - sales_num - freeze_nums >= @n)',
     take: 'UPDATE bargains SET sales_num = sales_num + @n, freeze_nums = freeze_nums - @n WHERE id = @id AND freeze_nums >= @n AND (max_goods_nums = 0 OR sales_num + @n <= max_goods_nums)',
     release: 'UPDATE bargains SET freeze_nums = MAX(0, freeze_nums - @n) WHERE id = @id',
+    unsell: 'UPDATE bargains SET sales_num = MAX(0, sales_num - @n) WHERE id = @id',
   },
   team: {
     hold: `UPDATE pintuan_teams SET held_places = held_places + @n
@@ -64,6 +70,7 @@ const COUNTERS: Record<HoldWhat, { hold: string; take: string; release: string }
     take: `UPDATE pintuan_teams SET held_places = held_places - @n
            WHERE id = @id AND held_places >= @n AND status = ${TEAM_OPEN} AND close_time > @now AND people_number - ${MEMBERS} >= @n`,
     release: 'UPDATE pintuan_teams SET held_places = MAX(0, held_places - @n) WHERE id = @id',
+    unsell: null,
   },
 }
 
@@ -157,6 +164,23 @@ export function releaseHolds(db: Database, owner: HoldOwner, now: number): numbe
     if (h.state !== HOLD_HELD) continue
     if (db.prepare('UPDATE stock_holds SET state = ?, settled_at = ? WHERE id = ? AND state = ?').run(HOLD_RELEASED, now, h.id, HOLD_HELD).changes !== 1) continue
     db.prepare(COUNTERS[h.what].release).run({ id: h.ref_id, n: h.nums, now })
+    n++
+  }
+  return n
+}
+
+/**
+ * A paid order refunded whole hands back what its payment took: units return to stock, quota
+ * counts as unsold. Each taken hold once (it reads as handed back afterwards); returns how many.
+ * Orders paid before holds were kept took nothing that is recorded, and give nothing back here.
+ */
+export function unsellHolds(db: Database, owner: HoldOwner, now: number): number {
+  let n = 0
+  for (const h of holdsOf(db, owner)) {
+    if (h.state !== HOLD_TAKEN) continue
+    if (db.prepare('UPDATE stock_holds SET state = ?, settled_at = ? WHERE id = ? AND state = ?').run(HOLD_RELEASED, now, h.id, HOLD_TAKEN).changes !== 1) continue
+    const sql = COUNTERS[h.what].unsell
+    if (sql) db.prepare(sql).run({ id: h.ref_id, n: h.nums })
     n++
   }
   return n

@@ -6,7 +6,8 @@ import type { ReplyBody } from './protocol'
 import { settingsFromEnv, type Settings } from './settings'
 
 export async function testServer(overrides: Partial<Settings> = {}): Promise<DemoServer> {
-  return buildServer({ ...settingsFromEnv({}), dataDir: ':memory:', smsCode: '123456', quiet: true, ...overrides })
+  // replies build addresses on the public base; injected requests have no socket to take it from
+  return buildServer({ ...settingsFromEnv({}), dataDir: ':memory:', smsCode: '123456', quiet: true, publicUrl: 'http://localhost:80/', ...overrides })
 }
 
 export async function callMethod(server: DemoServer, method: string, data: Record<string, unknown> = {}, token?: string): Promise<ReplyBody> {

@@ -9,11 +9,12 @@ import { BALANCE, moveBalance } from '../ledger'
 import { fromCents } from '../money'
 import { onFormOrderPaid, onPaid, type Due, type PayRequest } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
-import { fields } from '../validate'
+import { fields, ID, readNumber, readPosition } from '../validate'
 import { openMerchantStore, SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
 import { FORM_AGENT_UPGRADE, formIdOfFormOrder } from '../forms-core'
 import { GRADE_NAMES } from './user'
 import { linkInviter } from '../invitations'
+import { publicAddress } from './upload'
 
 export const WAITING = 2
 export const APPROVED = 1
@@ -240,7 +241,7 @@ function capped(value: string | undefined, max: number, label: string): string {
 
 /** an image id of the user's own upload, or a refusal naming the picture */
 function ownImage(db: Database, userId: number, value: unknown, label: string): number {
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0
+  const id = readNumber(value, ID) ?? 0
   if (!id) throw new Refusal(`请上传${label}`)
   const row = db.prepare('SELECT user_id, mime, size FROM images WHERE id = ?').get(id) as { user_id: number | null; mime: string; size: number } | undefined
   if (!row || row.user_id !== userId || !row.mime.startsWith('image/') || row.size > UPLOAD_LIMIT) throw new Refusal(`${label}无效，请重新上传`)
@@ -248,12 +249,10 @@ function ownImage(db: Database, userId: number, value: unknown, label: string): 
 }
 
 function position(text: string | undefined): [number, number] {
-  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text ?? '')
-  if (!m) throw new Refusal('请选择店铺坐标')
-  const lng = Number(m[1])
-  const lat = Number(m[2])
-  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new Refusal('店铺坐标无效')
-  return [lng, lat]
+  if (!(text ?? '').trim()) throw new Refusal('请选择店铺坐标')
+  const p = readPosition(text)
+  if (!p) throw new Refusal('店铺坐标无效')
+  return [p.lng, p.lat]
 }
 
 function applyDistribution(ctx: HandlerContext) {
@@ -420,7 +419,7 @@ function recommendList(ctx: HandlerContext) {
     count = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(user.id) as { n: number }).n
     rows = (
       db.prepare(`SELECT a.id, u.nickname, u.avatar, a.mobile AS mobile, u.grade, a.created_at AS at ${where} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as InviteeRow[]
-    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
+    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: publicAddress(ctx.baseUrl, r.avatar), mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
   } else {
     count = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
     rows = (
@@ -429,7 +428,7 @@ function recommendList(ctx: HandlerContext) {
           'SELECT id, nickname, avatar, mobile, grade, COALESCE(invited_at, created_at) AS at FROM users WHERE inviter_id = ? ORDER BY COALESCE(invited_at, created_at) DESC, id DESC LIMIT ? OFFSET ?',
         )
         .all(user.id, limit, offset) as InviteeRow[]
-    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
+    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: publicAddress(ctx.baseUrl, r.avatar), mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
   }
   // `total` counts pages
   return ok(rows, '', { total: Math.ceil(count / limit), count })
@@ -519,7 +518,7 @@ function commissionOrders(ctx: HandlerContext) {
       title: r.title,
       source: r.source,
       buy_user: r.buyer_name,
-      buy_avatar: r.buyer_avatar,
+      buy_avatar: publicAddress(ctx.baseUrl, String(r.buyer_avatar ?? '')),
       level: r.level,
       order_amount: fromCents(r.order_cents),
       commission: fromCents(r.commission_cents),

@@ -3,6 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { ServerModule } from '../protocol'
+import { readPosition } from '../validate'
 
 export interface Place {
   province: string
@@ -37,12 +38,10 @@ export const module: ServerModule = {
   name: 'geocoder',
   register(_registry, env) {
     env.route('GET', '/geocoder/regeo', (req) => {
-      const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(String(req.query.location ?? ''))
-      const lng = m ? Number(m[1]) : NaN
-      const lat = m ? Number(m[2]) : NaN
+      const at = readPosition(req.query.location)
       const json = (body: unknown) => ({ type: 'application/json; charset=utf-8', body: JSON.stringify(body) })
-      if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return json({ status: false, msg: '参数错误: location', data: null })
-      const place = nearestPlace(env.db, lat, lng)
+      if (!at) return json({ status: false, msg: '参数错误: location', data: null })
+      const place = nearestPlace(env.db, at.lat, at.lng)
       return place ? json({ status: true, msg: '', data: place }) : json({ status: false, msg: '无法解析该位置', data: null })
     })
   },

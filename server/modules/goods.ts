@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
 import { availableStock, groupPriceCents, pintuanRuleOf, type ProductRow } from '../goods-pricing'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { fields, ID, readNumber } from '../validate'
 
 export interface GoodsRow {
   id: number
@@ -212,10 +212,7 @@ function listGoods(ctx: HandlerContext) {
     search_name: 'string?',
   })
   const where = (f.where && typeof f.where === 'object' && !Array.isArray(f.where) ? f.where : {}) as Record<string, unknown>
-  const num = (v: unknown) => {
-    const n = Number(v)
-    return Number.isSafeInteger(n) && n > 0 ? n : undefined
-  }
+  const num = (v: unknown) => readNumber(v, ID) ?? undefined
   const catId = f.cat_id ?? num(where.cat_id)
   const storeId = f.store ?? f.store_id ?? num(where.store) ?? num(where.store_id)
   const keyword = String(f.keyword ?? f.search_name ?? (typeof where.search_name === 'string' ? where.search_name : '')).trim().slice(0, 50)

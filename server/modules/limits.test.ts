@@ -73,6 +73,43 @@ describe('password guessing', () => {
   })
 })
 
+describe('password checks sent side by side', () => {
+  /** the server on a real port, and a method call over HTTP from it */
+  async function listening() {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as { port: number }
+    return async (method: string, data: Record<string, unknown>): Promise<Reply> => {
+      const res = await fetch(`http://127.0.0.1:${port}/api.html`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method, ...data }) })
+      return (await res.json()) as Reply
+    }
+  }
+
+  it('fifty transfers with the right password all pass the check', async () => {
+    await start()
+    const post = await listening()
+    const token = ((await post('user.login', { mobile: '13800138000', password: 'quenlo123' })) as Reply).data as string
+    server.db.prepare('UPDATE users SET balance_cents = 200000000 WHERE id = 1').run()
+    const before = server.db.prepare('SELECT balance_cents FROM users WHERE mobile = ?').pluck().get('13900139000') as number
+    // distinct amounts, so no transfer reads as a double tap of another
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => post('user.transfer', { token, mobile: '13900139000', money: String(100 * (i + 1)), pwd: 'quenlo123' })))
+    expect(replies.map((r) => r.msg)).toEqual(Array(50).fill('转账成功'))
+    const after = server.db.prepare('SELECT balance_cents FROM users WHERE mobile = ?').pluck().get('13900139000') as number
+    expect(after - before).toBe(100_00 * ((50 * 51) / 2))
+    expect(server.db.prepare("SELECT COUNT(*) FROM auth_failures WHERE failures > 0 OR locked_until > 0").pluck().get()).toBe(0)
+  })
+
+  it('thirty wrong ones side by side get five answers and the lock-out, which then holds for the right one', async () => {
+    await start()
+    const post = await listening()
+    const token = ((await post('user.login', { mobile: '13800138000', password: 'quenlo123' })) as Reply).data as string
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => post('user.checkpwd', { token, password: 'wrong-' + i })))
+    const wrong = replies.filter((r) => r.msg === '密码错误').length
+    expect(wrong).toBe(5)
+    expect(replies.filter((r) => LOCKED.test(r.msg)).length).toBe(25)
+    expect((await post('user.checkpwd', { token, password: 'quenlo123' })).msg).toMatch(LOCKED)
+  })
+})
+
 describe('sessions', () => {
   it('changing the password ends every other session; a reset ends them all', async () => {
     await start()

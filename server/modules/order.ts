@@ -32,12 +32,13 @@ import {
   POINT_CENTS,
   releaseLapsed,
   runGoodsOrderPaidHooks,
+  shipWithTeam,
   type OrderRow,
 } from '../orders-core'
 import { registerPayable } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
-import { checkTeamJoinable, parseLineParams, TEAM_OPEN, type PintuanRuleRow } from '../goods-pricing'
+import { fields, ID, readNumber } from '../validate'
+import { checkOrderLimits, checkTeamJoinable, parseLineParams, TEAM_OPEN, type PintuanRuleRow } from '../goods-pricing'
 import { hold, orderOwner, takeHolds, teamRefusal, tryHold } from '../stock-holds'
 import { sweepEvery } from '../sweep'
 
@@ -242,8 +243,12 @@ function parseOrderParams(raw: unknown): Record<string, number> {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return {}
   const out: Record<string, number> = {}
   for (const k of ['team_id', 'group_id', 'bargain_id', 'record_id']) {
-    const n = Number((v as Record<string, unknown>)[k])
-    if (Number.isSafeInteger(n) && n > 0) out[k] = n
+    const raw = (v as Record<string, unknown>)[k]
+    // absent, "" and 0 name nothing; anything else must be an id
+    if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') continue
+    const n = readNumber(raw, ID)
+    if (n === null) throw new Refusal('参数错误: params')
+    out[k] = n
   }
   return out
 }
@@ -421,6 +426,8 @@ function createOrder(ctx: HandlerContext) {
         db.prepare('UPDATE orders SET expires_at = MIN(expires_at, (SELECT close_time FROM pintuan_teams WHERE id = ?)) WHERE id = ?').run(teamId, orderId)
       }
     }
+    // the lines priced against what the user already had; together they must keep the limit too
+    checkOrderLimits(db, user.id, orderId, now)
     for (const c of priced.coupons) {
       const used = db.prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL').run(now, orderId, c.user_coupon_id, user.id)
       if (used.changes !== 1) throw new Refusal('优惠券已使用')
@@ -453,6 +460,9 @@ function markOrderPaid(db: Database, orderId: number, paymentId: number | null, 
     .prepare('UPDATE orders SET pay_status = 2, paid_cents = order_cents, paid_at = ?, payment_id = ? WHERE id = ? AND pay_status = 1 AND status = 1')
     .run(now, paymentId, orderId).changes
   if (changed !== 1) throw new Refusal('订单已支付')
+  const buyer = (db.prepare('SELECT user_id FROM orders WHERE id = ?').get(orderId) as { user_id: number }).user_id
+  // of several unpaid orders within a per-user limit together, those paid first keep it
+  checkOrderLimits(db, buyer, orderId, now, { paidOnly: true, suffix: '，支付未完成' })
   const taken = takeHolds(db, orderOwner(orderId), now)
   for (const it of orderItems(db, orderId)) {
     if (!it.is_gift) db.prepare('UPDATE goods SET buy_count = buy_count + ? WHERE id = ?').run(it.nums, it.goods_id)
@@ -464,6 +474,7 @@ function markOrderPaid(db: Database, orderId: number, paymentId: number | null, 
     if (p.order_type === ORDER_TYPE_TEAM && p.rule_id && !seated) startTeam(db, order, p.rule_id, now)
   }
   runGoodsOrderPaidHooks(db, order, now)
+  shipWithTeam(db, orderId, now)
 }
 
 /** a paid team-buy order that joined no team starts one, led by the buyer */

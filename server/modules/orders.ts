@@ -18,12 +18,14 @@ import {
   parseJsonObject,
   releaseLapsed,
   releaseOrder,
+  TEAM_FAILED_NAME,
   type OrderItemRow,
   type OrderRow,
   type OrderState,
 } from '../orders-core'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { fields, readNumber, WHOLE } from '../validate'
+import { uploadPath } from './upload'
 import { AUTO_SHIP_KEY, DEMO_CARRIER } from '../db/migrations/090_member_orders'
 
 interface MemberOrderRow extends OrderRow {
@@ -85,6 +87,7 @@ function stateName(o: MemberOrderRow): string {
   const s = orderState(o)
   if (s === 'to_ship' && o.receipt_type === 2) return '待提货'
   if (o.status === 2 && o.pay_status === 4) return '已关闭'
+  if (o.status === 3 && o.pay_status === 4) return o.order_type === 2 ? TEAM_FAILED_NAME : '已退款'
   return ORDER_STATE_NAMES[s]
 }
 
@@ -273,8 +276,8 @@ function orderStatusSum(ctx: HandlerContext) {
   const f = fields(ctx.body, { ids: 'string?', isAfterSale: 'bool?' })
   const tabs = (f.ids ?? '1,2,3,4')
     .split(',')
-    .map((s) => Number(s.trim()))
-    .filter((n) => n >= 1 && n <= 4)
+    .map((s) => readNumber(s, { decimals: 0, min: 1, max: 4 }))
+    .filter((n): n is number => n !== null)
   refresh(db, user.id, ctx.now())
   const out: Record<string, number> = {}
   for (const tab of tabs) out[tab] = countTab(db, user.id, tab)
@@ -375,8 +378,7 @@ function asList(v: unknown): unknown[] {
 }
 
 function wholeNumber(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,9}\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : null
+  return readNumber(v, WHOLE)
 }
 
 /** the user's own uploads among `ids`, in order; a foreign or unknown picture is refused */
@@ -425,7 +427,7 @@ function orderEvaluate(ctx: HandlerContext) {
       'INSERT INTO goods_comments (goods_id, product_id, user_id, order_id, score, content, images, addon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
     for (const r of reviews) {
-      const urls = r.images.map((i) => `${ctx.baseUrl}uploads/${i.file}`)
+      const urls = r.images.map((i) => uploadPath(i.file))
       insert.run(r.line.goods_id, r.line.product_id, user.id, o.id, r.score, r.text || '此用户没有填写评价。', JSON.stringify(urls), r.line.spes_desc ?? '', now)
     }
   })()

@@ -183,6 +183,32 @@ describe('paying through the Alipay sandbox', () => {
     expect(formStatus(id).pay_status).toBe(1)
   })
 
+  it('refuses signatures of any length or encoding plainly, and the payment stays open', async () => {
+    const u = userWithToken(server)
+    const id = formOrder(u.id)
+    const { data: order } = await startAlipay(u.token, { payment_type: 6, ids: String(id) })
+    const sign = new URLSearchParams(order).get('sign')!
+    const logged: string[] = []
+    const quietServer = server
+    quietServer.settings.quiet = false
+    const spy = (line: unknown) => void logged.push(String(line))
+    const original = console.log
+    console.log = spy
+    try {
+      for (const forged of ['é' + sign.slice(1), sign.slice(0, 63), sign + '0', '', '中'.repeat(64), sign.toUpperCase(), '%00'.repeat(30), 'a'.repeat(5000), '😀'.repeat(32)]) {
+        const p = new URLSearchParams(order)
+        p.set('sign', forged)
+        for (const action of [undefined, 'pay'] as const) expect(await sandbox(p.toString(), action)).toEqual({ status: false, msg: '支付单无效', data: null })
+      }
+    } finally {
+      console.log = original
+      quietServer.settings.quiet = true
+    }
+    expect(logged).toEqual([])
+    expect(formStatus(id).pay_status).toBe(1)
+    expect(await sandbox(order)).toMatchObject({ status: true })
+  })
+
   it('closes a cancelled payment and one whose submission got paid meanwhile', async () => {
     const u = userWithToken(server, { balance_cents: 100000 })
     const id = formOrder(u.id, { money: 5000 })

@@ -83,8 +83,9 @@ export function verifySandboxOrder(key: string, order: unknown): number | null {
   if (typeof order !== 'string' || order.length > 2000) return null
   const p = new URLSearchParams(order)
   const sign = p.get('sign') ?? ''
-  const want = signOf(key, canonical(p))
-  if (sign.length !== want.length || !crypto.timingSafeEqual(Buffer.from(sign), Buffer.from(want))) return null
+  // anything but our own form (64 lowercase hex digits) is no signature; only then are the bytes compared
+  if (!/^[0-9a-f]{64}$/.test(sign)) return null
+  if (!crypto.timingSafeEqual(Buffer.from(sign, 'hex'), Buffer.from(signOf(key, canonical(p)), 'hex'))) return null
   if (p.get('app_id') !== SANDBOX_APP) return null
   const id = p.get('payment_id') ?? ''
   return /^\d{1,15}$/.test(id) ? Number(id) : null

@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { fromCents } from '../money'
 import { pintuanRuleOf, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, teamPriceCents, type PintuanRuleRow } from '../goods-pricing'
+import { closeLapsedTeam } from '../orders-core'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import { fields } from '../validate'
 import { absUrl, defaultProduct, goodsIdOf, goodsWire, loadGoods, productWire, type GoodsRow } from './goods'
@@ -144,6 +145,8 @@ export const module: ServerModule = {
 
     registry.method('pintuan.pintuanteam', (ctx) => {
       const { team_id } = fields(ctx.body, { team_id: 'int' })
+      // a team past its time without filling is failed and refunded before anyone reads it
+      closeLapsedTeam(db, team_id, ctx.now())
       const t = db.prepare('SELECT * FROM pintuan_teams WHERE id = ?').get(team_id) as TeamRow | undefined
       if (!t) throw new Refusal('拼团不存在')
       const list = members(db, t.id)

@@ -29,8 +29,15 @@ const PAGE = `<!doctype html>
   <button id="cancel" disabled>取消</button>
   <div class="msg" id="msg"></div>
 </div>
-<script>
-(function () {
+<script src="page.js"></script>
+</body>
+</html>
+`
+
+// its own file, so that the page runs under the content security policy of every page (no inline scripts)
+const SCRIPT = `(function () {
+  // the sandbox answers beside this page: /sandbox/alipay, not /sandbox/alipay/alipay
+  var API = '../alipay'
   var order = new URLSearchParams(location.search).get('order') || ''
   var el = function (id) { return document.getElementById(id) }
   function done(text) {
@@ -41,12 +48,12 @@ const PAGE = `<!doctype html>
   function answer(action) {
     el('pay').disabled = true
     el('cancel').disabled = true
-    fetch('alipay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: order, action: action }) })
+    fetch(API, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: order, action: action }) })
       .then(function (r) { return r.json() })
       .then(function (b) { done(b.msg || (b.status ? '支付成功' : '支付失败')) })
       .catch(function () { done('网络连接失败') })
   }
-  fetch('alipay?order=' + encodeURIComponent(order))
+  fetch(API + '?order=' + encodeURIComponent(order))
     .then(function (r) { return r.json() })
     .then(function (b) {
       if (!b.status || !b.data || b.data.status !== 1) return done(b.msg || '支付单已关闭')
@@ -59,14 +66,12 @@ const PAGE = `<!doctype html>
   el('pay').onclick = function () { answer('pay') }
   el('cancel').onclick = function () { answer('cancel') }
 })()
-</script>
-</body>
-</html>
 `
 
 export const module: ServerModule = {
   name: 'sandbox-page',
   register(_registry, env) {
     env.route('GET', '/sandbox/alipay/page', () => ({ type: 'text/html; charset=utf-8', body: PAGE }))
+    env.route('GET', '/sandbox/alipay/page.js', () => ({ type: 'text/javascript; charset=utf-8', body: SCRIPT }))
   },
 }

@@ -8,13 +8,29 @@ import type { Database } from 'better-sqlite3'
 import { BALANCE, moveBalance } from '../ledger'
 import { fromCents } from '../money'
 import { activityStatus, groupActivity, groupPriceCents, pintuanRuleOf, teamPriceCents, type BargainRow } from '../goods-pricing'
-import { savePoster, type PosterContent } from '../poster'
+import { savePoster, sweepPosters, type PosterContent } from '../poster'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
 import type { Settings } from '../settings'
-import { fields } from '../validate'
+import { sweepEvery } from '../sweep'
+import { fields, ID, readNumber, WHOLE } from '../validate'
 import { defaultProduct, loadGoods } from './goods'
 
-const SHARE_PAGES = new Set([1, 2, 3, 5, 6, 7, 8, 9, 10])
+/** the params each page's landing reads: a link carries these and no others */
+const PAGE_PARAMS: Record<number, readonly string[]> = {
+  1: [],
+  2: ['goods_id'],
+  3: ['goods_id', 'team_id'],
+  5: ['article_id', 'article_type'],
+  6: ['goods_id', 'team_id'],
+  7: ['store'],
+  8: ['id'],
+  9: ['goods_id', 'group_id'],
+  10: ['id', 'bargain_id', 'record_id'],
+}
+const SHARE_PAGES = new Set(Object.keys(PAGE_PARAMS).map(Number))
+const ARTICLE_KIND = { decimals: 0, min: 0, max: 9 }
+/** how often old posters and poster counts are swept */
+const POSTER_SWEEP_MS = 3600_000
 const SHARE_PATH = 'pages/share/jump'
 export const WELFARE_KEY = 'welfare_pro'
 export const HB_FRIENDS_ONLY = '红包仅限好友邀请领取'
@@ -50,8 +66,14 @@ function shareRequest(ctx: HandlerContext): ShareRequest & { type: number } {
   if (f.client === 2) {
     if (f.url !== '/' + SHARE_PATH) throw new Refusal('参数错误: url')
   } else if (f.client === 1) {
-    // links point into this app's own web version, nowhere else
-    if (f.url !== ctx.baseUrl + 'wap/' + SHARE_PATH) throw new Refusal('参数错误: url')
+    // links point into this app's own web version, nowhere else, and are built on the public
+    // base even when the page was opened under another name of this server (localhost)
+    const own = ctx.baseUrl + 'wap/' + SHARE_PATH
+    if (f.url !== own) {
+      const host = /^https?:\/\/([^/?#]+)\/wap\/pages\/share\/jump$/.exec(f.url)?.[1]
+      if (!host || host.toLowerCase() !== String(ctx.headers.host ?? '').toLowerCase()) throw new Refusal('参数错误: url')
+      f.url = own
+    }
   } else {
     throw new Refusal('参数错误: client')
   }
@@ -62,6 +84,11 @@ function shareRequest(ctx: HandlerContext): ShareRequest & { type: number } {
   for (const [key, value] of Object.entries((raw ?? {}) as Record<string, unknown>)) {
     if (!/^[a-z_]{1,30}$/.test(key) || (typeof value !== 'string' && typeof value !== 'number')) throw new Refusal('参数错误: params')
     if (String(value).length > 100) throw new Refusal('参数错误: params')
+    // anything else (an invitation code above all: only the signed-in sharer's goes in) is left out
+    if (!PAGE_PARAMS[f.page].includes(key)) continue
+    // ids are whole numbers and an article's kind a digit, so a link (and a poster) cannot be varied at will
+    const fine = key === 'store' ? /^[A-Za-z0-9_-]{1,40}$/.test(String(value)) : readNumber(value, key === 'article_type' ? ARTICLE_KIND : WHOLE) !== null
+    if (!fine) throw new Refusal('参数错误: params')
     params[key] = String(value)
   }
   return { page: f.page, url: f.url, params, type: f.type }
@@ -76,8 +103,8 @@ function linkOf(ctx: HandlerContext, r: ShareRequest): string {
 }
 
 const positive = (v: string | undefined, name: string): number => {
-  const n = Number(v)
-  if (!v || !/^\d{1,12}$/.test(v) || n <= 0) throw new Refusal(`参数错误: ${name}`)
+  const n = readNumber(v, ID)
+  if (n === null) throw new Refusal(`参数错误: ${name}`)
   return n
 }
 
@@ -139,6 +166,8 @@ function posterContent(ctx: HandlerContext, r: ShareRequest, link: string, pic: 
     case 6: {
       const goodsId = positive(r.params.goods_id, 'goods_id')
       const p = defaultProduct(db, loadGoods(db, goodsId).id)
+      const teamId = Number(r.params.team_id ?? 0)
+      if (teamId > 0 && !db.prepare('SELECT 1 FROM pintuan_teams WHERE id = ? AND goods_id = ?').get(teamId, goodsId)) throw new Refusal('拼团不存在')
       const rule = pintuanRuleOf(db, goodsId, now)
       if (!rule) return goodsPoster(goodsId, p.price_cents, p.mktprice_cents)
       return goodsPoster(goodsId, teamPriceCents(p.price_cents, rule.discount_cents), p.price_cents, `${rule.people_number}人拼团价`)
@@ -155,6 +184,8 @@ function posterContent(ctx: HandlerContext, r: ShareRequest, link: string, pic: 
     case 10: {
       const recordId = r.params.record_id ? positive(r.params.record_id, 'record_id') : 0
       const rec = recordId ? (db.prepare('SELECT bargain_id, price_cents FROM bargain_records WHERE id = ?').get(recordId) as { bargain_id: number; price_cents: number } | undefined) : undefined
+      if (recordId && !rec) throw new Refusal('砍价记录不存在')
+      for (const named of [r.params.id, r.params.bargain_id]) if (rec && named !== undefined && Number(named) !== rec.bargain_id) throw new Refusal('参数错误: id')
       const bargainId = rec?.bargain_id ?? positive(r.params.id ?? r.params.bargain_id, 'id')
       const b = db.prepare('SELECT * FROM bargains WHERE id = ?').get(bargainId) as BargainRow | undefined
       if (!b) throw new Refusal('砍价活动不存在')
@@ -175,8 +206,11 @@ function posterContent(ctx: HandlerContext, r: ShareRequest, link: string, pic: 
       if (!a) throw new Refusal('文章不存在')
       return { ...base, kind: 'goods', title: a.title, picture: pic(a.cover) }
     }
-    default:
+    default: {
+      const formId = positive(r.params.id, 'id')
+      if (!tableExists(db, 'forms') || !db.prepare('SELECT 1 FROM forms WHERE id = ?').get(formId)) throw new Refusal('表单不存在')
       return { ...base, kind: 'goods', title: '邀请你填写表单', note: shopName(db) }
+    }
   }
 }
 
@@ -246,9 +280,24 @@ function welfareCoupon(db: Database, w: Welfare, now: number) {
   return c
 }
 
+/**
+ * A new poster file counts for the client address that asked for it, and an address may have
+ * only so many drawn an hour; posters already drawn are served without counting.
+ */
+function countPosterDraw(db: Database, settings: Settings, addr: string, now: number): void {
+  const drawn = db.prepare('SELECT COUNT(*) FROM poster_draws WHERE addr = ? AND at > ?').pluck().get(addr, now - 3600) as number
+  if (drawn >= settings.posterLimitPerAddress) throw new Refusal('海报生成过于频繁,请稍后再试')
+  db.prepare('INSERT INTO poster_draws (addr, at) VALUES (?, ?)').run(addr, now)
+}
+
 export const module: ServerModule = {
   name: 'share',
-  register(registry, { db, settings, uploads }) {
+  register(registry, env) {
+    const { db, settings, uploads } = env
+    sweepEvery(env, POSTER_SWEEP_MS, 'sweeping posters', (d, now) => {
+      sweepPosters(uploads, settings.posterKeepSeconds)
+      d.prepare('DELETE FROM poster_draws WHERE at <= ?').run(now - 3600)
+    })
     registry.method('user.share', async (ctx) => {
       const r = shareRequest(ctx)
       const link = linkOf(ctx, r)
@@ -256,7 +305,7 @@ export const module: ServerModule = {
       // a code on paper needs a whole address: an in-app path opens in the web version
       const qrLink = link.startsWith('/') ? ctx.baseUrl + 'wap' + link : link
       const content = posterContent(ctx, r, qrLink, (p) => pictureFile(settings, uploads, p))
-      const file = await savePoster(uploads, content)
+      const file = await savePoster(uploads, content, () => countPosterDraw(db, settings, ctx.ip, ctx.now()))
       return ok(ctx.baseUrl + 'uploads/' + file)
     })
 
@@ -264,8 +313,8 @@ export const module: ServerModule = {
       const raw = ctx.body
       const q: Record<string, string> = {}
       for (const [k, v] of Object.entries(raw)) if (/^[a-z_]{1,30}$/.test(k) && (typeof v === 'string' || typeof v === 'number')) q[k] = String(v).slice(0, 100)
-      const page = Number(q.page)
-      const route = Number.isInteger(page) ? landingRoute(page, q) : undefined
+      const page = readNumber(q.page, WHOLE)
+      const route = page !== null ? landingRoute(page, q) : undefined
       if (!route) throw new Refusal('分享链接已失效')
       const inviter = sharerOf(db, q.invitecode)
       const w = welfareConfig(db)

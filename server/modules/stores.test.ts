@@ -137,7 +137,9 @@ describe('paying a store', () => {
   it('gives the terms of a bill', async () => {
     const u = userWithToken(server)
     const r = await callMethod(server, 'store.payinfo', { store: 'S10001', amount: 10.05 }, u.token)
-    expect(r.data).toMatchObject({ price: '10.05', fuwufei_bl: '0.06', store: { store: 'S10001', youhui: 90, store_name: '老北京涮肉馆' } })
+    expect(r.data).toMatchObject({ price: '10.05', fuwufei_bl: '0.06' })
+    // what the confirmation shows and pays with, and nothing of the owner's account
+    expect((r.data as { store: unknown }).store).toEqual({ store: 'S10001', store_name: '老北京涮肉馆', store_logo: expect.stringMatching(/^http:\/\/localhost:80\//), youhui_type: 1, youhui: 90 })
   })
 
   it('records the payment, takes the points in one step, and the cashier collects the rest', async () => {

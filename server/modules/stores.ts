@@ -9,7 +9,7 @@ import { orderNo } from '../orderno'
 import { onFormOrderPaid } from '../payables'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
 import { storeSetoff } from '../setoff'
-import { fields } from '../validate'
+import { fields, ID, readNumber, wholeIn } from '../validate'
 import { CANCELLED, PAID, UNPAID, parseDetail, updateDetail, type FormOrderRow } from './forms'
 import { distanceKm } from './gas'
 import { movePoints, POINTS } from '../ledger'
@@ -300,9 +300,10 @@ function payInfo(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const cents = billCents(ctx.body.amount)
   const s = payableStore(ctx, user)
+  // what the confirmation shows and pays with: the payee is the store's code, never its owner's account
   return ok({
     price: fromCents(cents),
-    store: { ...storeRecord(ctx, s), user_id: s.user_id },
+    store: { store: s.code, store_name: s.name, store_logo: logoUrl(ctx, s), youhui_type: s.youhui_type, youhui: s.youhui },
     fuwufei_bl: serviceRate(ctx.db),
   })
 }
@@ -447,8 +448,8 @@ function storeOrders(ctx: HandlerContext) {
  */
 function imageId(db: Database, user: UserRow, value: unknown, current: number | null, hasPicture: boolean, refusal: string): number | null {
   if ((value === undefined || value === null || value === '') && hasPicture) return current
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(refusal)
+  const n = readNumber(value, ID)
+  if (n === null) throw new Refusal(refusal)
   if (n === current) return n
   const own = db.prepare('SELECT 1 FROM images WHERE id = ? AND user_id = ?').get(n, user.id)
   if (!own) throw new Refusal('图片不存在')
@@ -458,7 +459,7 @@ function imageId(db: Database, user: UserRow, value: unknown, current: number | 
 function setStore(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const s = ownStore(ctx.db, user)
-  const f = fields(ctx.body, { store_name: 'string?', store_desc: 'string?', store_tel: 'string?', youhui: 'number?' })
+  const f = fields(ctx.body, { store_name: 'string?', store_desc: 'string?', store_tel: 'string?', youhui: wholeIn(0, 100, true) })
   const name = (f.store_name ?? '').trim()
   if (!name) throw new Refusal('请填写店铺名称')
   if (Array.from(name).length > MAX_NAME) throw new Refusal(`店铺名称最多${MAX_NAME}字`)

@@ -15,6 +15,19 @@ const SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] 
   { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
+/** how an upload is stored wherever a record keeps its address: a path, never a host */
+export function uploadPath(file: string): string {
+  return `/uploads/${file}`
+}
+
+/**
+ * A stored address as a reply carries it: our own paths (/uploads/..., /static/...) under the
+ * base of this reply; anything else (an outside picture) as it is.
+ */
+export function publicAddress(baseUrl: string, stored: string): string {
+  return stored.startsWith('/uploads/') || stored.startsWith('/static/') ? baseUrl + stored.slice(1) : stored
+}
+
 function isUpload(value: unknown): value is UploadedFile {
   return !!value && typeof value === 'object' && Buffer.isBuffer((value as UploadedFile).data)
 }
@@ -35,7 +48,7 @@ export const module: ServerModule = {
         const info = ctx.db
           .prepare('INSERT INTO images (user_id, file, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(user.id, name, kind.mime, file.data.length, ctx.now())
-        return ok({ url: `${ctx.baseUrl}uploads/${name}`, image_id: Number(info.lastInsertRowid) }, '上传成功')
+        return ok({ url: publicAddress(ctx.baseUrl, uploadPath(name)), image_id: Number(info.lastInsertRowid) }, '上传成功')
       },
       { auth: true },
     )

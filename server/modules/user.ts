@@ -3,18 +3,16 @@
 import type { Database } from 'better-sqlite3'
 import { hashToken } from '../app'
 import {
-  attemptsLocked,
   CAPTCHA_COOKIE,
-  clearFailedAttempts,
   consumeCaptcha,
   consumeSmsCode,
   createUser,
   hashPasswordAsync,
   issueSmsCode,
   issueToken,
+  limitedPasswordCheck,
   MOBILE_RULE,
   readCookie,
-  recordFailedAttempt,
   SMS_PURPOSES,
   verifyPasswordAsync,
   type AttemptLimits,
@@ -25,6 +23,7 @@ import { checkTicket, redeemTicket } from './account'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
 import { fields } from '../validate'
 import { linkInviter } from '../invitations'
+import { publicAddress } from './upload'
 
 export const GRADE_NAMES: Record<number, string> = { 1: '普通会员', 2: '商家', 3: '推广员', 4: '代理' }
 
@@ -49,17 +48,11 @@ export function attemptLimits(ctx: HandlerContext): AttemptLimits {
  * waits nothing is checked; a wrong password counts for both. Returns whether it was right.
  */
 export async function guardedPasswordCheck(ctx: HandlerContext, account: string, password: string, stored: string | null): Promise<boolean> {
-  const locked = attemptsLocked(ctx.db, account, ctx.ip, ctx.now())
-  if (locked) throw new Refusal(locked)
-  // counted before the hash is worked out, so guesses sent side by side cannot all slip in
-  recordFailedAttempt(ctx.db, attemptLimits(ctx), account, ctx.ip, ctx.now())
-  const right = (await verifyPasswordAsync(password, stored ?? NO_ACCOUNT_HASH)) && stored !== null
-  if (right) clearFailedAttempts(ctx.db, account, ctx.ip)
-  return right
+  return limitedPasswordCheck(ctx.db, attemptLimits(ctx), account, ctx.ip, ctx.now, async () => (await verifyPasswordAsync(password, stored ?? NO_ACCOUNT_HASH)) && stored !== null)
 }
 
 /** the user record as the screens read it: money as texts, `password` only says whether one is set */
-export function userRecord(db: Database, user: UserRow): Record<string, unknown> {
+export function userRecord(db: Database, user: UserRow, baseUrl: string): Record<string, unknown> {
   const inviter = user.inviter_id
     ? (db.prepare('SELECT id, nickname, grade FROM users WHERE id = ?').get(user.inviter_id) as { id: number; nickname: string; grade: number } | undefined)
     : undefined
@@ -69,7 +62,7 @@ export function userRecord(db: Database, user: UserRow): Record<string, unknown>
     username: (user.username as string | null) ?? user.mobile ?? '',
     mobile: user.mobile ?? '',
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: publicAddress(baseUrl, user.avatar),
     sex: (user.sex as number | undefined) ?? 3,
     birthday: (user.birthday as string | null | undefined) ?? null,
     balance: fromCents(user.balance_cents),
@@ -202,7 +195,7 @@ async function passwordLogin(ctx: HandlerContext) {
 export const module: ServerModule = {
   name: 'user',
   register(registry) {
-    registry.method('user.info', (ctx) => ok(userRecord(ctx.db, ctx.requireUser())), { auth: true })
+    registry.method('user.info', (ctx) => ok(userRecord(ctx.db, ctx.requireUser(), ctx.baseUrl)), { auth: true })
     registry.method('user.sms', sendSms)
     registry.method('user.smslogin', async (ctx) => {
       const result = await smsLogin(ctx)

@@ -5,7 +5,7 @@ import { SHOP_CONFIG_KEY } from '../db/migrations/003_shop'
 import { DEMO_GIFT_CARDS } from '../db/migrations/110_wallet'
 import { callMethod, testServer, userWithToken } from '../testing'
 import { chinaDayStart, maskAccount, withdrawalFee } from '../wallet-rules'
-import { ATTEMPT_LIMIT } from './wallet'
+import { ATTEMPT_LIMIT, maskedReceiverName } from './wallet'
 
 // 2027-01-15 16:00 China time
 const T0 = 1_800_000_000
@@ -223,7 +223,7 @@ describe('transfers', () => {
     const b = user(0, { nickname: '收款人' })
     const mobileB = (server.db.prepare('SELECT mobile FROM users WHERE id = ?').get(b.id) as { mobile: string }).mobile
     const before = totalMoney()
-    expect(await callMethod(server, 'user.usercheck', { mobile: mobileB, money: '200' }, a.token)).toMatchObject({ status: true, data: '收款人' })
+    expect(await callMethod(server, 'user.usercheck', { mobile: mobileB, money: '200' }, a.token)).toMatchObject({ status: true, data: '收**' })
     expect(await callMethod(server, 'user.transfer', { mobile: mobileB, money: '200', pwd: DEMO_PASSWORD }, a.token)).toMatchObject({ status: true, msg: '转账成功' })
     expect(figures(a.id).balance_cents).toBe(30000)
     expect(figures(b.id).balance_cents).toBe(20000)
@@ -255,6 +255,35 @@ describe('transfers', () => {
     expect(await callMethod(server, 'user.usercheck', body, a.token)).toMatchObject({ status: false, msg })
     expect(await callMethod(server, 'user.transfer', body, a.token)).toMatchObject({ status: false, msg })
     expect(figures(a.id).balance_cents).toBe(50000)
+  })
+
+  it.each([
+    ['收款人', '13712345678', '收**'],
+    ['王', '13712345678', '*'],
+    ['Alexander the Great', '13712345678', 'A****'],
+    ['137****5678', '13712345678', '137****5678'],
+    ['', '13712345678', '137****5678'],
+  ])('names the receiver %j (%s) as %j', (nickname, mobile, shown) => {
+    expect(maskedReceiverName({ nickname, mobile })).toBe(shown)
+  })
+
+  it('limits the numbers a user and an address may look up in an hour; the same number again is free', async () => {
+    server.settings.lookupLimitPerUser = 3
+    server.settings.lookupLimitPerAddress = 4
+    const a = user(50000)
+    const b = user(50000)
+    const check = (token: string, mobile: string) => callMethod(server, 'user.usercheck', { mobile, money: '100' }, token)
+    const numbers = ['13911110001', '13911110002', '13911110003', '13911110004']
+    for (const n of numbers.slice(0, 3)) expect((await check(a.token, n)).msg).toBe('该手机号未注册')
+    expect((await check(a.token, numbers[0])).msg).toBe('该手机号未注册')
+    expect(await check(a.token, numbers[3])).toMatchObject({ status: false, msg: '查询过于频繁,请稍后再试' })
+    // the transfer's own look-up is the same look-up
+    expect((await callMethod(server, 'user.transfer', { mobile: numbers[3], money: '100', pwd: DEMO_PASSWORD }, a.token)).msg).toBe('查询过于频繁,请稍后再试')
+    // another account on the same address has the address's one look-up left
+    expect((await check(b.token, numbers[3])).msg).toBe('该手机号未注册')
+    expect((await check(b.token, '13911110005')).msg).toBe('查询过于频繁,请稍后再试')
+    clock += 3600
+    expect((await check(a.token, numbers[3])).msg).toBe('该手机号未注册')
   })
 
   it('locks transfers after repeated wrong passwords, even for the right one, and the sign-in with them', async () => {

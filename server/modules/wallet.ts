@@ -20,6 +20,7 @@ import {
   signedMoney,
   withdrawalFee,
 } from '../wallet-rules'
+import { publicAddress, uploadPath } from './upload'
 import { guardedPasswordCheck } from './user'
 
 /** the most one withdrawal or transfer may move */
@@ -29,6 +30,8 @@ export const ATTEMPT_LIMIT = 5
 export const ATTEMPT_WINDOW = 15 * 60
 /** the same transfer again within this many seconds is taken for a double tap */
 export const TRANSFER_REPEAT_WINDOW = 10
+/** the window of the receiver look-up limits */
+export const LOOKUP_WINDOW = 3600
 
 const PAGE_LIMIT_MAX = 50
 
@@ -352,6 +355,7 @@ function transferInput(ctx: HandlerContext, user: UserRow): TransferInput {
   if (cents <= 0) throw new Refusal('请输入要转账的金额')
   if (cents % 10000 !== 0) throw new Refusal('请输入100的倍数')
   if (cents > MAX_MOVE_CENTS) throw new Refusal('单次转账金额不能超过100000元')
+  countLookup(ctx, user, mobile)
   const receiver = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
   if (!receiver) throw new Refusal('该手机号未注册')
   if (receiver.id === user.id) throw new Refusal('不能转账给自己')
@@ -363,10 +367,40 @@ function receiverName(u: UserRow): string {
   return u.nickname || (u.mobile ? u.mobile.slice(0, 3) + '****' + u.mobile.slice(7) : '用户')
 }
 
+/**
+ * Each different number a user looks up counts, per user and per client address, within an
+ * hour; asking about the same number again is free. Whether a number is registered is the
+ * answer itself, so it is the look-ups that are limited.
+ */
+function countLookup(ctx: HandlerContext, user: UserRow, mobile: string): void {
+  const since = ctx.now() - LOOKUP_WINDOW
+  const db = ctx.db
+  if (db.prepare('SELECT 1 FROM receiver_lookups WHERE user_id = ? AND mobile = ? AND at > ? LIMIT 1').get(user.id, mobile, since)) return
+  const count = (column: 'user_id' | 'addr', value: unknown) =>
+    db.prepare(`SELECT COUNT(DISTINCT mobile) FROM receiver_lookups WHERE ${column} = ? AND at > ?`).pluck().get(value, since) as number
+  if (count('user_id', user.id) >= ctx.settings.lookupLimitPerUser || count('addr', ctx.ip) >= ctx.settings.lookupLimitPerAddress) {
+    throw new Refusal('查询过于频繁,请稍后再试')
+  }
+  db.prepare('INSERT INTO receiver_lookups (user_id, addr, mobile, at) VALUES (?, ?, ?, ?)').run(user.id, ctx.ip, mobile, ctx.now())
+}
+
+/**
+ * The receiver as the confirmation dialog names them: enough for the sender to recognise whom
+ * they typed, not a stranger's nickname in full ("新**"). A nickname that is the masked number
+ * itself says nothing new and shows as it is.
+ */
+export function maskedReceiverName(u: Pick<UserRow, 'nickname' | 'mobile'>): string {
+  const name = Array.from(u.nickname.trim())
+  const masked = u.mobile ? u.mobile.slice(0, 3) + '****' + u.mobile.slice(7) : ''
+  if (!name.length || name.join('') === masked) return masked || '用户'
+  if (name.length === 1) return '*'
+  return name[0] + '*'.repeat(Math.min(4, name.length - 1))
+}
+
 function userCheck(ctx: HandlerContext) {
   const user = ctx.requireUser()
   const { receiver } = transferInput(ctx, user)
-  return ok(receiverName(receiver))
+  return ok(maskedReceiverName(receiver))
 }
 
 async function userTransfer(ctx: HandlerContext) {
@@ -477,9 +511,8 @@ function changeAvatar(ctx: HandlerContext) {
   const m = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec((avatar ?? '').trim())
   const image = m ? (ctx.db.prepare('SELECT file FROM images WHERE file = ? AND user_id = ?').get(m[1], user.id) as { file: string } | undefined) : undefined
   if (!image) throw new Refusal('请上传自己的头像图片')
-  const url = `${ctx.baseUrl}uploads/${image.file}`
-  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(url, user.id)
-  return ok({ avatar: url }, '上传成功')
+  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(uploadPath(image.file), user.id)
+  return ok({ avatar: publicAddress(ctx.baseUrl, uploadPath(image.file)) }, '上传成功')
 }
 
 export const module: ServerModule = {

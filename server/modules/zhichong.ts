@@ -8,7 +8,7 @@ import { fromCents } from '../money'
 import { onFormOrderPaid } from '../payables'
 import { formOrderOwner, releaseHolds } from '../stock-holds'
 import { ok, Refusal, type ServerModule, type UserRow } from '../protocol'
-import { fields } from '../validate'
+import { fields, ID, readNumber } from '../validate'
 import {
   CANCELLED,
   type FormOrderRow,
@@ -181,7 +181,7 @@ function ownOrder(db: Database, userId: number, orderId: string, kind: number): 
   // kinds 1 to 4 are addressed by their order number, quick orders by the submission id
   const row = (
     kind === 5
-      ? db.prepare('SELECT * FROM form_orders WHERE id = ? AND kind = 5 AND user_id = ?').get(Number(orderId) || 0, userId)
+      ? db.prepare('SELECT * FROM form_orders WHERE id = ? AND kind = 5 AND user_id = ?').get(readNumber(orderId, ID) ?? 0, userId)
       : db.prepare('SELECT * FROM form_orders WHERE order_sn = ? AND kind = ? AND user_id = ?').get(orderId, kind, userId)
   ) as FormOrderRow | undefined
   if (!row) throw new Refusal('订单不存在')

@@ -53,7 +53,7 @@ export const StoreRecord = v.object({
   cat_name: v.optional(v.string()),
   /** the signed-in user owns the store */
   is_self: v.optional(v.boolean()),
-  /** the merchant's user id (pay terms only) */
+  /** the merchant's user id: an operator's server may send it with the pay terms; the screens never read it */
   user_id: v.optional(id),
 })
 
@@ -70,7 +70,8 @@ export const StoreFavourite = v.object({
 
 export const StorePayTerms = v.object({
   price: v.union([money, numLike]),
-  store: v.object({ ...StoreRecord.entries, user_id: id, store_logo: v.string(), youhui_type: v.optional(numLike) }),
+  // paid by the store's code; the owner's user id is not the payer's business (an operator's server may still send it)
+  store: v.object({ ...StoreRecord.entries, store: v.string(), store_logo: v.string(), youhui_type: v.optional(numLike) }),
   /** service-fee rate on the covered part, a fraction such as "0.06" */
   fuwufei_bl: numLike,
 })

@@ -14,7 +14,7 @@ function open(point: unknown, youhui: number | string = 90, query: Record<string
       getStorePayInfo: (d) => ({
         status: true,
         msg: '',
-        data: { price: Number(d.amount).toFixed(2), fuwufei_bl: '0.06', store: { store: 'S10001', user_id: 4, store_name: '老北京涮肉馆', store_logo: 'logo.png', youhui_type: 1, youhui } },
+        data: { price: Number(d.amount).toFixed(2), fuwufei_bl: '0.06', store: { store: 'S10001', store_name: '老北京涮肉馆', store_logo: 'logo.png', youhui_type: 1, youhui } },
       }),
       addStorePay: { status: true, msg: '提交成功', data: { id: 77 } },
       ...options.answers,

@@ -61,4 +61,19 @@ describe('invitation screen', () => {
     await t.api.flush()
     expect(t.nav.last()?.kind).toBe('navigateBack')
   })
+
+  it('a failed team whose order was paid back says so, and offers no invitation', async () => {
+    const t = testContext({ storage: { userToken: 'token' },
+      route: 'pages/member/order/invitation_group',
+      query: { order_id: '12' },
+      answers: {
+        orderDetail: { status: true, msg: '', data: { order_id: '12', team_id: 8, status: 3, pay_status: 4, items: [{ id: 1, goods_id: 12, name: '坚果', image_url: '', price: '69.00', nums: 1, addon: null }] } },
+        getOrderPintuanTeamInfo: { status: true, msg: '', data: teamReply({ status: 3, close_time: now - 60 }) },
+      },
+    })
+    const s = invitationGroup(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect([s.stateText.value, s.open.value]).toEqual(['拼团失败，已退款', false])
+  })
 })

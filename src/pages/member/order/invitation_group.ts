@@ -47,9 +47,10 @@ export function placesLeft(t: Pick<TeamInfo, 'members' | 'people_number'>): numb
   return Math.max(0, t.people_number - t.members.length)
 }
 
-export function teamStateText(t: TeamInfo, now: number): string {
+/** `refunded`: the order was paid back because its team failed */
+export function teamStateText(t: TeamInfo, now: number, refunded = false): string {
   if (t.status === 2 || (t.status === 1 && placesLeft(t) === 0)) return '拼团成功'
-  if (t.status === 3 || t.close_time <= now) return '拼团未成功，已关闭'
+  if (t.status === 3 || t.close_time <= now) return refunded ? '拼团失败，已退款' : '拼团未成功，已关闭'
   return `还差 ${placesLeft(t)} 人成团`
 }
 
@@ -65,11 +66,13 @@ export function invitationGroup(ctx: ScreenContext) {
     team_time: { day: 0, hour: 0, minute: 0, second: 0 } as TimeParts,
     shareUrl: '',
     loadFailed: false,
+    /** the order was closed and paid back (its team failed) */
+    refunded: false,
   })
   const { copyData } = toolsBehaviour(ctx)
 
   const nowSec = () => Math.floor(Date.now() / 1000)
-  const stateText = computed(() => (state.team ? teamStateText(state.team, nowSec()) : ''))
+  const stateText = computed(() => (state.team ? teamStateText(state.team, nowSec(), state.refunded) : ''))
   const open = computed(() => !!state.team && state.team.status === 1 && placesLeft(state.team) > 0 && state.team.close_time > nowSec())
   /** empty seats drawn after the members */
   const seats = computed(() => (state.team ? placesLeft(state.team) : 0))
@@ -112,6 +115,7 @@ export function invitationGroup(ctx: ScreenContext) {
           return
         }
         const order: GoodsOrderDetail = res.data
+        state.refunded = Number(order.status) === 3 && Number(order.pay_status) === 4
         const first = order.items?.[0]
         state.goods_id = Number(first?.goods_id) || 0
         state.goods_name = first?.name ?? ''
