@@ -62,6 +62,12 @@ function installable(): PluginOption[] {
   return [touchIcon, VitePWA({
     injectRegister: false,
     registerType: 'prompt',
+    // a build that writes nothing (the tests' in-memory builds) gets no worker written beside it
+    integration: {
+      configureOptions: (vite, options) => {
+        if (vite.build.write === false) options.disable = true
+      },
+    },
     manifest: {
       id: BASE,
       name: 'Quenlo',
