@@ -1,20 +1,21 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { appUrl, canRunBrowser, closeHomeAd, lastToast, operationOf, shot, signInBySms, startApp, waitForApi, type App } from './harness'
+import { appUrl, canRunBrowser, closeHomeAd, lastToast, operationOf, shot, signInBySms, startApp, waitForApi, webRoot, type App } from './harness'
 
 // The web build without a network: a visited app opens from its service worker and shows the
-// last replies it kept, marked as such; nothing that moves money goes out.
+// last replies it kept, marked as such; nothing that moves money goes out. And a new build is
+// taken up at the next start, never under a window in use.
 
 const NOTICE = '网络不可用，显示的是上次的内容'
 const NEEDS_NETWORK = '网络不可用，请联网后再试'
 
-let app: App
-
-beforeEach(async () => {
-  app = await startApp()
-})
+let app: App | undefined
 afterEach(async () => {
   await app?.close()
+  app = undefined
 })
 
 const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
@@ -45,31 +46,35 @@ function requestsOf(context: BrowserContext): string[] {
 }
 
 describe.runIf(canRunBrowser)('offline', () => {
+  beforeEach(async () => {
+    app = await startApp()
+  })
+
   it('opens a visited app without a network: the last widgets, stations and orders with the notice; paying is refused with nothing sent', async () => {
-    const { page, context } = app
-    await signInBySms(app)
+    const { page, context } = app!
+    await signInBySms(app!)
     const home = screen(page, 'pages/index/index')
     await closeHomeAd(page)
     await workerInCharge(page)
     // the pictures the home showed before the worker came are handed to it
-    await page.waitForFunction(async () => (await (await caches.open('quenlo-pictures')).keys()).length >= 8, undefined, { timeout: 15000 })
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('quenlo-pictures')).keys()).length), { timeout: 15000 }).toBeGreaterThanOrEqual(8)
     const widgets = await home.locator('[data-tarlo]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tarlo')))
     await page.locator('.tab-bar__item', { hasText: '加油' }).click()
     await screen(page, 'pages/gas/index').locator('[data-test="gas-card"]').first().waitFor()
-    await page.goto(appUrl(app, 'pages/member/order/orderlist'))
+    await page.goto(appUrl(app!, 'pages/member/order/orderlist'))
     await screen(page, 'pages/member/order/orderlist').locator('[data-test="order"]').first().waitFor()
     for (const op of ['getHomePageConfig', 'getGasList', 'orderList']) await kept(page, op)
     // online, nothing says the content is old
     expect(await page.getByText(NOTICE).count()).toBe(0)
 
     // the cashier of a payable submission, open in a second window before the network goes
-    const { id } = app.server.db.prepare("SELECT id FROM form_orders WHERE user_id = 1 AND order_sn = 'DEMO0000000001' AND pay_status = 1").get() as { id: number }
+    const { id } = app!.server.db.prepare("SELECT id FROM form_orders WHERE user_id = 1 AND order_sn = 'DEMO0000000001' AND pay_status = 1").get() as { id: number }
     const cashier = await context.newPage()
-    await cashier.goto(appUrl(app, 'pages/goods/payment/index', `form_id=${id}&type=6`))
+    await cashier.goto(appUrl(app!, 'pages/goods/payment/index', `form_id=${id}&type=6`))
     await cashier.locator('[data-code="balancepay"]').waitFor()
 
     await context.setOffline(true)
-    await page.goto(appUrl(app))
+    await page.goto(appUrl(app!))
     await home.getByText(NOTICE).waitFor()
     await closeHomeAd(page)
     // its pictures too, kept by the worker
@@ -84,7 +89,7 @@ describe.runIf(canRunBrowser)('offline', () => {
     await gas.getByText(NOTICE).waitFor()
     await gas.locator('[data-test="gas-card"]').first().waitFor()
     await shot(page, 'offline-gas')
-    await page.goto(appUrl(app, 'pages/member/order/orderlist'))
+    await page.goto(appUrl(app!, 'pages/member/order/orderlist'))
     const orders = screen(page, 'pages/member/order/orderlist')
     await orders.getByText(NOTICE).waitFor()
     await orders.locator('[data-test="order"]').first().waitFor()
@@ -98,7 +103,7 @@ describe.runIf(canRunBrowser)('offline', () => {
     await cashier.locator('[data-code="balancepay"]').click()
     expect(await lastToast(cashier)).toBe(NEEDS_NETWORK)
     expect(sent).toEqual([])
-    expect(app.server.db.prepare('SELECT pay_status FROM form_orders WHERE id = ?').get(id)).toEqual({ pay_status: 1 })
+    expect(app!.server.db.prepare('SELECT pay_status FROM form_orders WHERE id = ?').get(id)).toEqual({ pay_status: 1 })
     await shot(cashier, 'offline-pay-refused')
 
     await context.setOffline(false)
@@ -110,18 +115,18 @@ describe.runIf(canRunBrowser)('offline', () => {
   })
 
   it('signing out leaves no data of the last user on the device, offline neither', async () => {
-    const { page, context } = app
-    await signInBySms(app)
+    const { page, context } = app!
+    await signInBySms(app!)
     await screen(page, 'pages/index/index').locator('[data-tarlo]').first().waitFor()
     await workerInCharge(page)
-    await page.goto(appUrl(app, 'pages/member/order/orderlist'))
+    await page.goto(appUrl(app!, 'pages/member/order/orderlist'))
     const first = screen(page, 'pages/member/order/orderlist').locator('[data-test="order"]').first()
     await first.waitFor()
     const orderNo = ((await first.locator('.ol-card__sn').textContent()) ?? '').replace('订单编号：', '').trim()
     expect(orderNo).toMatch(/^\d{6,}$/)
     await kept(page, 'orderList')
 
-    await page.goto(appUrl(app, 'pages/member/setting/index'))
+    await page.goto(appUrl(app!, 'pages/member/setting/index'))
     await page.locator('[data-test="setting-退出"]').click()
     const logout = waitForApi(page, 'user.logout')
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
@@ -132,13 +137,83 @@ describe.runIf(canRunBrowser)('offline', () => {
     expect(stored.some((s) => s.includes(orderNo))).toBe(false)
 
     await context.setOffline(true)
-    await page.goto(appUrl(app, 'pages/member/order/orderlist'))
+    await page.goto(appUrl(app!, 'pages/member/order/orderlist'))
     // a guest is sent to sign in; no order of the last user shows on the way
     await page.waitForURL(/pages\/login\//)
     expect(await page.locator('[data-test="order"]').count()).toBe(0)
-    await page.goto(appUrl(app))
+    await page.goto(appUrl(app!))
     await page.locator('.tab-bar__item').first().waitFor()
     expect(await page.getByText(NOTICE).count()).toBe(0)
     expect(await page.locator('[data-tarlo]').count()).toBe(0)
+  })
+})
+
+describe.runIf(canRunBrowser)('updates', () => {
+  let root = ''
+  afterEach(() => {
+    if (root) fs.rmSync(root, { recursive: true, force: true })
+  })
+
+  it('a new build installs beside the one in use, which goes on working, and is used from the next start', async () => {
+    // a copy of the build that the test can redeploy
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-e2e-build-'))
+    fs.cpSync(webRoot(), root, { recursive: true })
+    const before = process.env.WEB_ROOT
+    process.env.WEB_ROOT = root
+    try {
+      app = await startApp()
+    } finally {
+      if (before === undefined) delete process.env.WEB_ROOT
+      else process.env.WEB_ROOT = before
+    }
+    const { context } = app
+    const page = app.page
+    await page.goto(appUrl(app))
+    await closeHomeAd(page)
+    await workerInCharge(page)
+
+    // the next build: another page, so another precache entry for it
+    const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+    fs.writeFileSync(path.join(root, 'index.html'), html.replace('<head>', '<head><meta name="quenlo-build" content="next">'))
+    const sw = fs.readFileSync(path.join(root, 'sw.js'), 'utf8')
+    const next = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1' + 'f'.repeat(32) + '"')
+    expect(next).not.toBe(sw)
+    fs.writeFileSync(path.join(root, 'sw.js'), next)
+
+    // the browser finds it (as it does at a start) and installs it; it waits
+    await page.evaluate(() => {
+      const w = window as unknown as { swapped: boolean }
+      w.swapped = false
+      navigator.serviceWorker.addEventListener('controllerchange', () => (w.swapped = true))
+    })
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), { timeout: 30000 }).toBe('installed')
+    // the window in use keeps its build: the same worker, still in charge, its other screens
+    // still open from it, and the new one still waiting
+    await page.locator('.tab-bar__item', { hasText: '加油' }).click()
+    await screen(page, 'pages/gas/index').locator('[data-test="gas-card"]').first().waitFor()
+    expect(await page.evaluate(() => (window as unknown as { swapped: boolean }).swapped)).toBe(false)
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed')
+    expect(await page.locator('meta[name="quenlo-build"]').count()).toBe(0)
+
+    // the app is closed: with no window left the new build takes over (looked at from a page of
+    // the same site outside the app), and the next start is the new build
+    await page.close()
+    const again = await context.newPage()
+    await again.goto(`${app.baseUrl}api/common/tarloconf`)
+    await expect
+      .poll(
+        () =>
+          again.evaluate(async () => {
+            const reg = await navigator.serviceWorker.getRegistration('/wap/')
+            return !!reg && !reg.waiting && !reg.installing && reg.active?.state === 'activated'
+          }),
+        { timeout: 30000 },
+      )
+      .toBe(true)
+    await again.goto(appUrl(app))
+    expect(await again.locator('meta[name="quenlo-build"]').count()).toBe(1)
+    await screen(again, 'pages/index/index').locator('[data-tarlo]').first().waitFor()
+    expect(await again.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
   })
 })
