@@ -42,6 +42,12 @@ export function cachedAt(reply: unknown): number | undefined {
   return reply !== null && typeof reply === 'object' ? kept.get(reply) : undefined
 }
 
+/** marks `reply` as the kept copy received at `savedAt` (Unix seconds), for `cachedAt` */
+export function asKept<T extends object>(reply: T, savedAt: number): T {
+  kept.set(reply, savedAt)
+  return reply
+}
+
 /** 106 bits of two 53-bit string hashes, as hex */
 export function hashText(text: string): string {
   const h53 = (seed: number) => {
@@ -222,8 +228,7 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
         return undefined
       }
       if (reply === null || typeof reply !== 'object') return undefined
-      kept.set(reply, savedAt)
-      return reply
+      return asKept(reply, savedAt)
     },
     keep(owner, operation, fields, reply, ok = !!reply?.status) {
       const d = describe(operation, fields)
