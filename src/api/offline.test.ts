@@ -151,6 +151,7 @@ describe('last replies of the kept reads', () => {
   it('a token the server has dropped takes the kept replies with it', async () => {
     const { api, db, kept } = setup({ token: 'tk-a' })
     await api.getHomePageConfig({})
+    expect(kept().length).toBeGreaterThan(0)
     answer = () => ({ status: false, msg: '请先登录', data: 14007 })
     await api.userInfo({})
     expect(db.get('userToken')).toBeUndefined()
@@ -166,6 +167,10 @@ describe('last replies of the kept reads', () => {
     release()
     expect((await pending)?.status).toBe(true)
     expect(kept()).toEqual([])
+    // the same reply for the user still signed in is kept
+    db.set('userToken', 'tk-a')
+    await api.orderList({ status: 0, page: 1 })
+    expect(kept().length).toBeGreaterThan(0)
   })
 })
 
