@@ -9,7 +9,8 @@ import { USER_TOKEN } from '../common/keys'
 import type { Platform } from '../platform/types'
 import type { Api } from './api-type'
 import { catalogue, type CatalogueRow, type OperationName } from './catalogue'
-import { cachedAt, createReplyCache, ownerOf, type ReplyCache } from './offline'
+import { cachedAt, forgetKept } from './offline'
+import type { ReplyCache } from './offline-store'
 import type { ReplyWatch } from './schemas/watch'
 import type { ApiReply, CompleteCallback, ReplyCallback, RequestData, UploadedImage } from './types'
 
@@ -31,6 +32,12 @@ export interface ApiDeps {
   replyCache?: ReplyCache
   /** check every reply against the contract and warn on a mismatch (default: development builds, not tests) */
   watchReplies?: boolean | { warn: (message: string) => void }
+}
+
+interface KeptStore {
+  replies: ReplyCache
+  /** the owner tag of a sign-in token on this server */
+  ownerOf(token: string | undefined): string
 }
 
 function browserOnline(): boolean {
@@ -60,7 +67,27 @@ export function createApiService(deps: ApiDeps): ApiService {
   const base = deps.config.apiBaseUrl
   const suffix = deps.config.pageSuffix
   const online = deps.online ?? browserOnline
-  const lastReplies = deps.replyCache ?? createReplyCache(deps.platform.storage)
+
+  // The store of kept replies (offline-store.ts) is loaded with its first use, not with the
+  // first screen; a load that failed is tried again next time.
+  let store: Promise<KeptStore | undefined> | undefined
+  function keptStore(): Promise<KeptStore | undefined> {
+    return (store ??= import('./offline-store').then(
+      (m) => ({
+        replies: deps.replyCache ?? m.createReplyCache(deps.platform.storage, { currentOwner: () => m.ownerOf(base, token()) }),
+        ownerOf: (t: string | undefined) => m.ownerOf(base, t),
+      }),
+      () => {
+        store = undefined
+        return undefined
+      },
+    ))
+  }
+  /** sign-out: what is stored goes at once, writes still waiting with it */
+  function forgetAll() {
+    forgetKept(deps.platform.storage)
+    if (store) void store.then((k) => k?.replies.clear())
+  }
 
   // the schemas are loaded only here and only in development: production builds drop the import
   let watch: Promise<ReplyWatch> | undefined
@@ -111,14 +138,14 @@ export function createApiService(deps: ApiDeps): ApiService {
    * An envelope reply; when none came, what `standIn` offers (a kept reply), else undefined
    * after telling the user.
    */
-  async function envelope(url: string, init: RequestInit, standIn?: () => ApiReply | undefined): Promise<ApiReply | undefined> {
+  async function envelope(url: string, init: RequestInit, standIn?: () => Promise<ApiReply | undefined>): Promise<ApiReply | undefined> {
     try {
       const body = await request(url, init)
       if (!isRecord(body) || !('status' in body)) throw new NoReply('not a reply envelope')
       return body as ApiReply
     } catch (e) {
       if (!(e instanceof NoReply)) throw e
-      const kept = standIn?.()
+      const kept = await standIn?.()
       if (kept) return kept
       tellUser()
       return undefined
@@ -156,26 +183,29 @@ export function createApiService(deps: ApiDeps): ApiService {
         ? postJson({ ...(t ? { token: t } : {}), ...fields })
         : // the wire method comes last: a request field must never redirect the call
           postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire })
-    const owner = ownerOf(base, t)
     const asked = row.varies ? Object.fromEntries(Object.entries(fields).filter(([k]) => !row.varies!.includes(k))) : fields
-    const standIn = row.keepLast ? () => lastReplies.recall(owner, row.name, asked) : undefined
+    const standIn = row.keepLast ? () => keptStore().then((k) => k?.replies.recall(k.ownerOf(t), row.name, asked)) : undefined
     const send = () => {
       // nothing that moves money or signs in waits for a network or stands in for one
       if ((row.money || row.signIn) && !online()) {
         tellUser()
         return Promise.resolve(undefined)
       }
-      if (row.name === 'logout') lastReplies.clear()
+      if (row.name === 'logout') forgetAll()
       return envelope(url, init, standIn).then((r) => {
         if (import.meta.env.DEV && r && !cachedAt(r)) look(row.name, r)
         // a token the server no longer knows (expired while the app was closed) is dropped
         // before the screen sees the refusal, so nothing takes the user for signed in
         if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) {
           deps.db.del(USER_TOKEN)
-          lastReplies.clear()
+          forgetAll()
         }
         // a live reply for the user still signed in replaces the kept one
-        if (row.keepLast && r && !cachedAt(r) && token() === t) lastReplies.keep(owner, row.name, asked, r)
+        if (row.keepLast && r && !cachedAt(r) && token() === t) {
+          void keptStore().then((k) => {
+            if (k && token() === t) k.replies.keep(k.ownerOf(t), row.name, asked, r)
+          })
+        }
         return r
       })
     }
@@ -210,14 +240,15 @@ export function createApiService(deps: ApiDeps): ApiService {
     // plugin actions fetched by GET carry the page suffix; plain paths do not
     const url = base + row.wire + (row.wire.startsWith('plugins/') ? suffix : '')
     return async (reply?: (body: unknown) => void) => {
-      const owner = ownerOf(base, token())
+      const t = token()
       let body: unknown
       try {
         body = await request(url, { method: 'GET' })
-        if (row.keepLast) lastReplies.keep(owner, row.name, {}, body as ApiReply, isRecord(body))
+        const got = body
+        if (row.keepLast) void keptStore().then((k) => k?.replies.keep(k.ownerOf(t), row.name, {}, got as ApiReply, isRecord(got)))
       } catch (e) {
         if (!(e instanceof NoReply)) throw e
-        body = row.keepLast ? lastReplies.recall(owner, row.name, {}) : undefined
+        body = row.keepLast ? await keptStore().then((k) => k?.replies.recall(k.ownerOf(t), row.name, {})) : undefined
         if (body === undefined) {
           tellUser()
           return undefined

@@ -5,7 +5,8 @@ import { createDb } from '../common/db'
 import { createFakePlatform } from '../platform/fake'
 import { catalogue, type CatalogueRow } from './catalogue'
 import { createApiService, NETWORK_ERROR_TEXT, OFFLINE_TEXT } from './client'
-import { cachedAt, createReplyCache, MAX_KEPT, MAX_KEPT_CHARS, ownerOf } from './offline'
+import { cachedAt } from './offline'
+import { createReplyCache, MAX_KEPT, MAX_KEPT_CHARS, ownerOf } from './offline-store'
 
 // A real local server that can be taken "off the network": its connections are then cut
 // before any reply, as a dead link does.
@@ -56,6 +57,12 @@ function setup(opts: { token?: string; online?: () => boolean; fetch?: typeof fe
   return { api, db, platform, kept }
 }
 
+/** the client hands replies to its store once that is loaded: let it have them */
+async function settle() {
+  await import('./offline-store')
+  await new Promise((r) => setTimeout(r, 0))
+}
+
 describe('last replies of the kept reads', () => {
   it('answers a read that gets no reply with the last one, marked, without the failure toast', async () => {
     const { api, platform } = setup({ token: 'tk-a' })
@@ -91,6 +98,7 @@ describe('last replies of the kept reads', () => {
     const { api, kept } = setup()
     await api.userInfo({})
     await api.orderDetail({ order_id: '1' })
+    await settle()
     expect(kept()).toEqual([])
     down = true
     expect(await api.userInfo({})).toBeUndefined()
@@ -127,6 +135,7 @@ describe('last replies of the kept reads', () => {
     const a = setup({ token: 'tk-a' })
     await a.api.orderList({ status: 0, page: 1 })
     await a.api.getHomePageConfig({})
+    await settle()
     expect(a.kept().length).toBeGreaterThan(1)
     // the token itself is not written beside the replies
     expect(JSON.stringify(a.kept().map((k) => a.platform.storage.get(k)))).not.toContain('tk-a')
@@ -136,24 +145,29 @@ describe('last replies of the kept reads', () => {
     expect(await a.api.orderList({ status: 0, page: 1 })).toBeUndefined()
     a.db.del('userToken')
     expect(await a.api.getHomePageConfig({})).toBeUndefined()
+    await settle()
     expect(a.kept()).toEqual([])
 
     // signing out clears at once, whatever the server says to the logout
     const b = setup({ token: 'tk-b' })
     down = false
     await b.api.getHomePageConfig({})
+    await settle()
     expect(b.kept().length).toBeGreaterThan(0)
     down = true
     await b.api.logout({})
+    await settle()
     expect(b.kept()).toEqual([])
   })
 
   it('a token the server has dropped takes the kept replies with it', async () => {
     const { api, db, kept } = setup({ token: 'tk-a' })
     await api.getHomePageConfig({})
+    await settle()
     expect(kept().length).toBeGreaterThan(0)
     answer = () => ({ status: false, msg: '请先登录', data: 14007 })
     await api.userInfo({})
+    await settle()
     expect(db.get('userToken')).toBeUndefined()
     expect(kept()).toEqual([])
   })
@@ -166,10 +180,12 @@ describe('last replies of the kept reads', () => {
     db.del('userToken')
     release()
     expect((await pending)?.status).toBe(true)
+    await settle()
     expect(kept()).toEqual([])
     // the same reply for the user still signed in is kept
     db.set('userToken', 'tk-a')
     await api.orderList({ status: 0, page: 1 })
+    await settle()
     expect(kept().length).toBeGreaterThan(0)
   })
 })
@@ -236,6 +252,17 @@ describe('the store of last replies', () => {
     expect(cache.recall(owner, 'getHomePageConfig', {})?.data).toEqual({ items: [1] })
     later.forEach((w) => w())
     expect(createReplyCache(platform.storage).recall(owner, 'getHomePageConfig', {})?.data).toEqual({ items: [1] })
+  })
+
+  it('a write still waiting for someone who has signed out since is not made', () => {
+    const platform = createFakePlatform()
+    const later: (() => void)[] = []
+    let current = owner
+    const cache = createReplyCache(platform.storage, { defer: (w) => later.push(w), currentOwner: () => current })
+    cache.keep(owner, 'orderList', { page: 1 }, ok({ list: ['mine'] }))
+    current = ownerOf('http://x/', undefined)
+    later.forEach((w) => w())
+    expect(platform.storage.keys().filter((k) => k.startsWith('apiLast'))).toEqual([])
   })
 
   it('a page that goes away before it was idle still writes what it received', () => {
