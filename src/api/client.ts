@@ -34,6 +34,12 @@ export interface ApiDeps {
   watchReplies?: boolean | { warn: (message: string) => void }
 }
 
+/** a reply arrives while its screen is drawn: what is done only to keep it waits for an idle moment */
+function whenIdle(work: () => unknown): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void work(), { timeout: 2000 })
+  else setTimeout(() => void work(), 0)
+}
+
 interface KeptStore {
   replies: ReplyCache
   /** the owner tag of a sign-in token on this server */
@@ -71,18 +77,29 @@ export function createApiService(deps: ApiDeps): ApiService {
   // The store of kept replies (offline-store.ts) is loaded with its first use, not with the
   // first screen; a load that failed is tried again next time.
   let store: Promise<KeptStore | undefined> | undefined
+  let loaded: KeptStore | undefined
   function keptStore(): Promise<KeptStore | undefined> {
     return (store ??= import('./offline-store').then(
-      (m) => ({
-        replies: deps.replyCache ?? m.createReplyCache(deps.platform.storage, { currentOwner: () => m.ownerOf(base, token()) }),
-        ownerOf: (t: string | undefined) => m.ownerOf(base, t),
-      }),
+      (m) =>
+        (loaded = {
+          replies: deps.replyCache ?? m.createReplyCache(deps.platform.storage, { currentOwner: () => m.ownerOf(base, token()) }),
+          ownerOf: (t: string | undefined) => m.ownerOf(base, t),
+        }),
       () => {
         store = undefined
         return undefined
       },
     ))
   }
+  /** hands a live reply to the store: at once once it is loaded (it writes when idle itself), else when the page is idle */
+  function keep(t: string | undefined, operation: string, fields: RequestData, reply: ApiReply, ok?: boolean) {
+    const give = (k: KeptStore | undefined) => {
+      if (k && token() === t) k.replies.keep(k.ownerOf(t), operation, fields, reply, ok)
+    }
+    if (loaded) give(loaded)
+    else whenIdle(() => keptStore().then(give))
+  }
+
   /** sign-out: what is stored goes at once, writes still waiting with it */
   function forgetAll() {
     forgetKept(deps.platform.storage)
@@ -201,11 +218,7 @@ export function createApiService(deps: ApiDeps): ApiService {
           forgetAll()
         }
         // a live reply for the user still signed in replaces the kept one
-        if (row.keepLast && r && !cachedAt(r) && token() === t) {
-          void keptStore().then((k) => {
-            if (k && token() === t) k.replies.keep(k.ownerOf(t), row.name, asked, r)
-          })
-        }
+        if (row.keepLast && r && !cachedAt(r) && token() === t) keep(t, row.name, asked, r)
         return r
       })
     }
@@ -244,8 +257,7 @@ export function createApiService(deps: ApiDeps): ApiService {
       let body: unknown
       try {
         body = await request(url, { method: 'GET' })
-        const got = body
-        if (row.keepLast) void keptStore().then((k) => k?.replies.keep(k.ownerOf(t), row.name, {}, got as ApiReply, isRecord(got)))
+        if (row.keepLast && token() === t) keep(t, row.name, {}, body as ApiReply, isRecord(body))
       } catch (e) {
         if (!(e instanceof NoReply)) throw e
         body = row.keepLast ? await keptStore().then((k) => k?.replies.recall(k.ownerOf(t), row.name, {})) : undefined
