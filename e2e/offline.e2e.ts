@@ -179,6 +179,8 @@ describe.runIf(canRunBrowser)('updates', () => {
     const next = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1' + 'f'.repeat(32) + '"')
     expect(next).not.toBe(sw)
     fs.writeFileSync(path.join(root, 'sw.js'), next)
+    // compressed copies beside them would still be the old build's
+    for (const f of ['index.html', 'sw.js']) for (const z of ['.br', '.gz']) fs.rmSync(path.join(root, f + z), { force: true })
 
     // the browser finds it (as it does at a start) and installs it; it waits
     await page.evaluate(() => {
