@@ -217,13 +217,16 @@ describe('what needs the network', () => {
 
   it('offline, reads still ask the server (the device may be wrong) and fall back to what was kept', async () => {
     let isOnline = true
-    const { api } = setup({ online: () => isOnline })
+    const { api, platform } = setup({ online: () => isOnline })
     await api.getGasList({ page: 1, limit: 20 })
     isOnline = false
     expect(cachedAt(await api.getGasList({ page: 1, limit: 20 }))).toBeUndefined()
     expect(seen).toHaveLength(2)
     down = true
     expect(cachedAt(await api.getGasList({ page: 1, limit: 20 }))).toBeGreaterThan(0)
+    // one with nothing kept says what is wrong
+    expect(await api.userInfo({})).toBeUndefined()
+    expect(platform.ui.toasts.map((t) => t.message)).toEqual([OFFLINE_TEXT])
   })
 })
 
