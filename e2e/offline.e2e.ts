@@ -148,6 +148,38 @@ describe.runIf(canRunBrowser)('offline', () => {
   })
 })
 
+describe.runIf(canRunBrowser)('installing', () => {
+  it('the browser finds the app installable: standalone, portrait, started on the home tab under /wap/, with its icons', async () => {
+    app = await startApp()
+    const { page } = app
+    await page.goto(appUrl(app))
+    await screen(page, 'pages/index/index').locator('[data-tarlo]').first().waitFor()
+    await workerInCharge(page)
+    const cdp = await page.context().newCDPSession(page)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+    // a test browser's contexts are private windows, where nothing installs: any other reason is ours
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
+    const { url, data } = (await cdp.send('Page.getAppManifest')) as { url: string; data: string }
+    expect(new URL(url).pathname).toBe('/wap/manifest.webmanifest')
+    const manifest = JSON.parse(data) as { short_name: string; display: string; orientation: string; start_url: string; scope: string; icons: { src: string; sizes: string; purpose: string }[] }
+    expect(manifest).toMatchObject({ short_name: 'Quenlo', display: 'standalone', orientation: 'portrait', start_url: '/wap/', scope: '/wap/' })
+    // each icon is there at the size it claims
+    for (const icon of manifest.icons) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image()
+        img.src = new URL(src, location.origin + '/wap/').href
+        await img.decode()
+        return `${img.naturalWidth}x${img.naturalHeight}`
+      }, icon.src)
+      expect(size, icon.src).toBe(icon.sizes)
+    }
+    expect(manifest.icons.map((i) => i.purpose).sort()).toEqual(['any', 'any', 'maskable'])
+    // opened from the home screen, the start address is the home tab
+    await page.goto(new URL(manifest.start_url, app.baseUrl).href)
+    await screen(page, 'pages/index/index').locator('[data-tarlo]').first().waitFor()
+  })
+})
+
 describe.runIf(canRunBrowser)('updates', () => {
   let root = ''
   afterEach(() => {
