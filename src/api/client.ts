@@ -91,13 +91,17 @@ export function createApiService(deps: ApiDeps): ApiService {
       },
     ))
   }
-  /** hands a live reply to the store: at once once it is loaded (it writes when idle itself), else when the page is idle */
+  /**
+   * Hands a live reply to the store: at once when it is loaded (it writes when idle itself),
+   * else a copy of it as it came once the page is idle (the screen may change the reply meanwhile).
+   */
   function keep(t: string | undefined, operation: string, fields: RequestData, reply: ApiReply, ok?: boolean) {
-    const give = (k: KeptStore | undefined) => {
-      if (k && token() === t) k.replies.keep(k.ownerOf(t), operation, fields, reply, ok)
+    const give = (k: KeptStore | undefined, r: ApiReply) => {
+      if (k && token() === t) k.replies.keep(k.ownerOf(t), operation, fields, r, ok)
     }
-    if (loaded) give(loaded)
-    else whenIdle(() => keptStore().then(give))
+    if (loaded) return give(loaded, reply)
+    const copy = JSON.parse(JSON.stringify(reply)) as ApiReply
+    whenIdle(() => keptStore().then((k) => give(k, copy)))
   }
 
   /** sign-out: what is stored goes at once, writes still waiting with it */

@@ -117,7 +117,7 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
   const now = options.now ?? (() => Date.now())
   const defer = options.defer ?? whenIdle
   /** writes not yet made, by storage key, in arrival order */
-  const pending = new Map<string, { owner: string; operation: string; fields: RequestData; reply: ApiReply; ok: boolean }>()
+  const pending = new Map<string, { owner: string; operation: string; fields: RequestData; text: string | undefined }>()
   let flushing = false
   const onLeave = options.onLeave ?? onPageLeave
   onLeave(flush)
@@ -143,7 +143,8 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
     return e as Entry
   }
 
-  function write(owner: string, operation: string, fields: RequestData, reply: ApiReply, ok: boolean) {
+  /** `text`: the reply as JSON, or undefined for a refusal */
+  function write(owner: string, operation: string, fields: RequestData, text: string | undefined) {
     const index = indexFor(owner)
     const d = describe(operation, fields)
     const drop = (key: string) => {
@@ -151,7 +152,6 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
       index.keys = index.keys.filter((k) => k !== key)
     }
     const before = readEntry(d.key)
-    const text = ok ? JSON.stringify(reply) : undefined
     if (!text || text.length > MAX_KEPT_CHARS) {
       drop(d.key)
     } else {
@@ -177,7 +177,7 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
     for (const w of work) {
       if (options.currentOwner && options.currentOwner() !== w.owner) continue
       try {
-        write(w.owner, w.operation, w.fields, w.reply, w.ok)
+        write(w.owner, w.operation, w.fields, w.text)
       } catch {
         // storage refused: the reply is simply not kept
       }
@@ -191,7 +191,7 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
       let text: string | undefined
       let savedAt = Math.floor(now() / 1000)
       if (waiting && waiting.owner === owner && describe(waiting.operation, waiting.fields).request === d.request) {
-        text = waiting.ok ? JSON.stringify(waiting.reply) : undefined
+        text = waiting.text
       } else {
         // someone else uses the app now: the last user's replies go
         if (readIndex().owner !== owner) {
@@ -216,7 +216,8 @@ export function createReplyCache(storage: KeyValueStorage, options: ReplyCacheOp
     keep(owner, operation, fields, reply, ok = !!reply?.status) {
       const d = describe(operation, fields)
       pending.delete(d.key)
-      pending.set(d.key, { owner, operation, fields, reply, ok })
+      // as it came: the screen that shows it may change the objects before the write is made
+      pending.set(d.key, { owner, operation, fields, text: ok ? JSON.stringify(reply) : undefined })
       if (!flushing) {
         flushing = true
         defer(flush)

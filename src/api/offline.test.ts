@@ -94,6 +94,17 @@ describe('last replies of the kept reads', () => {
     expect(platform.ui.toasts.map((t) => t.message)).toEqual([NETWORK_ERROR_TEXT])
   })
 
+  it('keeps a reply as it came, whatever the screen does with it afterwards', async () => {
+    const { api } = setup()
+    for (const page of [1, 2]) {
+      const r = await api.orderList({ status: 0, page })
+      ;(r!.data as { items: unknown[] }).items.push('changed by the screen')
+      await settle()
+    }
+    down = true
+    for (const page of [1, 2]) expect((await api.orderList({ status: 0, page }))?.data).toEqual({ items: [{ type: 'search', asked: page }] })
+  })
+
   it('keeps only the marked reads: any other read that fails is not answered from storage', async () => {
     const { api, kept } = setup()
     await api.userInfo({})
