@@ -204,15 +204,15 @@ describe.runIf(canRunBrowser)('updates', () => {
     await closeHomeAd(page)
     await workerInCharge(page)
 
-    // the next build: another page, so another precache entry for it
-    const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
-    fs.writeFileSync(path.join(root, 'index.html'), html.replace('<head>', '<head><meta name="quenlo-build" content="next">'))
+    // the next build: one more file in its precache, which the server then no longer has, so
+    // that only the new worker can answer for it
     const sw = fs.readFileSync(path.join(root, 'sw.js'), 'utf8')
-    const next = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1' + 'f'.repeat(32) + '"')
+    const next = sw.replace('precacheAndRoute([', 'precacheAndRoute([{url:"next-build.txt",revision:"1"},')
     expect(next).not.toBe(sw)
+    fs.writeFileSync(path.join(root, 'next-build.txt'), 'next')
     fs.writeFileSync(path.join(root, 'sw.js'), next)
-    // compressed copies beside them would still be the old build's
-    for (const f of ['index.html', 'sw.js']) for (const z of ['.br', '.gz']) fs.rmSync(path.join(root, f + z), { force: true })
+    for (const z of ['.br', '.gz']) fs.rmSync(path.join(root, 'sw.js' + z), { force: true })
+    const nextBuild = (p: Page) => p.evaluate(() => fetch('/wap/next-build.txt').then(async (r) => (r.ok ? await r.text() : r.status)))
 
     // the browser finds it (as it does at a start) and installs it; it waits
     await page.evaluate(() => {
@@ -222,13 +222,14 @@ describe.runIf(canRunBrowser)('updates', () => {
     })
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), { timeout: 30000 }).toBe('installed')
+    fs.rmSync(path.join(root, 'next-build.txt'))
     // the window in use keeps its build: the same worker, still in charge, its other screens
     // still open from it, and the new one still waiting
     await page.locator('.tab-bar__item', { hasText: '加油' }).click()
     await screen(page, 'pages/gas/index').locator('[data-test="gas-card"]').first().waitFor()
     expect(await page.evaluate(() => (window as unknown as { swapped: boolean }).swapped)).toBe(false)
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed')
-    expect(await page.locator('meta[name="quenlo-build"]').count()).toBe(0)
+    expect(await nextBuild(page)).toBe(404)
 
     // the app is closed: with no window left the new build takes over (looked at from a page of
     // the same site outside the app), and the next start is the new build
@@ -246,8 +247,8 @@ describe.runIf(canRunBrowser)('updates', () => {
       )
       .toBe(true)
     await again.goto(appUrl(app))
-    expect(await again.locator('meta[name="quenlo-build"]').count()).toBe(1)
     await screen(again, 'pages/index/index').locator('[data-tarlo]').first().waitFor()
+    expect(await nextBuild(again)).toBe('next')
     expect(await again.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
   })
 })
