@@ -98,7 +98,7 @@ describe('last replies of the kept reads', () => {
     const { api } = setup()
     for (const page of [1, 2]) {
       const r = await api.orderList({ status: 0, page })
-      ;(r!.data as { items: unknown[] }).items.push('changed by the screen')
+      ;(r!.data as unknown as { items: unknown[] }).items.push('changed by the screen')
       await settle()
     }
     down = true
