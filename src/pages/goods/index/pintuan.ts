@@ -5,7 +5,7 @@ import { computed, watch } from 'vue'
 import type { PintuanGoodsInfo, PintuanTeam, Product } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
-import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { goodsCore, goodsHooks, goodsOps, NO_GOODS, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
 import { submitOnce } from '@/common/behaviours/submit'
 
@@ -77,11 +77,8 @@ export function goodsPintuan(ctx: ScreenContext) {
 
   function getGoodsInfo() {
     core.readFor()
-    void api.pintuanGoodsInfo({ id: state.goodsId, ...tokenField() }, (r) => {
-      if (!r.status) {
-        common.errorToShow(r.msg, () => core.back())
-        return
-      }
+    void api.pintuanGoodsInfo({ id: state.goodsId, ...tokenField() }).then((r) => {
+      if (core.failedLoad(r, () => core.back()) || !r) return
       const data = r.data
       state.goodsInfo = data
       state.discount_amount = common.formatMoney(Number(data.pintuan_rule?.discount_amount) || 0, 2, '')
@@ -210,11 +207,12 @@ export function goodsPintuan(ctx: ScreenContext) {
     getTeam,
     ...goodsOps(core, state),
     closeTeam: () => (state.teamPopupOpen = false),
+    retryLoad: core.retryWith(getGoodsInfo),
     openService: core.openServiceScreen,
     onLoad(query: Query) {
       const id = routeGoodsId(query.id)
       if (id === undefined) {
-        common.errorToShow('获取失败', () => common.navigateBack(1))
+        core.badRoute(NO_GOODS)
         return
       }
       state.goodsId = id
