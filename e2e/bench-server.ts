@@ -12,7 +12,7 @@ import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { createUser, issueToken } from '../server/auth'
 import { openDatabase } from '../server/db'
-import { settingsFromEnv } from '../server/settings'
+import { settingsFromEnv } from '../server/core/settings'
 
 const SECONDS = Math.max(1, Math.min(60, Number(process.env.BENCH_SECONDS) || 5))
 const CLIENTS = 50

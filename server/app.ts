@@ -24,8 +24,8 @@ import {
   type ReplyBody,
   type ServerModule,
   type UserRow,
-} from './protocol'
-import type { Settings } from './settings'
+} from './core/protocol'
+import type { Settings } from './core/settings'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 

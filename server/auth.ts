@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { hashToken } from './app'
-import { Refusal } from './protocol'
+import { Refusal } from './core/protocol'
 
 export const TOKEN_DAYS = 30
 

@@ -9,7 +9,7 @@ import { catalogue, type OperationName } from '../src/api/catalogue'
 import { checkReply, checkRequest, describe as describeDifference } from '../src/api/schemas/check'
 import type { DemoServer } from './app'
 import { issueToken } from './auth'
-import type { ReplyBody } from './protocol'
+import type { ReplyBody } from './core/protocol'
 import { testServer } from './testing'
 
 const T0 = 1_800_000_000

@@ -8,12 +8,12 @@
 import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from './auth'
 import { loadProduct } from './goods-pricing'
-import { fromCents } from './money'
+import { fromCents } from './core/money'
 import { priceLine } from './order-pricing'
 import { newOrderNo, releaseLapsed } from './orders-core'
-import { Refusal, type UserRow } from './protocol'
-import { formOrderOwner, hold } from './stock-holds'
-import { ID, readCents, readNumber, WHOLE } from './validate'
+import { Refusal, type UserRow } from './core/protocol'
+import { formOrderOwner, hold } from './core/stock-holds'
+import { ID, readCents, readNumber, WHOLE } from './core/validate'
 
 export const FORM_GIFT_CARD = 5
 export const FORM_AGENT_UPGRADE = 6

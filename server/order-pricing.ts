@@ -6,9 +6,9 @@
 import type { Database } from 'better-sqlite3'
 import { shopConfig } from './modules/common'
 import { availableStock, checkLineNums, linePrice, lineShortage, parseLineParams, type LinePrice, type ProductRow } from './goods-pricing'
-import { fromCents } from './money'
+import { fromCents } from './core/money'
 import { POINT_CENTS } from './orders-core'
-import { Refusal } from './protocol'
+import { Refusal } from './core/protocol'
 
 export interface CartRow {
   id: number

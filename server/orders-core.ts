@@ -5,8 +5,8 @@
 
 import type { Database } from 'better-sqlite3'
 import { AUTO_SHIP_KEY } from './db/migrations/090_member_orders'
-import { BALANCE, moveBalance, movePoints, POINTS } from './ledger'
-import { orderOwner, releaseHolds, releaseLapsedFormOrders, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, unsellHolds } from './stock-holds'
+import { BALANCE, moveBalance, movePoints, POINTS } from './core/ledger'
+import { orderOwner, releaseHolds, releaseLapsedFormOrders, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, unsellHolds } from './core/stock-holds'
 
 export interface OrderRow {
   id: number

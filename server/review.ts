@@ -7,8 +7,8 @@
 
 import { openDatabase } from './db'
 import { displayTime, reviewApplication } from './modules/distribution'
-import { Refusal } from './protocol'
-import { settingsFromEnv } from './settings'
+import { Refusal } from './core/protocol'
+import { settingsFromEnv } from './core/settings'
 
 const ROLE: Record<number, string> = { 2: '商家', 3: '推广员' }
 

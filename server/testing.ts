@@ -2,8 +2,8 @@
 
 import { buildServer, type DemoServer } from './app'
 import { createUser, issueToken } from './auth'
-import type { ReplyBody } from './protocol'
-import { settingsFromEnv, type Settings } from './settings'
+import type { ReplyBody } from './core/protocol'
+import { settingsFromEnv, type Settings } from './core/settings'
 
 export async function testServer(overrides: Partial<Settings> = {}): Promise<DemoServer> {
   // replies build addresses on the public base; injected requests have no socket to take it from

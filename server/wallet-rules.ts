@@ -2,7 +2,7 @@
 // withdrawal fee, the holder-name rule, the calendar day withdrawals are limited by, times as
 // the statement shows them.
 
-import { toCents } from './money'
+import { toCents } from './core/money'
 
 /** China has one time zone and no daylight saving */
 const CHINA_OFFSET = 8 * 3600

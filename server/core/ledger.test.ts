@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { DemoServer } from './app'
+import type { DemoServer } from '../app'
 import { BALANCE, moveBalance, movePoints, POINTS } from './ledger'
 import { Refusal } from './protocol'
-import { testServer, userWithToken } from './testing'
+import { testServer, userWithToken } from '../testing'
 
 let server: DemoServer
 beforeEach(async () => {

@@ -7,12 +7,12 @@ import os from 'node:os'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { DemoServer } from './app'
-import { createUser, issueToken } from './auth'
-import { loadMigrations, migrate } from './db'
-import { releaseLapsed } from './orders-core'
+import type { DemoServer } from '../app'
+import { createUser, issueToken } from '../auth'
+import { loadMigrations, migrate } from '../db'
+import { releaseLapsed } from '../orders-core'
 import { settingsFromEnv } from './settings'
-import { testServer, userWithToken } from './testing'
+import { testServer, userWithToken } from '../testing'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Reply = { status: boolean; msg: string; data: any }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { DemoServer } from './app'
-import { DEMO_PASSWORD } from './db/migrations/002_accounts'
+import type { DemoServer } from '../app'
+import { DEMO_PASSWORD } from '../db/migrations/002_accounts'
 import { toCents } from './money'
-import { callMethod, callPlugin, testServer } from './testing'
+import { callMethod, callPlugin, testServer } from '../testing'
 import { fields, readCents, readNumber, readPosition, wholeIn, type Rule } from './validate'
 
 function read(rule: Rule, raw: unknown): unknown {

@@ -3,8 +3,8 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { consumeSmsCode, endOtherSessions, hashPasswordAsync, issueToken, MOBILE_RULE } from '../auth'
-import { fail, ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
-import { fields } from '../validate'
+import { fail, ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
+import { fields } from '../core/validate'
 import { guardedPasswordCheck } from './user'
 
 export const CREDENTIAL_LIFETIME = 300

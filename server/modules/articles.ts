@@ -1,7 +1,7 @@
 // Articles: the agreements and help texts the app links to.
 
-import { ok, Refusal, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 
 interface ArticleRow {
   id: number

@@ -5,7 +5,7 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { fromCents } from '../money'
+import { fromCents } from '../core/money'
 import {
   availableStock,
   activityStockLeft,
@@ -18,8 +18,8 @@ import {
   type BargainRow,
   type ProductRow,
 } from '../goods-pricing'
-import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
+import { fields } from '../core/validate'
 import { countdownOf } from './group'
 import { absUrl, loadGoods, pageOf } from './goods'
 

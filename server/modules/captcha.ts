@@ -4,7 +4,7 @@
 
 import crypto from 'node:crypto'
 import { CAPTCHA_COOKIE, CAPTCHA_LIFETIME, captchaIdHash } from '../auth'
-import type { RawResponse, ServerModule } from '../protocol'
+import type { RawResponse, ServerModule } from '../core/protocol'
 
 // stroke outlines of the digits on a 10 x 16 grid, two hands for each so that no single outline
 // stands for a digit

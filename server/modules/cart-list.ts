@@ -6,8 +6,8 @@ import type { Database } from 'better-sqlite3'
 import { checkLineNums } from '../goods-pricing'
 import { priceLine, priceOrder, wireOrder, type CartRow } from '../order-pricing'
 import { releaseLapsed } from '../orders-core'
-import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 import { ownCartLines, parseCartIds } from './order'
 
 /** ids as the cart screen sends them: "" for none, else ids joined by "," */

@@ -12,8 +12,8 @@ import {
   type LineParams,
 } from '../goods-pricing'
 import { releaseLapsed } from '../orders-core'
-import { ok, Refusal, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 
 export const CART_NORMAL = 1
 export const CART_BUY_NOW = 2

@@ -3,8 +3,8 @@
 
 import type { Database } from 'better-sqlite3'
 import { SHOP_CONFIG_KEY } from '../db/migrations/003_shop'
-import { ok, Refusal, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 
 export interface AreaNode {
   id: number

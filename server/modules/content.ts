@@ -1,8 +1,8 @@
 // Notices and picture-and-text messages shown on the article screen, and the notice list.
 
 import type { Database } from 'better-sqlite3'
-import { ok, Refusal, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 
 interface TextRow {
   id: number

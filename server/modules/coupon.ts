@@ -1,7 +1,7 @@
 // Coupon claims from page-builder pictures: one copy per user, while the coupon runs and stock lasts.
 
-import { ok, Refusal, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 
 interface CouponRow {
   id: number

@@ -4,9 +4,9 @@
 
 import type { Database } from 'better-sqlite3'
 import { formItems, isFormOpen, loadForm, options, submitForm, type FormItemRow, type FormRow } from '../forms-core'
-import { fromCents } from '../money'
-import { fail, ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { fromCents } from '../core/money'
+import { fail, ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 import { defaultProduct, loadGoods, productWire } from './goods'
 
 export interface FormOrderRow {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { DemoServer } from '../app'
-import { formOrderPaidHook } from '../payables'
+import { formOrderPaidHook } from '../core/payables'
 import { callMethod as rawMethod, callPlugin as rawPlugin, testServer, userWithToken } from '../testing'
-import { orderNo } from '../orderno'
+import { orderNo } from '../core/orderno'
 import { distanceKm, releaseLapsedFuel, settle } from './gas'
 
 // replies read loosely: each test states the fields it expects

@@ -2,15 +2,15 @@
 // submission (form-order kind 4) that the cashier collects.
 
 import type { Database } from 'better-sqlite3'
-import { fromCents } from '../money'
-import { orderNo } from '../orderno'
-import { onFormOrderPaid } from '../payables'
-import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fuelSetoff, rateParts } from '../setoff'
-import { fields } from '../validate'
+import { fromCents } from '../core/money'
+import { orderNo } from '../core/orderno'
+import { onFormOrderPaid } from '../core/payables'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { fuelSetoff, rateParts } from '../core/setoff'
+import { fields } from '../core/validate'
 import { UNPAID, updateDetail } from './forms'
-import { movePoints, POINTS } from '../ledger'
-import { sweepEvery } from '../sweep'
+import { movePoints, POINTS } from '../core/ledger'
+import { sweepEvery } from '../core/sweep'
 
 /** time a fuel order may be paid in */
 export const PAY_SECONDS = 15 * 60

@@ -2,8 +2,8 @@
 // to a GCJ-02 position.
 
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from '../protocol'
-import { readPosition } from '../validate'
+import type { ServerModule } from '../core/protocol'
+import { readPosition } from '../core/validate'
 
 export interface Place {
   province: string

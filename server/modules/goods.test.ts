@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { cutAmount } from './bargain'
 import { linePrice, loadProduct } from '../goods-pricing'
-import { orderOwner, takeHolds, tryHold } from '../stock-holds'
+import { orderOwner, takeHolds, tryHold } from '../core/stock-holds'
 import { callMethod, testServer, userWithToken } from '../testing'
 
 const NOW = 1_800_000_000

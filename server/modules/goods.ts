@@ -3,10 +3,10 @@
 // favourites and browsing history of goods.
 
 import type { Database } from 'better-sqlite3'
-import { fromCents } from '../money'
+import { fromCents } from '../core/money'
 import { availableStock, groupPriceCents, pintuanRuleOf, type ProductRow } from '../goods-pricing'
-import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields, ID, readNumber } from '../validate'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { fields, ID, readNumber } from '../core/validate'
 
 export interface GoodsRow {
   id: number

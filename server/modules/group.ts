@@ -2,7 +2,7 @@
 // goods at its activity price with the countdown to its start or end, and a product of it.
 
 import type { Database } from 'better-sqlite3'
-import { fromCents } from '../money'
+import { fromCents } from '../core/money'
 import {
   activityStatus,
   activityStockLeft,
@@ -12,8 +12,8 @@ import {
   type GroupActivityRow,
   type ProductRow,
 } from '../goods-pricing'
-import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 import { absUrl, defaultProduct, goodsWire, loadGoods, pageOf, productWire, type GoodsRow } from './goods'
 
 /** the countdown record of `seconds` (never negative) */

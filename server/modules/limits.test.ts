@@ -3,7 +3,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { sandboxKeyCheck, type Settings } from '../settings'
+import { sandboxKeyCheck, type Settings } from '../core/settings'
 import { callPlugin, testServer, userWithToken } from '../testing'
 
 let server: DemoServer

@@ -6,8 +6,8 @@
 
 import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from '../auth'
-import { movePoints, POINTS } from '../ledger'
-import { fromCents } from '../money'
+import { movePoints, POINTS } from '../core/ledger'
+import { fromCents } from '../core/money'
 import {
   checkBuyable,
   checkDeliverable,
@@ -35,12 +35,12 @@ import {
   shipWithTeam,
   type OrderRow,
 } from '../orders-core'
-import { registerPayable } from '../payables'
-import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields, ID, readNumber } from '../validate'
+import { registerPayable } from '../core/payables'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { fields, ID, readNumber } from '../core/validate'
 import { checkOrderLimits, checkTeamJoinable, parseLineParams, TEAM_OPEN, type PintuanRuleRow } from '../goods-pricing'
-import { hold, orderOwner, takeHolds, teamRefusal, tryHold } from '../stock-holds'
-import { sweepEvery } from '../sweep'
+import { hold, orderOwner, takeHolds, teamRefusal, tryHold } from '../core/stock-holds'
+import { sweepEvery } from '../core/sweep'
 
 // ---- addresses ----
 

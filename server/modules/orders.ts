@@ -4,8 +4,8 @@
 // is read through its owner; a foreign one reads exactly like a missing one.
 
 import type { Database } from 'better-sqlite3'
-import { BALANCE, moveBalance } from '../ledger'
-import { fromCents, toCents } from '../money'
+import { BALANCE, moveBalance } from '../core/ledger'
+import { fromCents, toCents } from '../core/money'
 import {
   getOrderByNo,
   newOrderNo,
@@ -23,8 +23,8 @@ import {
   type OrderRow,
   type OrderState,
 } from '../orders-core'
-import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields, readNumber, WHOLE } from '../validate'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { fields, readNumber, WHOLE } from '../core/validate'
 import { uploadPath } from './upload'
 import { AUTO_SHIP_KEY, DEMO_CARRIER } from '../db/migrations/090_member_orders'
 

@@ -1,8 +1,8 @@
 // Page-builder pages (the home tab, the gas tab, custom pages by code). Share links are the
 // share module's.
 
-import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 
 export const HOME_CODE = 'mobile_home'
 const CODE_RULE = /^[A-Za-z0-9_-]{1,40}$/

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { onFormOrderPaid } from '../payables'
-import { Refusal } from '../protocol'
+import { onFormOrderPaid } from '../core/payables'
+import { Refusal } from '../core/protocol'
 import { callMethod, testServer, userWithToken } from '../testing'
 
 let server: DemoServer

@@ -3,12 +3,12 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { BALANCE, moveBalance } from '../ledger'
-import { fromCents, toCents } from '../money'
-import { formOrderPayable, payableKind, rechargePayable, registerPayable, runPaidHooks, type Due, type PayRequest } from '../payables'
-import { fail, ok, Refusal, type RawRequest, type RawResponse, type ServerModule } from '../protocol'
-import type { Settings } from '../settings'
-import { fields } from '../validate'
+import { BALANCE, moveBalance } from '../core/ledger'
+import { fromCents, toCents } from '../core/money'
+import { formOrderPayable, payableKind, rechargePayable, registerPayable, runPaidHooks, type Due, type PayRequest } from '../core/payables'
+import { fail, ok, Refusal, type RawRequest, type RawResponse, type ServerModule } from '../core/protocol'
+import type { Settings } from '../core/settings'
+import { fields } from '../core/validate'
 
 export const PAYMENT_METHODS = [
   { code: 'balancepay', name: '余额支付', memo: '使用账户余额支付' },

@@ -3,11 +3,11 @@
 // it; paying seats the buyer (stock-holds.ts), an order for no team starts one (order.ts).
 
 import type { Database } from 'better-sqlite3'
-import { fromCents } from '../money'
+import { fromCents } from '../core/money'
 import { pintuanRuleOf, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, teamPriceCents, type PintuanRuleRow } from '../goods-pricing'
 import { closeLapsedTeam } from '../orders-core'
-import { ok, Refusal, type HandlerContext, type ServerModule } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { fields } from '../core/validate'
 import { absUrl, defaultProduct, goodsIdOf, goodsWire, loadGoods, productWire, type GoodsRow } from './goods'
 
 interface TeamRow {

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { sweepPosters } from '../poster'
-import type { Settings } from '../settings'
+import type { Settings } from '../core/settings'
 import { testServer, userWithToken } from '../testing'
 
 let server: DemoServer

@@ -2,7 +2,7 @@
 // browser with the server's signed order string. The page asks the sandbox what the order is for
 // and answers it, as the web build's dialog does; the order never enters the HTML itself.
 
-import type { ServerModule } from '../protocol'
+import type { ServerModule } from '../core/protocol'
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN">

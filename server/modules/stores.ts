@@ -4,16 +4,16 @@
 // store of the signed-in merchant only.
 
 import type { Database } from 'better-sqlite3'
-import { fromCents, toCents } from '../money'
-import { orderNo } from '../orderno'
-import { onFormOrderPaid } from '../payables'
-import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
-import { storeSetoff } from '../setoff'
-import { fields, ID, readNumber, wholeIn } from '../validate'
+import { fromCents, toCents } from '../core/money'
+import { orderNo } from '../core/orderno'
+import { onFormOrderPaid } from '../core/payables'
+import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
+import { storeSetoff } from '../core/setoff'
+import { fields, ID, readNumber, wholeIn } from '../core/validate'
 import { CANCELLED, PAID, UNPAID, parseDetail, updateDetail, type FormOrderRow } from './forms'
 import { distanceKm } from './gas'
-import { movePoints, POINTS } from '../ledger'
-import { sweepEvery } from '../sweep'
+import { movePoints, POINTS } from '../core/ledger'
+import { sweepEvery } from '../core/sweep'
 
 export const STORE_FORM_KIND = 1
 /** time a store payment may be paid in */

@@ -5,7 +5,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { UploadedFile } from '../app'
-import { ok, Refusal, type ServerModule } from '../protocol'
+import { ok, Refusal, type ServerModule } from '../core/protocol'
 
 // recognised by content, never by the name or type the client claims
 const SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [

@@ -18,10 +18,10 @@ import {
   type AttemptLimits,
   type SmsPurpose,
 } from '../auth'
-import { fromCents } from '../money'
+import { fromCents } from '../core/money'
 import { checkTicket, redeemTicket } from './account'
-import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
-import { fields } from '../validate'
+import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
+import { fields } from '../core/validate'
 import { linkInviter } from '../invitations'
 import { publicAddress } from './upload'
 

@@ -6,10 +6,10 @@ import type { Database } from 'better-sqlite3'
 import { MOBILE_RULE } from '../auth'
 import { cardKeyHash } from '../db/migrations/110_wallet'
 import { SHOP_CONFIG_KEY } from '../db/migrations/003_shop'
-import { BALANCE, BALANCE_TYPE_NAMES, moveBalance, movePoints, POINT_TYPE_NAMES, POINTS, type BalanceType, type PointType } from '../ledger'
-import { fromCents, toCents } from '../money'
-import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../protocol'
-import { fields } from '../validate'
+import { BALANCE, BALANCE_TYPE_NAMES, moveBalance, movePoints, POINT_TYPE_NAMES, POINTS, type BalanceType, type PointType } from '../core/ledger'
+import { fromCents, toCents } from '../core/money'
+import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
+import { fields } from '../core/validate'
 import {
   ALIPAY_CARD_TYPE,
   CARD_TYPE_NAMES,

@@ -4,11 +4,11 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { fromCents } from '../money'
-import { onFormOrderPaid } from '../payables'
-import { formOrderOwner, releaseHolds } from '../stock-holds'
-import { ok, Refusal, type ServerModule, type UserRow } from '../protocol'
-import { fields, ID, readNumber } from '../validate'
+import { fromCents } from '../core/money'
+import { onFormOrderPaid } from '../core/payables'
+import { formOrderOwner, releaseHolds } from '../core/stock-holds'
+import { ok, Refusal, type ServerModule, type UserRow } from '../core/protocol'
+import { fields, ID, readNumber } from '../core/validate'
 import {
   CANCELLED,
   type FormOrderRow,
@@ -22,7 +22,7 @@ import {
   wirePayStatus,
 } from './forms'
 import { closeOilOrderOf } from './gas'
-import { movePoints, POINTS } from '../ledger'
+import { movePoints, POINTS } from '../core/ledger'
 
 const FUEL_KIND = 4
 

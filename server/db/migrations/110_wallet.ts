@@ -5,7 +5,7 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { BALANCE, POINTS } from '../../ledger'
+import { BALANCE, POINTS } from '../../core/ledger'
 import type { Migration } from '../index'
 
 /** how a gift card's secret is kept: never in the clear */
