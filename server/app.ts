@@ -5,7 +5,6 @@ import fs from 'node:fs'
 import type { IncomingMessage } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
@@ -14,6 +13,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { catalogue } from '../src/api/catalogue'
 import { openDatabase } from './db'
+import { operationModules } from './operations'
 import {
   fail,
   Refusal,
@@ -22,12 +22,9 @@ import {
   type ModuleEnv,
   type RawHandler,
   type ReplyBody,
-  type ServerModule,
   type UserRow,
 } from './core/protocol'
 import type { Settings } from './core/settings'
-
-const here = path.dirname(fileURLToPath(import.meta.url))
 
 export const BODY_LIMIT = 1024 * 1024
 /** largest accepted image upload */
@@ -61,20 +58,6 @@ export function userForToken(db: Database, token: string | null, now: number): U
     .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
     .get(hashToken(token), now) as UserRow | undefined
   return row ?? null
-}
-
-export async function loadModules(): Promise<ServerModule[]> {
-  const dir = path.join(here, 'modules')
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('_'))
-    .sort()
-  const list: ServerModule[] = []
-  for (const f of files) {
-    const mod = (await import(path.join(dir, f))) as { module?: ServerModule }
-    if (mod.module) list.push(mod.module)
-  }
-  return list
 }
 
 export interface DemoServer {
@@ -132,7 +115,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     uploads,
     route: (method, p, handler) => extraRoutes.push({ method, path: p, handler }),
   }
-  for (const m of await loadModules()) m.register(registry, env)
+  for (const m of operationModules) m.register(registry, env)
 
   // Malformed JSON, oversized bodies and other request errors still get an envelope.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {

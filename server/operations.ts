@@ -1,0 +1,61 @@
+// Every operation module of the demo server. The transports in app.ts register them in this
+// order; a new module is added here, beside the others of its domain.
+
+import type { ServerModule } from './core/protocol'
+import { module as account } from './modules/account'
+import { module as articles } from './modules/articles'
+import { module as bargain } from './modules/bargain'
+import { module as captcha } from './modules/captcha'
+import { module as cartList } from './modules/cart-list'
+import { module as cart } from './modules/cart'
+import { module as common } from './modules/common'
+import { module as content } from './modules/content'
+import { module as coupon } from './modules/coupon'
+import { module as distribution } from './modules/distribution'
+import { module as forms } from './modules/forms'
+import { module as gas } from './modules/gas'
+import { module as geocoder } from './modules/geocoder'
+import { module as goods } from './modules/goods'
+import { module as group } from './modules/group'
+import { module as order } from './modules/order'
+import { module as orders } from './modules/orders'
+import { module as pages } from './modules/pages'
+import { module as payments } from './modules/payments'
+import { module as pintuan } from './modules/pintuan'
+import { module as sandboxPage } from './modules/sandbox-page'
+import { module as share } from './modules/share'
+import { module as stores } from './modules/stores'
+import { module as upload } from './modules/upload'
+import { module as user } from './modules/user'
+import { module as wallet } from './modules/wallet'
+import { module as zhichong } from './modules/zhichong'
+
+export const operationModules: readonly ServerModule[] = [
+  account,
+  articles,
+  bargain,
+  captcha,
+  cartList,
+  cart,
+  common,
+  content,
+  coupon,
+  distribution,
+  forms,
+  gas,
+  geocoder,
+  goods,
+  group,
+  order,
+  orders,
+  pages,
+  payments,
+  pintuan,
+  sandboxPage,
+  share,
+  stores,
+  upload,
+  user,
+  wallet,
+  zhichong,
+]
