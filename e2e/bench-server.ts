@@ -10,9 +10,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { createUser, issueToken } from '../server/auth'
 import { openDatabase } from '../server/db'
 import { settingsFromEnv } from '../server/core/settings'
+import { createUser } from '../server/core/users'
+import { issueToken } from '../server/core/sessions'
 
 const SECONDS = Math.max(1, Math.min(60, Number(process.env.BENCH_SECONDS) || 5))
 const CLIENTS = 50

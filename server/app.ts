@@ -1,9 +1,7 @@
 // The demo API server: the transports of the wire protocol over one registry of operations.
 
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { IncomingMessage } from 'node:http'
-import os from 'node:os'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import fastifyCompress from '@fastify/compress'
@@ -22,43 +20,17 @@ import {
   type ModuleEnv,
   type RawHandler,
   type ReplyBody,
-  type UserRow,
 } from './core/protocol'
+import { userForToken } from './core/sessions'
 import type { Settings } from './core/settings'
+import { UPLOAD_LIMIT, uploadDir, type UploadedFile } from './core/uploads'
 
 export const BODY_LIMIT = 1024 * 1024
-/** largest accepted image upload */
-export const UPLOAD_LIMIT = 5 * 1024 * 1024
-
-/** an uploaded file as handlers receive it in the `upfile` field */
-export interface UploadedFile {
-  filename: string
-  mimetype: string
-  data: Buffer
-}
-
-/** where uploaded images live: DATA_DIR/uploads, or a temporary folder for in-memory databases */
-export function uploadDir(settings: Settings): string {
-  if (settings.dataDir !== ':memory:') return path.join(settings.dataDir, 'uploads')
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-uploads-'))
-}
 
 /** operations of the app's catalogue, served or not */
 const KNOWN_OPERATIONS = new Set<string>(catalogue.filter((r) => r.transport === 'method' || r.transport === 'plugin').map((r) => r.wire))
 /** plugin actions the app fetches by plain GET */
 const KNOWN_GET_PLUGINS = new Set<string>(catalogue.filter((r) => r.transport === 'get' && r.wire.startsWith('plugins/')).map((r) => r.wire.slice('plugins/'.length)))
-
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex')
-}
-
-export function userForToken(db: Database, token: string | null, now: number): UserRow | null {
-  if (!token || typeof token !== 'string' || token.length > 200) return null
-  const row = db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
-    .get(hashToken(token), now) as UserRow | undefined
-  return row ?? null
-}
 
 export interface DemoServer {
   app: FastifyInstance

@@ -2,10 +2,10 @@
 // order; a new module is added here, beside the others of its domain.
 
 import type { ServerModule } from './core/protocol'
-import { module as account } from './modules/account'
+import { module as account } from './account/trusted-sign-in'
 import { module as articles } from './modules/articles'
 import { module as bargain } from './modules/bargain'
-import { module as captcha } from './modules/captcha'
+import { module as captcha } from './account/captcha'
 import { module as cartList } from './modules/cart-list'
 import { module as cart } from './modules/cart'
 import { module as common } from './modules/common'
@@ -25,8 +25,11 @@ import { module as pintuan } from './modules/pintuan'
 import { module as sandboxPage } from './modules/sandbox-page'
 import { module as share } from './modules/share'
 import { module as stores } from './modules/stores'
-import { module as upload } from './modules/upload'
-import { module as user } from './modules/user'
+import { module as upload } from './content/image-uploads'
+import { module as user } from './account/sign-in'
+import { module as profile } from './account/profile'
+import { module as invitations } from './account/invitations'
+import { module as passwordChanges } from './account/password-changes'
 import { module as wallet } from './modules/wallet'
 import { module as zhichong } from './modules/zhichong'
 
@@ -56,6 +59,9 @@ export const operationModules: readonly ServerModule[] = [
   stores,
   upload,
   user,
+  profile,
+  invitations,
+  passwordChanges,
   wallet,
   zhichong,
 ]

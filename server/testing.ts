@@ -1,9 +1,10 @@
 // Helpers for server tests: a fresh in-memory server and a call shaped like the app's.
 
 import { buildServer, type DemoServer } from './app'
-import { createUser, issueToken } from './auth'
 import type { ReplyBody } from './core/protocol'
 import { settingsFromEnv, type Settings } from './core/settings'
+import { createUser } from './core/users'
+import { issueToken } from './core/sessions'
 
 export async function testServer(overrides: Partial<Settings> = {}): Promise<DemoServer> {
   // replies build addresses on the public base; injected requests have no socket to take it from

@@ -1,22 +1,7 @@
 // Rules of the wallet operations that do not need the database: masking account numbers, the
-// withdrawal fee, the holder-name rule, the calendar day withdrawals are limited by, times as
-// the statement shows them.
+// withdrawal fee, the holder-name rule, signed amounts as the statement shows them.
 
 import { toCents } from './core/money'
-
-/** China has one time zone and no daylight saving */
-const CHINA_OFFSET = 8 * 3600
-
-export function chinaTime(seconds: number): string {
-  const d = new Date((seconds + CHINA_OFFSET) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
-
-/** the first second of the calendar day (China time) that `now` falls in */
-export function chinaDayStart(now: number): number {
-  return Math.floor((now + CHINA_OFFSET) / 86400) * 86400 - CHINA_OFFSET
-}
 
 export const CARD_TYPE_NAMES: Record<number, string> = { 1: '储蓄卡', 2: '信用卡', 3: '支付宝' }
 export const ALIPAY_CARD_TYPE = 3

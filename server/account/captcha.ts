@@ -3,8 +3,41 @@
 // browser by a cookie.
 
 import crypto from 'node:crypto'
-import { CAPTCHA_COOKIE, CAPTCHA_LIFETIME, captchaIdHash } from '../auth'
+import type { Database } from 'better-sqlite3'
 import type { RawResponse, ServerModule } from '../core/protocol'
+
+export const CAPTCHA_COOKIE = 'quenlo_captcha'
+export const CAPTCHA_LIFETIME = 300
+
+export function captchaIdHash(id: string): string {
+  return crypto.createHash('sha256').update(`captcha:${id}`).digest('hex')
+}
+
+export function readCookie(header: string | string[] | undefined, name: string): string | null {
+  const text = Array.isArray(header) ? header.join(';') : (header ?? '')
+  for (const part of text.split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === name) {
+      try {
+        return decodeURIComponent(part.slice(eq + 1).trim())
+      } catch {
+        // a cookie the browser did not write (bad escapes) names no captcha
+        return null
+      }
+    }
+  }
+  return null
+}
+
+/** true when `answer` matches the captcha the cookie names; a captcha serves one check only */
+export function consumeCaptcha(db: Database, id: string | null, answer: string, now: number): boolean {
+  if (!id || id.length > 100) return false
+  const idHash = captchaIdHash(id)
+  const row = db.prepare('SELECT answer, expires_at FROM captchas WHERE id_hash = ?').get(idHash) as { answer: string; expires_at: number } | undefined
+  db.prepare('DELETE FROM captchas WHERE id_hash = ? OR expires_at <= ?').run(idHash, now)
+  if (!row || row.expires_at <= now) return false
+  return row.answer.toLowerCase() === answer.trim().toLowerCase()
+}
 
 // stroke outlines of the digits on a 10 x 16 grid, two hands for each so that no single outline
 // stands for a digit

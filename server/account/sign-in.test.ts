@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { SMS_ATTEMPTS, SMS_INTERVAL, SMS_LIFETIME } from '../auth'
 import { callMethod, testServer, userWithToken } from '../testing'
-import { CAPTCHA_REQUIRED } from './user'
+import { CAPTCHA_REQUIRED } from './sign-in'
+import { SMS_ATTEMPTS, SMS_INTERVAL, SMS_LIFETIME } from './sms-codes'
 
 let server: DemoServer
 let clock = 1_800_000_000

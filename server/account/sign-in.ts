@@ -1,31 +1,16 @@
-// Accounts: the user record, SMS codes, SMS and password sign-in, sign-out.
+// Signing in: SMS codes, SMS sign-in (which also signs up), password sign-in with its captcha
+// after repeated failures, and signing out.
 
 import type { Database } from 'better-sqlite3'
-import { hashToken } from '../app'
-import {
-  CAPTCHA_COOKIE,
-  consumeCaptcha,
-  consumeSmsCode,
-  createUser,
-  hashPasswordAsync,
-  issueSmsCode,
-  issueToken,
-  limitedPasswordCheck,
-  MOBILE_RULE,
-  readCookie,
-  SMS_PURPOSES,
-  verifyPasswordAsync,
-  type AttemptLimits,
-  type SmsPurpose,
-} from '../auth'
-import { fromCents } from '../core/money'
-import { checkTicket, redeemTicket } from './account'
+import { hashPasswordAsync, guardedPasswordCheck } from '../core/passwords'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
+import { hashToken, issueToken } from '../core/sessions'
+import { createUser, readMobile } from '../core/users'
 import { fields } from '../core/validate'
-import { linkInviter } from '../invitations'
-import { publicAddress } from './upload'
-
-export const GRADE_NAMES: Record<number, string> = { 1: '普通会员', 2: '商家', 3: '推广员', 4: '代理' }
+import { consumeCaptcha, CAPTCHA_COOKIE, readCookie } from './captcha'
+import { linkInviter } from './invitations'
+import { consumeSmsCode, issueSmsCode, SMS_PURPOSES, type SmsPurpose } from './sms-codes'
+import { checkTicket, redeemTicket } from './trusted-sign-in'
 
 /** failed password sign-ins after which a captcha is asked for */
 export const FAILURES_BEFORE_CAPTCHA = 3
@@ -36,54 +21,6 @@ const PASSWORD_MIN = 6
 const PASSWORD_MAX = 64
 /** SMS codes one number may be sent within an hour (beside the minute between two) */
 export const SMS_PER_MOBILE_HOUR = 5
-/** what a wrong password is checked against when no account matches, so both take as long */
-const NO_ACCOUNT_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repeat(64)
-
-export function attemptLimits(ctx: HandlerContext): AttemptLimits {
-  return { perAccount: ctx.settings.loginFailLimit, perAddress: ctx.settings.loginFailLimitPerAddress, lockSeconds: ctx.settings.loginLockSeconds }
-}
-
-/**
- * A password check limited per account and client address: while the pair (or the address)
- * waits nothing is checked; a wrong password counts for both. Returns whether it was right.
- */
-export async function guardedPasswordCheck(ctx: HandlerContext, account: string, password: string, stored: string | null): Promise<boolean> {
-  return limitedPasswordCheck(ctx.db, attemptLimits(ctx), account, ctx.ip, ctx.now, async () => (await verifyPasswordAsync(password, stored ?? NO_ACCOUNT_HASH)) && stored !== null)
-}
-
-/** the user record as the screens read it: money as texts, `password` only says whether one is set */
-export function userRecord(db: Database, user: UserRow, baseUrl: string): Record<string, unknown> {
-  const inviter = user.inviter_id
-    ? (db.prepare('SELECT id, nickname, grade FROM users WHERE id = ?').get(user.inviter_id) as { id: number; nickname: string; grade: number } | undefined)
-    : undefined
-  return {
-    id: user.id,
-    user_id: user.id,
-    username: (user.username as string | null) ?? user.mobile ?? '',
-    mobile: user.mobile ?? '',
-    nickname: user.nickname,
-    avatar: publicAddress(baseUrl, user.avatar),
-    sex: (user.sex as number | undefined) ?? 3,
-    birthday: (user.birthday as string | null | undefined) ?? null,
-    balance: fromCents(user.balance_cents),
-    point: fromCents(user.point_cents),
-    grade: user.grade,
-    grade_name: GRADE_NAMES[user.grade] ?? '',
-    invitecode: user.invite_code,
-    pid: inviter?.id ?? 0,
-    pid_grade: inviter?.grade ?? 0,
-    pid_name: inviter?.nickname ?? '',
-    password: Boolean(user.password_hash),
-    ctime: user.created_at,
-  }
-}
-
-function mobileOf(value: unknown): string {
-  const mobile = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
-  if (!mobile) throw new Refusal('请输入手机号')
-  if (!MOBILE_RULE.test(mobile)) throw new Refusal('手机号格式不正确')
-  return mobile
-}
 
 function checkPassword(password: string): void {
   if (password.length < PASSWORD_MIN) throw new Refusal(`密码长度不能少于${PASSWORD_MIN}位`)
@@ -110,7 +47,7 @@ function smsLimited(ctx: HandlerContext, mobile: string, now: number): string | 
 }
 
 function sendSms(ctx: HandlerContext) {
-  const mobile = mobileOf(ctx.body.mobile)
+  const mobile = readMobile(ctx.body.mobile)
   const { code: purposeText } = fields(ctx.body, { code: 'string' })
   if (!(SMS_PURPOSES as readonly string[]).includes(purposeText)) throw new Refusal('参数错误: code')
   const purpose = purposeText as SmsPurpose
@@ -135,7 +72,7 @@ function sendSms(ctx: HandlerContext) {
 }
 
 async function smsLogin(ctx: HandlerContext) {
-  const mobile = mobileOf(ctx.body.mobile)
+  const mobile = readMobile(ctx.body.mobile)
   const f = fields(ctx.body, { code: 'string', password: 'string?', invitecode: 'string?', user_wx_id: 'string?' })
   if (f.password !== undefined) checkPassword(f.password)
   // hashed before the transaction, off the event loop
@@ -195,7 +132,6 @@ async function passwordLogin(ctx: HandlerContext) {
 export const module: ServerModule = {
   name: 'user',
   register(registry) {
-    registry.method('user.info', (ctx) => ok(userRecord(ctx.db, ctx.requireUser(), ctx.baseUrl)), { auth: true })
     registry.method('user.sms', sendSms)
     registry.method('user.smslogin', async (ctx) => {
       const result = await smsLogin(ctx)

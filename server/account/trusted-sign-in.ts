@@ -1,33 +1,20 @@
-// Trusted sign-in through other apps' identities, mobile binding, and password changes.
+// Trusted sign-in through other apps' identities (and the demo's sandbox identity provider), and
+// binding a mobile number to an account that signed in without one.
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { consumeSmsCode, endOtherSessions, hashPasswordAsync, issueToken, MOBILE_RULE } from '../auth'
 import { fail, ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
 import { fields } from '../core/validate'
-import { guardedPasswordCheck } from './user'
+import { consumeSmsCode } from './sms-codes'
+import { issueToken } from '../core/sessions'
+import { readMobile } from '../core/users'
 
 export const CREDENTIAL_LIFETIME = 300
 export const TICKET_LIFETIME = 600
-const NEW_PASSWORD = { min: 6, max: 16 }
 export const SANDBOX_PROVIDER = 'sandbox'
 
 const sha = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
 const randomText = () => crypto.randomBytes(24).toString('hex')
-
-function mobileOf(value: unknown): string {
-  const mobile = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
-  if (!mobile) throw new Refusal('请输入手机号')
-  if (!MOBILE_RULE.test(mobile)) throw new Refusal('手机号格式不正确')
-  return mobile
-}
-
-function newPassword(body: Record<string, unknown>): string {
-  const f = fields(body, { newpwd: 'string', repwd: 'string' })
-  if (f.newpwd.length < NEW_PASSWORD.min || f.newpwd.length > NEW_PASSWORD.max) throw new Refusal('请输入6-16位新密码')
-  if (f.newpwd !== f.repwd) throw new Refusal('两次密码不一致')
-  return f.newpwd
-}
 
 /** the sandbox provider's sign-in: a one-time credential naming the identity */
 export function issueCredential(db: Database, provider: string, externalId: string, nickname: string, now: number): string {
@@ -139,7 +126,7 @@ function wechatLogin2(ctx: HandlerContext) {
 
 function bindMobile(ctx: HandlerContext) {
   const user = ctx.requireUser()
-  const mobile = mobileOf(ctx.body.mobile)
+  const mobile = readMobile(ctx.body.mobile)
   const { code } = fields(ctx.body, { code: 'string' })
   const now = ctx.now()
   const result = ctx.db.transaction(() => {
@@ -154,67 +141,6 @@ function bindMobile(ctx: HandlerContext) {
   return ok(null, '绑定成功')
 }
 
-/** a new password (hashed beforehand, off the event loop) ends every other session of the account */
-function setPassword(db: Database, userId: number, passwordHash: string, keepToken: string | null) {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
-  endOtherSessions(db, userId, keepToken)
-}
-
-/** signed-in reset: the code must come to the account's own mobile */
-async function userForgetpwd(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const mobile = mobileOf(ctx.body.mobile)
-  const { code } = fields(ctx.body, { code: 'string' })
-  const password = newPassword(ctx.body)
-  if (mobile !== user.mobile) throw new Refusal('手机号与当前账号不符')
-  const hash = await hashPasswordAsync(password)
-  const wrong = ctx.db.transaction(() => {
-    const w = consumeSmsCode(ctx.db, mobile, 'veri', code.trim(), ctx.now())
-    if (!w) setPassword(ctx.db, user.id, hash, ctx.token)
-    return w
-  })()
-  if (wrong) throw new Refusal(wrong)
-  return ok(null, '密码修改成功')
-}
-
-/** signed-out recovery by the account's mobile; a number without an account fails like a wrong code */
-async function forgotPwd(ctx: HandlerContext) {
-  const mobile = mobileOf(ctx.body.mobile)
-  const { code } = fields(ctx.body, { code: 'string' })
-  const password = newPassword(ctx.body)
-  const hash = await hashPasswordAsync(password)
-  const wrong = ctx.db.transaction(() => {
-    const w = consumeSmsCode(ctx.db, mobile, 'veri', code.trim(), ctx.now())
-    if (w) return w
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-    if (!user) return '验证码错误'
-    setPassword(ctx.db, user.id, hash, null)
-    return null
-  })()
-  if (wrong) throw new Refusal(wrong)
-  return ok(null, '密码已重置，请使用新密码登录')
-}
-
-async function editPwd(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const password = newPassword(ctx.body)
-  if (user.password_hash) {
-    const { pwd } = fields(ctx.body, { pwd: 'string?' })
-    if (!pwd) throw new Refusal('请输入旧密码')
-    if (!(await guardedPasswordCheck(ctx, `user:${user.id}`, pwd, user.password_hash))) throw new Refusal('旧密码错误')
-  }
-  setPassword(ctx.db, user.id, await hashPasswordAsync(password), ctx.token)
-  return ok(null, '密码修改成功')
-}
-
-async function checkPwd(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const password = String(ctx.body.password ?? ctx.body.pwd ?? '')
-  if (!user.password_hash) throw new Refusal('请先设置密码')
-  if (!password || !(await guardedPasswordCheck(ctx, `user:${user.id}`, password, user.password_hash))) throw new Refusal('密码错误')
-  return ok(null, '密码正确')
-}
-
 export const module: ServerModule = {
   name: 'account',
   register(registry, env) {
@@ -222,10 +148,6 @@ export const module: ServerModule = {
     registry.method('user.wxapplogin1', wechatLogin1)
     registry.method('user.wxapplogin2', wechatLogin2)
     registry.method('user.bindMobile', bindMobile, { auth: true })
-    registry.method('user.forgetpwd', userForgetpwd, { auth: true })
-    registry.method('user.forgotpwd', forgotPwd)
-    registry.method('user.editpwd', editPwd, { auth: true })
-    registry.method('user.checkpwd', checkPwd, { auth: true })
 
     // The sandbox identity provider of the demo: it signs a visitor in as the demo user's
     // linked identity or as a fresh identity that has no account yet.

@@ -4,8 +4,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { UploadedFile } from '../app'
 import { ok, Refusal, type ServerModule } from '../core/protocol'
+import { publicAddress, uploadPath, type UploadedFile } from '../core/uploads'
 
 // recognised by content, never by the name or type the client claims
 const SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
@@ -14,19 +14,6 @@ const SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] 
   { ext: 'gif', mime: 'image/gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
   { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
-
-/** how an upload is stored wherever a record keeps its address: a path, never a host */
-export function uploadPath(file: string): string {
-  return `/uploads/${file}`
-}
-
-/**
- * A stored address as a reply carries it: our own paths (/uploads/..., /static/...) under the
- * base of this reply; anything else (an outside picture) as it is.
- */
-export function publicAddress(baseUrl: string, stored: string): string {
-  return stored.startsWith('/uploads/') || stored.startsWith('/static/') ? baseUrl + stored.slice(1) : stored
-}
 
 function isUpload(value: unknown): value is UploadedFile {
   return !!value && typeof value === 'object' && Buffer.isBuffer((value as UploadedFile).data)

@@ -1,11 +1,9 @@
-// Passwords (scrypt) and sign-in tokens (random, stored hashed, with an expiry).
+// Passwords: scrypt hashes, and the limits on guessing them per account and client address that
+// every password check goes through (sign-in, password changes, wallet actions).
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { hashToken } from './app'
-import { Refusal } from './core/protocol'
-
-export const TOKEN_DAYS = 30
+import { Refusal, type HandlerContext } from './protocol'
 
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16)
@@ -44,12 +42,6 @@ export async function verifyPasswordAsync(password: string, stored: string | nul
   const key = await scrypt(password, Buffer.from(saltHex, 'hex'))
   const want = Buffer.from(keyHex, 'hex')
   return want.length === key.length && crypto.timingSafeEqual(key, want)
-}
-
-/** ends every session of the account but the one that asked (a password change or reset) */
-export function endOtherSessions(db: Database, userId: number, keepToken: string | null): void {
-  if (keepToken) db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, hashToken(keepToken))
-  else db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
 // ---- password guessing ----------------------------------------------------------------------
@@ -161,130 +153,17 @@ export async function limitedPasswordCheck(
   }
 }
 
-export function issueToken(db: Database, userId: number, now: number): string {
-  const token = crypto.randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + TOKEN_DAYS * 86400,
-  )
-  return token
-}
+/** what a wrong password is checked against when no account matches, so both take as long */
+const NO_ACCOUNT_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repeat(64)
 
-export function newInviteCode(db: Database): string {
-  for (;;) {
-    const code = String(crypto.randomInt(100000, 1000000))
-    if (!db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code
-  }
-}
-
-export function createUser(
-  db: Database,
-  fields: { mobile?: string | null; password?: string; nickname?: string; balance_cents?: number; point_cents?: number; inviter_id?: number | null },
-  now: number,
-): number {
-  const info = db
-    .prepare(
-      'INSERT INTO users (mobile, nickname, password_hash, balance_cents, point_cents, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      fields.mobile ?? null,
-      fields.nickname ?? (fields.mobile ? fields.mobile.slice(0, 3) + '****' + fields.mobile.slice(7) : '用户'),
-      fields.password ? hashPassword(fields.password) : null,
-      fields.balance_cents ?? 0,
-      fields.point_cents ?? 0,
-      newInviteCode(db),
-      fields.inviter_id ?? null,
-      now,
-    )
-  return Number(info.lastInsertRowid)
-}
-
-// ---- SMS codes ------------------------------------------------------------------------------
-
-export const MOBILE_RULE = /^1[3456789]\d{9}$/
-export const SMS_PURPOSES = ['login', 'bind', 'veri'] as const
-export type SmsPurpose = (typeof SMS_PURPOSES)[number]
-export const SMS_INTERVAL = 60
-export const SMS_LIFETIME = 300
-export const SMS_ATTEMPTS = 5
-
-function codeHash(mobile: string, code: string): string {
-  return crypto.createHash('sha256').update(`${mobile}:${code}`).digest('hex')
-}
-
-/** records a fresh code for the number and purpose; the text to refuse with when it may not be sent */
-export function issueSmsCode(
-  db: Database,
-  mobile: string,
-  purpose: SmsPurpose,
-  now: number,
-  fixedCode: string | null,
-): { code: string } | { refused: string } {
-  const last = db.prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ?').get(mobile) as { t: number | null }
-  if (last.t !== null && now - last.t < SMS_INTERVAL) return { refused: `请${SMS_INTERVAL - (now - last.t)}秒后再试` }
-  const code = fixedCode ?? String(crypto.randomInt(0, 1000000)).padStart(6, '0')
-  db.prepare(
-    `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, ?, 0, 0)
-     ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, attempts = 0, used = 0`,
-  ).run(mobile, purpose, codeHash(mobile, code), now, now + SMS_LIFETIME)
-  return { code }
+export function attemptLimits(ctx: HandlerContext): AttemptLimits {
+  return { perAccount: ctx.settings.loginFailLimit, perAddress: ctx.settings.loginFailLimitPerAddress, lockSeconds: ctx.settings.loginLockSeconds }
 }
 
 /**
- * Checks a code and uses it up on success. Every wrong try counts; after SMS_ATTEMPTS the code
- * is dead. Returns null when the code is good, else the message to refuse with.
+ * A password check limited per account and client address: while the pair (or the address)
+ * waits nothing is checked; a wrong password counts for both. Returns whether it was right.
  */
-export function consumeSmsCode(db: Database, mobile: string, purpose: SmsPurpose, code: string, now: number): string | null {
-  const row = db.prepare('SELECT code_hash, expires_at, attempts, used FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
-    | { code_hash: string; expires_at: number; attempts: number; used: number }
-    | undefined
-  if (!row || row.used) return '请先获取验证码'
-  if (row.expires_at <= now) return '验证码已过期，请重新获取'
-  if (row.attempts >= SMS_ATTEMPTS) return '验证码错误次数过多，请重新获取'
-  const want = Buffer.from(row.code_hash, 'hex')
-  const got = Buffer.from(codeHash(mobile, code), 'hex')
-  if (!crypto.timingSafeEqual(want, got)) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-    return '验证码错误'
-  }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-  return null
-}
-
-// ---- picture captchas -----------------------------------------------------------------------
-
-export const CAPTCHA_COOKIE = 'quenlo_captcha'
-export const CAPTCHA_LIFETIME = 300
-
-export function captchaIdHash(id: string): string {
-  return crypto.createHash('sha256').update(`captcha:${id}`).digest('hex')
-}
-
-export function readCookie(header: string | string[] | undefined, name: string): string | null {
-  const text = Array.isArray(header) ? header.join(';') : (header ?? '')
-  for (const part of text.split(';')) {
-    const eq = part.indexOf('=')
-    if (eq > 0 && part.slice(0, eq).trim() === name) {
-      try {
-        return decodeURIComponent(part.slice(eq + 1).trim())
-      } catch {
-        // a cookie the browser did not write (bad escapes) names no captcha
-        return null
-      }
-    }
-  }
-  return null
-}
-
-/** true when `answer` matches the captcha the cookie names; a captcha serves one check only */
-export function consumeCaptcha(db: Database, id: string | null, answer: string, now: number): boolean {
-  if (!id || id.length > 100) return false
-  const idHash = captchaIdHash(id)
-  const row = db.prepare('SELECT answer, expires_at FROM captchas WHERE id_hash = ?').get(idHash) as { answer: string; expires_at: number } | undefined
-  db.prepare('DELETE FROM captchas WHERE id_hash = ? OR expires_at <= ?').run(idHash, now)
-  if (!row || row.expires_at <= now) return false
-  return row.answer.toLowerCase() === answer.trim().toLowerCase()
+export async function guardedPasswordCheck(ctx: HandlerContext, account: string, password: string, stored: string | null): Promise<boolean> {
+  return limitedPasswordCheck(ctx.db, attemptLimits(ctx), account, ctx.ip, ctx.now, async () => (await verifyPasswordAsync(password, stored ?? NO_ACCOUNT_HASH)) && stored !== null)
 }

@@ -8,11 +8,12 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { createUser, issueToken } from '../auth'
 import { loadMigrations, migrate } from '../db'
 import { releaseLapsed } from '../orders-core'
 import { settingsFromEnv } from './settings'
 import { testServer, userWithToken } from '../testing'
+import { createUser } from './users'
+import { issueToken } from './sessions'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Reply = { status: boolean; msg: string; data: any }

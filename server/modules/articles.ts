@@ -1,5 +1,6 @@
 // Articles: the agreements and help texts the app links to.
 
+import { chinaDate } from '../core/china-time'
 import { ok, Refusal, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
 
@@ -14,11 +15,6 @@ interface ArticleRow {
   created_at: number
 }
 
-function displayDate(unix: number): string {
-  // shop time is Beijing time
-  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 10)
-}
-
 function record(a: ArticleRow, withContent: boolean): Record<string, unknown> {
   return {
     id: a.id,
@@ -27,7 +23,7 @@ function record(a: ArticleRow, withContent: boolean): Record<string, unknown> {
     brief: a.brief,
     cover: a.cover,
     pv: a.pv,
-    ctime: displayDate(a.created_at),
+    ctime: chinaDate(a.created_at),
     ...(withContent ? { content: a.content } : {}),
   }
 }

@@ -1,6 +1,7 @@
 // Notices and picture-and-text messages shown on the article screen, and the notice list.
 
 import type { Database } from 'better-sqlite3'
+import { chinaDate } from '../core/china-time'
 import { ok, Refusal, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
 
@@ -12,15 +13,10 @@ interface TextRow {
   created_at: number
 }
 
-function displayDate(unix: number): string {
-  // shop time is Beijing time
-  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 10)
-}
-
 function detail(db: Database, table: 'notices' | 'messages', id: number, missing: string) {
   const row = db.prepare(`UPDATE ${table} SET pv = pv + 1 WHERE id = ? RETURNING *`).get(id) as TextRow | undefined
   if (!row) throw new Refusal(missing)
-  return ok({ id: row.id, title: row.title, content: row.content, pv: row.pv, ctime: displayDate(row.created_at) })
+  return ok({ id: row.id, title: row.title, content: row.content, pv: row.pv, ctime: chinaDate(row.created_at) })
 }
 
 export const module: ServerModule = {
@@ -40,7 +36,7 @@ export const module: ServerModule = {
       const limit = Math.min(50, Math.max(1, f.limit ?? 10))
       const rows = ctx.db.prepare('SELECT id, title, pv, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(limit, (page - 1) * limit) as TextRow[]
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }
-      return ok({ list: rows.map((r) => ({ id: r.id, title: r.title, pv: r.pv, ctime: displayDate(r.created_at) })), count: n, page, limit })
+      return ok({ list: rows.map((r) => ({ id: r.id, title: r.title, pv: r.pv, ctime: chinaDate(r.created_at) })), count: n, page, limit })
     })
   },
 }

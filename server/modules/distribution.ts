@@ -1,10 +1,8 @@
 // The distribution programme: the member's programme record, applications and their review,
-// industries, invitation codes and invitees, the salesperson review of agents, commissions on
-// invitees' payments, and the agent upgrade raising a paid promoter to grade 4.
+// industries, the agent's decision on salesperson applications, commissions on invitees'
+// payments, and the agent upgrade raising a paid promoter to grade 4.
 
 import type { Database } from 'better-sqlite3'
-import { MOBILE_RULE } from '../auth'
-import { UPLOAD_LIMIT } from '../app'
 import { BALANCE, moveBalance } from '../core/ledger'
 import { fromCents } from '../core/money'
 import { onFormOrderPaid, onPaid, type Due, type PayRequest } from '../core/payables'
@@ -12,9 +10,8 @@ import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } fro
 import { fields, ID, readNumber, readPosition } from '../core/validate'
 import { openMerchantStore, SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
 import { FORM_AGENT_UPGRADE, formIdOfFormOrder } from '../forms-core'
-import { GRADE_NAMES } from './user'
-import { linkInviter } from '../invitations'
-import { publicAddress } from './upload'
+import { MOBILE_RULE, GRADE_NAMES } from '../core/users'
+import { UPLOAD_LIMIT, publicAddress } from '../core/uploads'
 
 export const WAITING = 2
 export const APPROVED = 1
@@ -383,57 +380,6 @@ export function reviewApplication(db: Database, appId: number, approve: boolean,
   })()
 }
 
-// ---- invitations ----
-
-
-function setInviter(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const { code } = fields(ctx.body, { code: 'string?' })
-  const refused = linkInviter(ctx.db, user.id, code ?? '', ctx.now())
-  if (refused) throw new Refusal(refused)
-  return ok(null, '邀请码填写成功')
-}
-
-interface InviteeRow {
-  id: number
-  nickname: string
-  avatar: string
-  mobile: string | null
-  grade: number
-  at: number
-}
-
-function recommendList(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const f = fields(ctx.body, { page: 'int?', limit: 'int?', grade: 'int?' })
-  const page = Math.max(1, f.page ?? 1)
-  const limit = Math.min(50, Math.max(1, f.limit ?? 10))
-  const offset = (page - 1) * limit
-  const { db } = ctx
-  let rows: Record<string, unknown>[]
-  let count: number
-  if (f.grade === PROMOTER) {
-    // salesperson applications of the agent's own invitees, waiting for the agent's decision
-    if (user.grade !== AGENT) throw new Refusal('仅代理可以审核业务员')
-    const where = 'FROM users u JOIN distribution_applications a ON a.user_id = u.id WHERE u.inviter_id = ? AND a.verify = 2 AND a.grade_id = 3'
-    count = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(user.id) as { n: number }).n
-    rows = (
-      db.prepare(`SELECT a.id, u.nickname, u.avatar, a.mobile AS mobile, u.grade, a.created_at AS at ${where} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as InviteeRow[]
-    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: publicAddress(ctx.baseUrl, r.avatar), mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
-  } else {
-    count = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
-    rows = (
-      db
-        .prepare(
-          'SELECT id, nickname, avatar, mobile, grade, COALESCE(invited_at, created_at) AS at FROM users WHERE inviter_id = ? ORDER BY COALESCE(invited_at, created_at) DESC, id DESC LIMIT ? OFFSET ?',
-        )
-        .all(user.id, limit, offset) as InviteeRow[]
-    ).map((r) => ({ id: r.id, nickname: r.nickname, avatar: publicAddress(ctx.baseUrl, r.avatar), mobile: r.mobile ?? '', grade: GRADE_NAMES[r.grade] ?? '', ctime: displayTime(r.at) }))
-  }
-  // `total` counts pages
-  return ok(rows, '', { total: Math.ceil(count / limit), count })
-}
-
 // ---- commissions ----
 
 interface PaidThing {
@@ -566,17 +512,6 @@ export const module: ServerModule = {
     })
     registry.plugin('distribution_center-api-myorder', commissionOrders, { auth: true })
 
-    registry.method(
-      'user.myinvite',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }
-        return ok({ code: user.invite_code, number: n, is_superior: Boolean(user.inviter_id) })
-      },
-      { auth: true },
-    )
-    registry.method('user.activationinvite', setInviter, { auth: true })
-    registry.method('user.recommend', recommendList, { auth: true })
     registry.method(
       'user.yewushenhe',
       (ctx) => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { issueToken } from '../auth'
 import { releaseOrder } from '../orders-core'
 import { callMethod, testServer, userWithToken } from '../testing'
+import { issueToken } from '../core/sessions'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Reply = { status: boolean; msg: string; data: any; [k: string]: any }

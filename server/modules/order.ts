@@ -5,7 +5,6 @@
 // (stock-holds.ts).
 
 import type { Database } from 'better-sqlite3'
-import { MOBILE_RULE } from '../auth'
 import { movePoints, POINTS } from '../core/ledger'
 import { fromCents } from '../core/money'
 import {
@@ -41,6 +40,7 @@ import { fields, ID, readNumber } from '../core/validate'
 import { checkOrderLimits, checkTeamJoinable, parseLineParams, TEAM_OPEN, type PintuanRuleRow } from '../goods-pricing'
 import { hold, orderOwner, takeHolds, teamRefusal, tryHold } from '../core/stock-holds'
 import { sweepEvery } from '../core/sweep'
+import { MOBILE_RULE } from '../core/users'
 
 // ---- addresses ----
 

@@ -25,8 +25,8 @@ import {
 } from '../orders-core'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields, readNumber, WHOLE } from '../core/validate'
-import { uploadPath } from './upload'
 import { AUTO_SHIP_KEY, DEMO_CARRIER } from '../db/migrations/090_member_orders'
+import { uploadPath } from '../core/uploads'
 
 interface MemberOrderRow extends OrderRow {
   refunded_cents: number

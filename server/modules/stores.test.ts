@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { issueToken } from '../auth'
 import { DEMO_MERCHANT_MOBILE } from '../db/migrations/060_stores'
 import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
 import { STORE_PAY_SECONDS } from './stores'
+import { issueToken } from '../core/sessions'
 
 // GCJ-02 of the default position
 const AT = { longitude: 116.39624, latitude: 39.9014 }

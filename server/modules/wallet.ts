@@ -1,27 +1,18 @@
 // The wallet: balance statement, withdrawals and payout accounts, transfers between users, gift
-// cards that top up points and the point history, and the profile edits. Every money move is one
-// transaction through the ledger.
+// cards that top up points and the point history. Every money move is one transaction through
+// the ledger.
 
 import type { Database } from 'better-sqlite3'
-import { MOBILE_RULE } from '../auth'
 import { cardKeyHash } from '../db/migrations/110_wallet'
 import { SHOP_CONFIG_KEY } from '../db/migrations/003_shop'
 import { BALANCE, BALANCE_TYPE_NAMES, moveBalance, movePoints, POINT_TYPE_NAMES, POINTS, type BalanceType, type PointType } from '../core/ledger'
 import { fromCents, toCents } from '../core/money'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
 import { fields } from '../core/validate'
-import {
-  ALIPAY_CARD_TYPE,
-  CARD_TYPE_NAMES,
-  chinaDayStart,
-  chinaTime,
-  HOLDER_NAME_RULE,
-  maskAccount,
-  signedMoney,
-  withdrawalFee,
-} from '../wallet-rules'
-import { publicAddress, uploadPath } from './upload'
-import { guardedPasswordCheck } from './user'
+import { ALIPAY_CARD_TYPE, CARD_TYPE_NAMES, HOLDER_NAME_RULE, maskAccount, signedMoney, withdrawalFee } from '../wallet-rules'
+import { readMobile } from '../core/users'
+import { guardedPasswordCheck } from '../core/passwords'
+import { chinaDayStart, chinaTime } from '../core/china-time'
 
 /** the most one withdrawal or transfer may move */
 export const MAX_MOVE_CENTS = 100_000_00
@@ -348,9 +339,7 @@ interface TransferInput {
 }
 
 function transferInput(ctx: HandlerContext, user: UserRow): TransferInput {
-  const mobile = typeof ctx.body.mobile === 'string' || typeof ctx.body.mobile === 'number' ? String(ctx.body.mobile).trim() : ''
-  if (!mobile) throw new Refusal('请输入手机号')
-  if (!MOBILE_RULE.test(mobile)) throw new Refusal('手机号格式不正确')
+  const mobile = readMobile(ctx.body.mobile)
   const cents = amountOf(ctx.body.money, '请输入要转账的金额')
   if (cents <= 0) throw new Refusal('请输入要转账的金额')
   if (cents % 10000 !== 0) throw new Refusal('请输入100的倍数')
@@ -482,39 +471,6 @@ function pointLog(ctx: HandlerContext) {
   })
 }
 
-// ---- profile ----
-
-const BIRTHDAY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-function editInfo(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const f = fields(ctx.body, { sex: 'int?', birthday: 'string?', nickname: 'string?' })
-  const nickname = (f.nickname ?? '').trim()
-  if (!nickname) throw new Refusal('请输入昵称')
-  if ([...nickname].length > 20) throw new Refusal('昵称不能超过20个字')
-  const sex = f.sex ?? 3
-  if (![1, 2, 3].includes(sex)) throw new Refusal('参数错误: sex')
-  const birthday = (f.birthday ?? '').trim()
-  const m = BIRTHDAY.exec(birthday)
-  if (!m) throw new Refusal('请选择出生日期')
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  if (d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3]) || Number(m[1]) < 1900) throw new Refusal('出生日期不正确')
-  if (d.getTime() / 1000 > ctx.now()) throw new Refusal('出生日期不能晚于今天')
-  ctx.db.prepare('UPDATE users SET nickname = ?, sex = ?, birthday = ? WHERE id = ?').run(nickname, sex, birthday, user.id)
-  return ok(null, '保存成功')
-}
-
-/** the address must name an image this user uploaded to this server */
-function changeAvatar(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const { avatar } = fields(ctx.body, { avatar: 'string?' })
-  const m = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec((avatar ?? '').trim())
-  const image = m ? (ctx.db.prepare('SELECT file FROM images WHERE file = ? AND user_id = ?').get(m[1], user.id) as { file: string } | undefined) : undefined
-  if (!image) throw new Refusal('请上传自己的头像图片')
-  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(uploadPath(image.file), user.id)
-  return ok({ avatar: publicAddress(ctx.baseUrl, uploadPath(image.file)) }, '上传成功')
-}
-
 export const module: ServerModule = {
   name: 'wallet',
   register(registry) {
@@ -586,7 +542,5 @@ export const module: ServerModule = {
     registry.method('user.integraladd', integralAdd, auth)
     registry.method('user.userpointlog', pointLog, auth)
     registry.method('user.mypoint', (ctx) => ok({ point: fromCents(ctx.requireUser().point_cents) }), auth)
-    registry.method('user.editinfo', editInfo, auth)
-    registry.method('user.changeavatar', changeAvatar, auth)
   },
 }

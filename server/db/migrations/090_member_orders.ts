@@ -5,9 +5,9 @@
 // first pick-up store and pick-up orders for it to hand over.
 
 import type { Database } from 'better-sqlite3'
-import { createUser } from '../../auth'
 import type { Migration } from '../index'
 import { DEMO_PASSWORD } from './002_accounts'
+import { createUser } from '../../core/users'
 
 const HOUR = 3600
 const DAY = 86400

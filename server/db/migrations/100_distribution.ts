@@ -3,10 +3,10 @@
 // programme's articles, and demo users in every state of the programme.
 
 import type { Database } from 'better-sqlite3'
-import { createUser } from '../../auth'
 import type { Migration } from '../index'
 import { DEMO_PASSWORD } from './002_accounts'
 import { SHOP_CONFIG_KEY } from './003_shop'
+import { createUser } from '../../core/users'
 
 const DAY = 86400
 

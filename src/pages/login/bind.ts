@@ -6,7 +6,8 @@ import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import { inviteField, logoOf, takeRedirect } from './common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
-import { MOBILE_RULE, smsCountdown, smsSender } from './sms'
+import { smsCountdown, smsSender } from './sms'
+import { MOBILE_RULE } from '../../../server/core/users'
 
 export type AfterBind = 'back' | 'redirect'
 

@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import { logoOf } from '../common'
-import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
+import { mobileError, smsCountdown, smsSender } from '../sms'
+import { MOBILE_RULE } from '../../../../server/core/users'
 
 export function forget(ctx: ScreenContext) {
   const countdown = smsCountdown(ctx.db)

@@ -6,7 +6,8 @@ import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { NOT_AGREED, inviteField, logoOf, leftSignedIn, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
-import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
+import { mobileError, smsCountdown, smsSender } from '../sms'
+import { MOBILE_RULE } from '../../../../server/core/users'
 
 export function loginIndex(ctx: ScreenContext) {
   // leaves for the home tab when the screen was opened straight from an address
