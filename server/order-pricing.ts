@@ -4,7 +4,7 @@
 // never read.
 
 import type { Database } from 'better-sqlite3'
-import { shopConfig } from './modules/common'
+import { shopConfig } from './content/launch'
 import { availableStock, checkLineNums, linePrice, lineShortage, parseLineParams, type LinePrice, type ProductRow } from './goods-pricing'
 import { fromCents } from './core/money'
 import { POINT_CENTS } from './orders-core'

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { afterAll, describe, expect, it } from 'vitest'
-import { drawPoster } from './poster'
+import { drawPoster } from './poster-drawing'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-poster-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))

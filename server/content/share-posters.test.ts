@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { sweepPosters } from '../poster'
+import { sweepPosters } from './poster-drawing'
 import type { Settings } from '../core/settings'
 import { testServer, userWithToken } from '../testing'
 

@@ -8,12 +8,12 @@ import type { Database } from 'better-sqlite3'
 import { BALANCE, moveBalance } from '../core/ledger'
 import { fromCents } from '../core/money'
 import { activityStatus, groupActivity, groupPriceCents, pintuanRuleOf, teamPriceCents, type BargainRow } from '../goods-pricing'
-import { savePoster, sweepPosters, type PosterContent } from '../poster'
+import { savePoster, sweepPosters, type PosterContent } from './poster-drawing'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import type { Settings } from '../core/settings'
 import { sweepEvery } from '../core/sweep'
 import { fields, ID, readNumber, WHOLE } from '../core/validate'
-import { defaultProduct, loadGoods } from './goods'
+import { defaultProduct, loadGoods } from '../modules/goods'
 
 /** the params each page's landing reads: a link carries these and no others */
 const PAGE_PARAMS: Record<number, readonly string[]> = {
