@@ -24,6 +24,7 @@ import { module as payments } from './modules/payments'
 import { module as pintuan } from './modules/pintuan'
 import { module as sandboxPage } from './modules/sandbox-page'
 import { module as share } from './content/share'
+import { module as sharedGoods } from './shop/shared-goods'
 import { module as stores } from './modules/stores'
 import { module as upload } from './content/image-uploads'
 import { module as user } from './account/sign-in'
@@ -56,6 +57,7 @@ export const operationModules: readonly ServerModule[] = [
   pintuan,
   sandboxPage,
   share,
+  sharedGoods,
   stores,
   upload,
   user,

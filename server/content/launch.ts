@@ -2,7 +2,7 @@
 // check, and the small customer-service page of the web build.
 
 import type { Database } from 'better-sqlite3'
-import { SHOP_CONFIG_KEY } from '../db/migrations/003_shop'
+import { shopConfig } from '../core/shop-config'
 import { ok, Refusal, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
 
@@ -10,11 +10,6 @@ export interface AreaNode {
   id: number
   name: string
   children?: AreaNode[]
-}
-
-export function shopConfig(db: Database): Record<string, unknown> {
-  const row = db.prepare('SELECT value FROM kv WHERE key = ?').get(SHOP_CONFIG_KEY) as { value: string } | undefined
-  return row ? (JSON.parse(row.value) as Record<string, unknown>) : {}
 }
 
 export function areaTree(db: Database): AreaNode[] {

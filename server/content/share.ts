@@ -7,13 +7,13 @@ import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { BALANCE, moveBalance } from '../core/ledger'
 import { fromCents } from '../core/money'
-import { activityStatus, groupActivity, groupPriceCents, pintuanRuleOf, teamPriceCents, type BargainRow } from '../goods-pricing'
 import { savePoster, sweepPosters, type PosterContent } from './poster-drawing'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import type { Settings } from '../core/settings'
 import { sweepEvery } from '../core/sweep'
-import { fields, ID, readNumber, WHOLE } from '../core/validate'
-import { defaultProduct, loadGoods } from '../modules/goods'
+import { shopConfig } from '../core/shop-config'
+import { linkId, shareSubjectReader } from '../core/share-subjects'
+import { fields, readNumber, WHOLE } from '../core/validate'
 
 /** the params each page's landing reads: a link carries these and no others */
 const PAGE_PARAMS: Record<number, readonly string[]> = {
@@ -102,12 +102,6 @@ function linkOf(ctx: HandlerContext, r: ShareRequest): string {
   return r.url + '?' + query.toString()
 }
 
-const positive = (v: string | undefined, name: string): number => {
-  const n = readNumber(v, ID)
-  if (n === null) throw new Refusal(`参数错误: ${name}`)
-  return n
-}
-
 /** a picture path of ours as a file on this machine, or undefined */
 export function pictureFile(settings: Settings, uploads: string, pic: string): string | undefined {
   const rel = pic.replace(/^https?:\/\/[^/]+\//, '/')
@@ -124,12 +118,8 @@ export function pictureFile(settings: Settings, uploads: string, pic: string): s
 }
 
 function shopName(db: Database): string {
-  const row = db.prepare("SELECT value FROM kv WHERE key = 'shop_config'").get() as { value: string } | undefined
-  try {
-    return (row && (JSON.parse(row.value) as { shop_name?: string }).shop_name) || 'Quenlo'
-  } catch {
-    return 'Quenlo'
-  }
+  const name = shopConfig(db).shop_name
+  return (typeof name === 'string' && name) || 'Quenlo'
 }
 
 function tableExists(db: Database, name: string): boolean {
@@ -139,57 +129,17 @@ function tableExists(db: Database, name: string): boolean {
 /** what the poster of a shared thing shows; a refusal when the thing does not exist */
 function posterContent(ctx: HandlerContext, r: ShareRequest, link: string, pic: (p: string) => string | undefined): PosterContent {
   const db = ctx.db
-  const now = ctx.now()
   const base = { link, shopName: shopName(db) + '商城', sharer: ctx.user?.nickname || undefined }
-  const goodsPoster = (goodsId: number, price: number, struck: number, note?: string): PosterContent => {
-    const g = loadGoods(db, goodsId)
-    return {
-      ...base,
-      kind: 'goods',
-      title: g.name,
-      price: '￥' + fromCents(price),
-      struck: struck > price ? '￥' + fromCents(struck) : undefined,
-      note: note ?? (g.brief || undefined),
-      picture: pic(g.image_url),
-    }
+  // goods, teams, activities and bargains are read by the shop
+  const reader = shareSubjectReader(r.page)
+  if (reader) {
+    const { picture, ...subject } = reader(ctx, r.params)
+    return { ...base, kind: 'goods', ...subject, picture: picture === undefined ? undefined : pic(picture) }
   }
   switch (r.page) {
     case 1: {
       const user = ctx.requireUser()
       return { ...base, kind: 'invite', title: `邀请你加入${shopName(db)}`, note: `${user.nickname || '好友'} 邀请你`, price: '邀请码 ' + user.invite_code }
-    }
-    case 2: {
-      const p = defaultProduct(db, loadGoods(db, positive(r.params.goods_id, 'goods_id')).id)
-      return goodsPoster(p.goods_id, p.price_cents, p.mktprice_cents)
-    }
-    case 3:
-    case 6: {
-      const goodsId = positive(r.params.goods_id, 'goods_id')
-      const p = defaultProduct(db, loadGoods(db, goodsId).id)
-      const teamId = Number(r.params.team_id ?? 0)
-      if (teamId > 0 && !db.prepare('SELECT 1 FROM pintuan_teams WHERE id = ? AND goods_id = ?').get(teamId, goodsId)) throw new Refusal('拼团不存在')
-      const rule = pintuanRuleOf(db, goodsId, now)
-      if (!rule) return goodsPoster(goodsId, p.price_cents, p.mktprice_cents)
-      return goodsPoster(goodsId, teamPriceCents(p.price_cents, rule.discount_cents), p.price_cents, `${rule.people_number}人拼团价`)
-    }
-    case 9: {
-      const goodsId = positive(r.params.goods_id, 'goods_id')
-      const a = groupActivity(db, positive(r.params.group_id, 'group_id'))
-      if (!a || a.goods_id !== goodsId) throw new Refusal('活动不存在')
-      const p = defaultProduct(db, goodsId)
-      const st = activityStatus(a, now)
-      const note = `${a.type === 4 ? '限时秒杀' : '限时团购'}${st === '1' ? '，即将开始' : st === '3' ? '，已结束' : ''}`
-      return goodsPoster(goodsId, groupPriceCents(p.price_cents, a.discount_cents), p.price_cents, note)
-    }
-    case 10: {
-      const recordId = r.params.record_id ? positive(r.params.record_id, 'record_id') : 0
-      const rec = recordId ? (db.prepare('SELECT bargain_id, price_cents FROM bargain_records WHERE id = ?').get(recordId) as { bargain_id: number; price_cents: number } | undefined) : undefined
-      if (recordId && !rec) throw new Refusal('砍价记录不存在')
-      for (const named of [r.params.id, r.params.bargain_id]) if (rec && named !== undefined && Number(named) !== rec.bargain_id) throw new Refusal('参数错误: id')
-      const bargainId = rec?.bargain_id ?? positive(r.params.id ?? r.params.bargain_id, 'id')
-      const b = db.prepare('SELECT * FROM bargains WHERE id = ?').get(bargainId) as BargainRow | undefined
-      if (!b) throw new Refusal('砍价活动不存在')
-      return goodsPoster(b.goods_id, rec?.price_cents ?? b.start_price_cents, b.start_price_cents, `帮我砍一刀，最低${fromCents(b.end_price_cents)}元`)
     }
     case 7: {
       const code = r.params.store
@@ -201,16 +151,18 @@ function posterContent(ctx: HandlerContext, r: ShareRequest, link: string, pic: 
       return { ...base, kind: 'goods', title: s.name, note: s.address || undefined, price: '扫码到店买单', picture: pic(s.banner || s.logo) }
     }
     case 5: {
-      const id = positive(r.params.article_id, 'article_id')
+      const id = linkId(r.params.article_id, 'article_id')
       const a = tableExists(db, 'articles') ? (db.prepare('SELECT title, cover FROM articles WHERE id = ?').get(id) as { title: string; cover: string } | undefined) : undefined
       if (!a) throw new Refusal('文章不存在')
       return { ...base, kind: 'goods', title: a.title, picture: pic(a.cover) }
     }
-    default: {
-      const formId = positive(r.params.id, 'id')
+    case 8: {
+      const formId = linkId(r.params.id, 'id')
       if (!tableExists(db, 'forms') || !db.prepare('SELECT 1 FROM forms WHERE id = ?').get(formId)) throw new Refusal('表单不存在')
       return { ...base, kind: 'goods', title: '邀请你填写表单', note: shopName(db) }
     }
+    default:
+      throw new Refusal('参数错误: page')
   }
 }
 

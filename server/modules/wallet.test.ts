@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { DEMO_PASSWORD } from '../db/migrations/002_accounts'
-import { SHOP_CONFIG_KEY } from '../db/migrations/003_shop'
 import { DEMO_GIFT_CARDS } from '../db/migrations/110_wallet'
 import { callMethod, testServer, userWithToken } from '../testing'
 import { maskAccount, withdrawalFee } from '../wallet-rules'
 import { ATTEMPT_LIMIT, maskedReceiverName } from './wallet'
 import { chinaDayStart } from '../core/china-time'
+import { SHOP_CONFIG_KEY } from '../core/shop-config'
 
 // 2027-01-15 16:00 China time
 const T0 = 1_800_000_000

@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { cardKeyHash } from '../db/migrations/110_wallet'
-import { SHOP_CONFIG_KEY } from '../db/migrations/003_shop'
+import { shopConfig } from '../core/shop-config'
 import { BALANCE, BALANCE_TYPE_NAMES, moveBalance, movePoints, POINT_TYPE_NAMES, POINTS, type BalanceType, type PointType } from '../core/ledger'
 import { fromCents, toCents } from '../core/money'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
@@ -36,15 +36,6 @@ function pageOf(body: Record<string, unknown>) {
 /** the list reply of the wallet: rows in `data`, pages in `total`, rows in `count` */
 function pageReply(rows: unknown[], count: number, limit: number) {
   return ok(rows, '', { total: Math.ceil(count / limit), count })
-}
-
-function shopConfig(db: Database): Record<string, unknown> {
-  const row = db.prepare('SELECT value FROM kv WHERE key = ?').get(SHOP_CONFIG_KEY) as { value: string } | undefined
-  try {
-    return row ? (JSON.parse(row.value) as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
 }
 
 function amountOf(raw: unknown, emptyMsg: string): number {

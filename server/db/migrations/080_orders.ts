@@ -7,8 +7,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
 import { DEMO_PASSWORD } from './002_accounts'
-import { SHOP_CONFIG_KEY } from './003_shop'
 import { createUser } from '../../core/users'
+import { SHOP_CONFIG_KEY } from '../../core/shop-config'
 
 const DAY = 86400
 
