@@ -59,6 +59,24 @@ describe.runIf(canRunBrowser)('team buy', () => {
     await shot(page, 'teambuy-team')
   })
 
+  it("the pick-up clerk is told a team order waits for its team, with no hand-over to confirm", async () => {
+    const { page } = app
+    const buyer = await signInBySms(app, '13800138000')
+    const product = (db().prepare('SELECT id FROM products WHERE goods_id = 7 ORDER BY id LIMIT 1').get() as { id: number }).id
+    const line = await apiCall(app, 'cart.add', { token: buyer, product_id: product, nums: 1, type: 2, order_type: 2 })
+    const created = await apiCall(app, 'order.create', { token: buyer, cart_ids: String(line.data), receipt_type: 2, store_id: 1, lading_name: '张三', lading_mobile: '13800138000' })
+    const orderNo = (created.data as { order_id: string }).order_id
+    expect((await apiCall(app, 'user.pay', { token: buyer, payment_code: 'balancepay', payment_type: 1, ids: orderNo })).status).toBe(true)
+    const code = (db().prepare('SELECT lading_code FROM orders WHERE order_no = ?').get(orderNo) as { lading_code: string }).lading_code
+
+    await signInBySms(app, '13500135000')
+    await page.goto(appUrl(app, 'pages/member/take_delivery/index', `code=${code}`))
+    await page.locator('[data-test="lading-state"]', { hasText: '拼团中' }).waitFor()
+    await page.locator('[data-test="lading-wait"]', { hasText: '拼团未成功，暂不能提货' }).waitFor()
+    expect(await page.locator('[data-test="lading-exec"]').count()).toBe(0)
+    await shot(page, 'teambuy-pickup-waits')
+  })
+
   it('a team that closes short of its size refunds the order, which reads as failed and refunded', async () => {
     const { page } = app
     const token = await signInBySms(app, '13800138000')

@@ -217,7 +217,7 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
     if (status !== BARGAIN_RUNNING && status !== BARGAIN_REACHED) throw new Refusal('砍价已结束')
     const left = Math.min(stock, activityStockLeft(b))
     // one unit per user and bargain, whichever of the user's bargains on it was bought
-    const limit = { max: 1, left: Math.max(0, 1 - unitsBought(db, userId, { bargain_id: b.id }, now)) }
+    const limit = { max: BARGAIN_LIMIT, left: Math.max(0, BARGAIN_LIMIT - unitsBought(db, userId, { bargain_id: b.id }, now)) }
     return { kind: 'bargain', price_cents: r.price_cents, base_cents: base, max_nums: Math.min(1, stock, left, limit.left), promotion: b.name, limit }
   }
   if (params.group_id) {
@@ -280,6 +280,9 @@ export function checkLineNums(nums: number, price: Pick<LinePrice, 'max_nums' | 
 
 export type LimitKey = { group_id: number } | { bargain_id: number }
 
+/** units of one bargain activity a user may buy, over all their bargains on it */
+export const BARGAIN_LIMIT = 1
+
 // the promotion an order line was bought under, from the cart line's params it keeps
 const LINE_GROUP = "CAST(json_extract(CASE WHEN json_valid(i.params) THEN i.params END, '$.group_id') AS INTEGER)"
 const LINE_RECORD = "CAST(json_extract(CASE WHEN json_valid(i.params) THEN i.params END, '$.record_id') AS INTEGER)"
@@ -308,7 +311,7 @@ export function unitsBought(db: Database, userId: number, key: LimitKey, now: nu
 export function limitOf(db: Database, params: LineParams): { key: LimitKey; max: number } | undefined {
   if (params.record_id) {
     const r = bargainRecord(db, params.record_id)
-    return r ? { key: { bargain_id: r.bargain_id }, max: 1 } : undefined
+    return r ? { key: { bargain_id: r.bargain_id }, max: BARGAIN_LIMIT } : undefined
   }
   if (params.group_id) {
     const a = db.prepare('SELECT max_nums FROM group_activities WHERE id = ?').get(params.group_id) as { max_nums: number } | undefined

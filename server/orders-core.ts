@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import { AUTO_SHIP_KEY } from './db/migrations/090_member_orders'
 import { BALANCE, moveBalance, movePoints, POINTS } from './core/ledger'
+import { runRefundedHooks } from './core/payables'
 import { orderOwner, releaseHolds, releaseLapsedFormOrders, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, unsellHolds } from './core/stock-holds'
 
 export interface OrderRow {
@@ -240,14 +241,19 @@ export function autoShipSeconds(db: Database): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
+/** the team a paid team-buy order seated its buyer in */
+export function teamOfOrder(db: Database, orderId: number): { id: number; status: number; close_time: number } | undefined {
+  return db.prepare('SELECT t.id, t.status, t.close_time FROM pintuan_members m JOIN pintuan_teams t ON t.id = m.team_id WHERE m.order_id = ?').get(orderId) as
+    | { id: number; status: number; close_time: number }
+    | undefined
+}
+
 /**
  * A paid team-buy order ships once its team is full: until then it waits, since a team that
  * fails refunds it. The order that fills the team lets every member's order go.
  */
 export function shipWithTeam(db: Database, orderId: number, now: number): void {
-  const team = db.prepare('SELECT t.id, t.status FROM pintuan_members m JOIN pintuan_teams t ON t.id = m.team_id WHERE m.order_id = ?').get(orderId) as
-    | { id: number; status: number }
-    | undefined
+  const team = teamOfOrder(db, orderId)
   if (!team) return
   if (team.status !== TEAM_FULL) {
     db.prepare('UPDATE orders SET auto_ship_at = NULL WHERE id = ?').run(orderId)
@@ -264,8 +270,9 @@ export function shipWithTeam(db: Database, orderId: number, now: number): void {
 /**
  * A paid order undone whole by the shop: the rest of what was paid goes back to the balance
  * (whatever paid it; the payment sandbox's money too) with a statement row, the points and
- * coupons come back, what the payment took returns to stock, and the order reads as cancelled
- * and refunded. Only an order not yet shipped or handed over; returns whether this call did it.
+ * coupons come back, what the payment took returns to stock, the commissions it earned are
+ * taken back (the refunded-payment hooks), and the order reads as cancelled and refunded. Only
+ * an order not yet shipped or handed over; returns whether this call did it.
  */
 export function refundWholeOrder(db: Database, orderId: number, memo: string, now: number): boolean {
   return db.transaction(() => {
@@ -280,6 +287,7 @@ export function refundWholeOrder(db: Database, orderId: number, memo: string, no
     if (changed !== 1) return false
     const cents = o.paid_cents - o.refunded_cents
     if (cents > 0) moveBalance(db, o.user_id, cents, BALANCE.refund, `${memo} 订单 ${o.order_no}`, now, { source: `refund:order:${o.id}` })
+    if (o.payment_id) runRefundedHooks(db, { paymentId: o.payment_id, paidCents: o.paid_cents, refundedCents: o.paid_cents, cents, key: `refund:order:${o.id}` }, now)
     if (o.point > 0) movePoints(db, o.user_id, o.point * POINT_CENTS, POINTS.returned, memo, now, { source: `refund:order:${o.id}` })
     const ucIds = parseJsonList(o.user_coupon_ids).filter((x): x is number => typeof x === 'number')
     for (const id of ucIds) db.prepare('UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ?').run(id, orderId)

@@ -249,6 +249,26 @@ round('poster', '#ff7a00', (c) => {
   c.fillRect(34, 56, 18, 4)
   c.fillRect(34, 64, 12, 4)
 })
+// the share sheet's entries where no WeChat or QQ SDK is built in: the system share and copy link
+round('share-system', '#576b95', (c) =>
+  stroke(c, '#fff', 5, () => {
+    c.arc(60, 30, 7, 0, Math.PI * 2)
+    c.moveTo(41, 48)
+    c.arc(34, 48, 7, 0, Math.PI * 2)
+    c.moveTo(67, 66)
+    c.arc(60, 66, 7, 0, Math.PI * 2)
+    c.moveTo(40, 44)
+    c.lineTo(54, 34)
+    c.moveTo(40, 52)
+    c.lineTo(54, 62)
+  }),
+)
+round('link', '#8c8c8c', (c) =>
+  stroke(c, '#fff', 6, () => {
+    c.roundRect(24, 38, 30, 20, 10)
+    c.roundRect(42, 38, 30, 20, 10)
+  }),
+)
 
 // promotion banners
 save('image/1222.png', 750, 300, (c) => {

@@ -88,6 +88,34 @@ export function runPaidHooks(db: Database, paymentType: number, req: PayRequest,
   for (const hook of anyPaidHooks.values()) hook(db, paymentType, req, due, paymentId, now)
 }
 
+// ---- refunds ----
+
+/** money of a paid payment going back to its payer, as the refunded-payment hooks learn of it */
+export interface RefundedPayment {
+  /** the payment that paid what is refunded (`payments.id`) */
+  paymentId: number
+  /** what that payment paid, and what has gone back of it so far, this refund included */
+  paidCents: number
+  refundedCents: number
+  /** this refund alone */
+  cents: number
+  /** names this refund ("refund:order:12", "aftersale:3"): a hook acts on one refund once */
+  key: string
+}
+
+/** runs inside the refunding transaction, after the money went back (commissions are taken back here) */
+export type RefundedHook = (db: Database, refund: RefundedPayment, now: number) => void
+
+const refundedHooks = new Map<string, RefundedHook>()
+
+export function onRefunded(key: string, hook: RefundedHook): void {
+  refundedHooks.set(key, hook)
+}
+
+export function runRefundedHooks(db: Database, refund: RefundedPayment, now: number): void {
+  for (const hook of refundedHooks.values()) hook(db, refund, now)
+}
+
 // ---- form orders (payment kinds 5 and 6) ----
 
 interface FormOrderRow {

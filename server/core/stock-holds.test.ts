@@ -248,19 +248,33 @@ describe('per-user limits of an activity', () => {
     expect(both).toMatchObject({ status: false, msg: limitMsg(2) })
   })
 
-  it('sells a bargain once per user, whichever of the user\u2019s bargains on it is bought', async () => {
+  it('sells a bargain once per user: one bought or held by an unpaid order is not started again, nor another of the user\u2019s bought', async () => {
     const u = buyer()
-    const started = await call('bargain.add', { id: 2 }, u.token)
+    const start = () => call('bargain.add', { id: 2 }, u.token)
+    const refused = { status: false, msg: '超出限购数量，每人限购1件，还可购买0件' }
+    const started = await start()
     expect(started.status).toBe(true)
     const b = db().prepare('SELECT product_id FROM bargains WHERE id = 2').get() as { product_id: number }
     const order = async (recordId: number) => create(u, line(u, { bargain_id: 2, record_id: recordId }, 1, b.product_id), { bargain_id: 2, record_id: recordId })
+    // an unpaid order holds the one unit; once it is cancelled the same bargain goes on
+    const held = await order(started.data.record_id)
+    expect(held.status).toBe(true)
+    expect(await start()).toMatchObject(refused)
+    expect((await call('order.cancel', { order_id: held.data.order_id }, u.token)).status).toBe(true)
+    expect((await start()).data).toEqual({ record_id: started.data.record_id })
     const bought = await order(started.data.record_id)
-    expect(bought.status).toBe(true)
     expect((await pay(u.token, 1, bought.data.order_id)).status).toBe(true)
-    // the bought bargain is over; a new one on the same activity cannot be bought again
-    const again = await call('bargain.add', { id: 2 }, u.token)
-    expect(again.data.record_id).not.toBe(started.data.record_id)
-    expect(await order(again.data.record_id)).toMatchObject({ status: false, msg: limitMsg(0, 1, 20) })
+    expect(await start()).toMatchObject(refused)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM bargain_records WHERE user_id = ?').get(u.id)).toEqual({ n: 1 })
+    // a second bargain of the user's on the activity (one started before this rule) cannot be bought either
+    const second = Number(
+      db()
+        .prepare('INSERT INTO bargain_records (bargain_id, user_id, start_price_cents, end_price_cents, price_cents, status, close_time, created_at) SELECT id, ?, start_price_cents, end_price_cents, start_price_cents, 1, ?, ? FROM bargains WHERE id = 2')
+        .run(u.id, clock + 3600, clock).lastInsertRowid,
+    )
+    expect(await order(second)).toMatchObject({ status: false, msg: limitMsg(0, 1, 20) })
+    // the limit is the user's own
+    expect((await call('bargain.add', { id: 2 }, buyer().token)).status).toBe(true)
   })
 })
 

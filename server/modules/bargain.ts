@@ -14,6 +14,9 @@ import {
   BARGAIN_RUNNING,
   bargainRecord,
   bargainRecordStatus,
+  BARGAIN_LIMIT,
+  limitRefusal,
+  unitsBought,
   type BargainRecordRow,
   type BargainRow,
   type ProductRow,
@@ -166,6 +169,9 @@ export const module: ServerModule = {
         const recordId = db.transaction(() => {
           const b = loadBargain(db, id)
           if (!running(b, now)) throw new Refusal(now < b.stime ? '砍价活动尚未开始' : '砍价活动已结束')
+          // one bargain of an activity is sold to a user: once bought (or held by an unpaid
+          // order), starting another would only lead to a purchase that is refused
+          if (unitsBought(db, user.id, { bargain_id: b.id }, now) >= BARGAIN_LIMIT) throw new Refusal(limitRefusal({ max: BARGAIN_LIMIT, left: 0 }))
           const mine = activeRecord(db, b.id, user.id, now)
           if (mine) return mine.id
           if (unitsLeft(db, b) <= 0) throw new Refusal('砍价商品已售罄')

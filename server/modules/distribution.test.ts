@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
 import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
+import { storeAddress } from '../db/migrations/100_distribution'
 import { reviewApplication } from './distribution'
 import { issueToken } from '../core/sessions'
 
@@ -153,6 +154,26 @@ describe('review', () => {
     expect(await info(U.waiting)).toMatchObject({ verify: 1, grade_id: 2, store: store.code, store_name: '钱记面馆', store_logo: store.logo_image_id })
     const page = await callPlugin(server, 'distribution_center-api-getstoreinfo', { store: store.code })
     expect(page).toMatchObject({ status: true })
+  })
+
+  it('an approved store is listed with its area once, whatever the typed address begins with', async () => {
+    const mobile = '13700000003'
+    const form = merchantForm(idOf(mobile), { address: '东城区东华门大街 1 号' })
+    expect(await callPlugin(server, 'distribution_center-api-applydistribution', form, tokenOf(mobile))).toMatchObject({ status: true })
+    reviewApplication(server.db, waitingApp(mobile), true, NOW)
+    const store = server.db.prepare('SELECT address FROM stores WHERE user_id = ?').get(idOf(mobile)) as { address: string }
+    expect(store.address).toBe('北京市东城区东华门大街 1 号')
+  })
+
+  it.each([
+    ['东华门大街 1 号', '北京市东城区东华门大街 1 号'],
+    ['东城区东华门大街 1 号', '北京市东城区东华门大街 1 号'],
+    ['北京市东城区东华门大街 1 号', '北京市东城区东华门大街 1 号'],
+    [' 东城区 东华门大街 1 号', '北京市东城区 东华门大街 1 号'],
+    // a street that merely starts like the city is not the city
+    ['北京路 5 号', '北京市东城区北京路 5 号'],
+  ])('the typed address "%s" is listed as "%s"', (typed, listed) => {
+    expect(storeAddress(['北京市', '北京市', '东城区'], typed)).toBe(listed)
   })
 
   it('an agent lists and decides only their own invitees\' salesperson applications', async () => {

@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { BALANCE, moveBalance } from '../core/ledger'
 import { fromCents } from '../core/money'
-import { onFormOrderPaid, onPaid, type Due, type PayRequest } from '../core/payables'
+import { onFormOrderPaid, onPaid, onRefunded, type Due, type PayRequest, type RefundedPayment } from '../core/payables'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
 import { fields, ID, readNumber, readPosition } from '../core/validate'
 import { openMerchantStore, SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
@@ -183,9 +183,10 @@ export function programmeRecord(db: Database, baseUrl: string, user: UserRow, no
   const today = dayStart(now)
   const sums = db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN status = 2 THEN commission_cents END), 0) AS settled,
-              COALESCE(SUM(CASE WHEN created_at >= ? THEN commission_cents END), 0) AS today,
-              COUNT(CASE WHEN created_at >= ? THEN 1 END) AS month
+      // what refunds took back is no income: a commission counts net, one taken back whole not at all
+      `SELECT COALESCE(SUM(CASE WHEN status = 2 THEN commission_cents - reversed_cents END), 0) AS settled,
+              COALESCE(SUM(CASE WHEN created_at >= ? THEN commission_cents - reversed_cents END), 0) AS today,
+              COUNT(CASE WHEN created_at >= ? AND status != 3 THEN 1 END) AS month
          FROM commissions WHERE user_id = ?`,
     )
     .get(today, monthStart(now), user.id) as { settled: number; today: number; month: number }
@@ -208,6 +209,8 @@ export function programmeRecord(db: Database, baseUrl: string, user: UserRow, no
     today_freeze_amount: fromCents(sums.today),
     today_user: todayUsers,
     current_month_order: sums.month,
+    // commissions taken back that the balance could not cover, set off against the next ones
+    owed_amount: fromCents(owedCents(db, user.id)),
     ...storeFields(db, baseUrl, user, a),
     address: a?.address ?? '',
     longitude: a?.longitude ?? '',
@@ -441,8 +444,84 @@ export function recordCommissions(db: Database, paymentType: number, req: PayReq
       const info = insert.run(userId, buyer.id, level, paymentId, thing.source, thing.sn, thing.title, thing.cents, cents, now)
       if (info.changes !== 1) continue
       moveBalance(db, userId, cents, BALANCE.commission, `推广佣金 ${thing.sn}`, now, { source: `commission:${info.lastInsertRowid}` })
+      setOffOwed(db, userId, cents, Number(info.lastInsertRowid), now)
     }
   }
+}
+
+export const COMMISSION_SETTLED = 2
+/** taken back whole by refunds */
+export const COMMISSION_REVERSED = 3
+
+/** what the earner still owes of commissions taken back, to be set off against the next ones */
+export function owedCents(db: Database, userId: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(owed_cents), 0) AS c FROM commission_reversals WHERE user_id = ? AND owed_cents > 0').get(userId) as { c: number }).c
+}
+
+interface CommissionRow {
+  id: number
+  user_id: number
+  order_sn: string
+  commission_cents: number
+  reversed_cents: number
+}
+
+/**
+ * A refund of a payment takes back the commissions that payment earned, in the share of the
+ * payment refunded so far (all of it once the payment is refunded whole). Each refund reverses
+ * a commission once. The earner's balance gives what it holds; the rest stays owed and is set
+ * off against later commissions, so a refund never fails on money the earner already spent.
+ * Runs inside the refunding transaction.
+ */
+export function reverseCommissions(db: Database, refund: RefundedPayment, now: number): void {
+  if (refund.paidCents <= 0) return
+  const rows = db
+    .prepare(`SELECT id, user_id, order_sn, commission_cents, reversed_cents FROM commissions WHERE payment_id = ? AND status != ${COMMISSION_REVERSED} ORDER BY id`)
+    .all(refund.paymentId) as CommissionRow[]
+  const share = Math.min(refund.refundedCents, refund.paidCents)
+  for (const c of rows) {
+    // the share is of the whole payment so far, so rounding never takes back more than was paid
+    const due = Math.floor((c.commission_cents * share) / refund.paidCents)
+    const cents = due - c.reversed_cents
+    if (cents <= 0) continue
+    const info = db
+      .prepare('INSERT OR IGNORE INTO commission_reversals (commission_id, user_id, refund_key, cents, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(c.id, c.user_id, refund.key, cents, now)
+    if (info.changes !== 1) continue
+    const reversalId = Number(info.lastInsertRowid)
+    db.prepare(
+      `UPDATE commissions SET reversed_cents = reversed_cents + ?,
+         status = CASE WHEN reversed_cents + ? >= commission_cents THEN ${COMMISSION_REVERSED} ELSE status END WHERE id = ?`,
+    ).run(cents, cents, c.id)
+    const balance = (db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(c.user_id) as { balance_cents: number } | undefined)?.balance_cents ?? 0
+    const taken = Math.max(0, Math.min(balance, cents))
+    if (taken > 0) moveBalance(db, c.user_id, -taken, BALANCE.commission, `佣金退回 ${c.order_sn}`, now, { source: `commission_reversal:${reversalId}` })
+    if (cents > taken) db.prepare('UPDATE commission_reversals SET owed_cents = ? WHERE id = ?').run(cents - taken, reversalId)
+  }
+}
+
+/** a new commission first pays off what its earner owes of commissions taken back, oldest first */
+function setOffOwed(db: Database, userId: number, earnedCents: number, commissionId: number, now: number): void {
+  let left = earnedCents
+  const owed = db
+    .prepare(
+      `SELECT r.id, r.owed_cents, c.order_sn FROM commission_reversals r JOIN commissions c ON c.id = r.commission_id
+        WHERE r.user_id = ? AND r.owed_cents > 0 ORDER BY r.id`,
+    )
+    .all(userId) as { id: number; owed_cents: number; order_sn: string }[]
+  for (const r of owed) {
+    if (left <= 0) break
+    const cents = Math.min(left, r.owed_cents)
+    db.prepare('UPDATE commission_reversals SET owed_cents = owed_cents - ? WHERE id = ?').run(cents, r.id)
+    moveBalance(db, userId, -cents, BALANCE.commission, `佣金退回 ${r.order_sn}（从新佣金抵扣）`, now, { source: `commission_reversal:${r.id}:${commissionId}` })
+    left -= cents
+  }
+}
+
+function commissionStateName(status: number, reversedCents: number): string {
+  if (status === COMMISSION_REVERSED) return '已退回'
+  if (status === COMMISSION_SETTLED) return reversedCents > 0 ? '部分退回' : '已结算'
+  return '待结算'
 }
 
 function commissionOrders(ctx: HandlerContext) {
@@ -456,7 +535,15 @@ function commissionOrders(ctx: HandlerContext) {
       `SELECT c.*, u.nickname AS buyer_name, u.avatar AS buyer_avatar FROM commissions c JOIN users u ON u.id = c.buyer_id
         WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(user.id, limit, (page - 1) * limit) as (Record<string, unknown> & { id: number; level: number; status: number; created_at: number; order_cents: number; commission_cents: number })[]
+    .all(user.id, limit, (page - 1) * limit) as (Record<string, unknown> & {
+    id: number
+    level: number
+    status: number
+    created_at: number
+    order_cents: number
+    commission_cents: number
+    reversed_cents: number
+  })[]
   return ok({
     list: rows.map((r) => ({
       id: r.id,
@@ -467,9 +554,11 @@ function commissionOrders(ctx: HandlerContext) {
       buy_avatar: publicAddress(ctx.baseUrl, String(r.buyer_avatar ?? '')),
       level: r.level,
       order_amount: fromCents(r.order_cents),
-      commission: fromCents(r.commission_cents),
+      // what the order still earns, after refunds took their share back
+      commission: fromCents(r.commission_cents - r.reversed_cents),
+      reversed: fromCents(r.reversed_cents),
       status: r.status,
-      status_name: r.status === 2 ? '已结算' : '待结算',
+      status_name: commissionStateName(r.status, r.reversed_cents),
       ctime: displayTime(r.created_at),
     })),
     count,
@@ -498,6 +587,7 @@ export const module: ServerModule = {
   name: 'distribution',
   register(registry) {
     onPaid('commission', recordCommissions)
+    onRefunded('commission', reverseCommissions)
     onFormOrderPaid(5, (db, id) => upgradePaid(db, id), 'upgrade')
 
     registry.plugin('distribution_center-api-info', (ctx) => ok(programmeRecord(ctx.db, ctx.baseUrl, ctx.requireUser(), ctx.now())), { auth: true })

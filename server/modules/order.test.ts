@@ -282,7 +282,7 @@ describe('coupon lists, stores and invoice titles', () => {
     expect((await call('order.gettaxcode', { name: '%' }, u.token)).data).toEqual([])
     const stores = await call('store.getstorelist', { latitude: 39.98, longitude: 116.32 })
     expect(stores.data.list[0].store_name).toBe('Quenlo 中关村自提点')
-    expect((await call('store.getdefaultstore')).data).toMatchObject({ id: 1, store_name: 'Quenlo 王府井自提点', all_address: '北京市北京市东城区王府井大街 88 号' })
+    expect((await call('store.getdefaultstore')).data).toMatchObject({ id: 1, store_name: 'Quenlo 王府井自提点', all_address: '北京市 北京市 东城区 王府井大街 88 号' })
   })
 })
 

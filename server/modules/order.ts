@@ -69,6 +69,11 @@ export function areaName(db: Database, areaId: number): string {
   return names.join(' ')
 }
 
+/** a pick-up store's address as a delivery address reads: "省 市 区 street" */
+export function pickupAddress(db: Database, areaId: number, street: string): string {
+  return [areaName(db, areaId), street].filter(Boolean).join(' ')
+}
+
 function wireShip(db: Database, s: ShipRow) {
   return { id: s.id, name: s.name, mobile: s.mobile, area_id: s.area_id, area_name: areaName(db, s.area_id), address: s.address, is_def: s.is_def }
 }
@@ -143,7 +148,7 @@ function wireStore(db: Database, s: StoreRow, distance?: number) {
     logo: s.logo,
     area_id: s.area_id,
     address: s.address,
-    all_address: `${areaName(db, s.area_id).replace(/ /g, '')}${s.address}`,
+    all_address: pickupAddress(db, s.area_id, s.address),
     latitude: s.latitude,
     longitude: s.longitude,
     ...(distance === undefined ? {} : { distance: Math.round(distance * 100) / 100 }),

@@ -321,8 +321,11 @@ describe('after-sale', () => {
 
 describe('pick-up', () => {
   it('lets only the store’s clerk hand a code over, once', async () => {
-    const code = (await detail(PICK_UP)).lading_code
+    const pickUp = await detail(PICK_UP)
+    const code = pickUp.lading_code
     expect(code).toBe('66880001')
+    // the store's address reads as a delivery address does
+    expect(pickUp.store).toMatchObject({ area_name: '北京市 北京市 东城区', all_address: '北京市 北京市 东城区 王府井大街 88 号' })
     const clerk = clerkToken()
     expect((await call('store.isclerk', {}, clerk)).data).toMatchObject({ store_id: 1 })
     expect((await call('store.isclerk', {})).data).toBe(false)
@@ -363,5 +366,46 @@ describe('pick-up', () => {
     const all = await request(second.data.order_id, second.data.payed)
     decideAftersale(server.db, all, true, '同意退款', clock)
     expect((await call('store.lading', { lading_code: '66880002' }, clerk)).msg).toBe('订单已退款，不能提货')
+  })
+
+  it('hands a team order over only once its team is full; a team that fails refunds it and the code is refused', async () => {
+    const clerk = clerkToken()
+    // a pick-up team buy on the two-person nuts team: paid, its team waiting for a second member
+    const teamOrder = async (token: string, teamId?: number) => {
+      const product = server.db.prepare('SELECT id FROM products WHERE goods_id = 12 ORDER BY id LIMIT 1').pluck().get() as number
+      const line = await call('cart.add', { product_id: product, nums: 1, type: 2, order_type: 2, ...(teamId ? { team_id: teamId } : {}) }, token)
+      const made = await call(
+        'order.create',
+        { cart_ids: String(line.data), receipt_type: 2, store_id: 1, lading_name: '张三', lading_mobile: '13800138000', ...(teamId ? { params: JSON.stringify({ team_id: teamId }) } : {}) },
+        token,
+      )
+      expect(made.status).toBe(true)
+      expect((await call('user.pay', { payment_code: 'balancepay', payment_type: 1, ids: made.data.order_id }, token)).status).toBe(true)
+      const o = server.db.prepare('SELECT id, lading_code FROM orders WHERE order_no = ?').get(made.data.order_id) as { id: number; lading_code: string }
+      const team = server.db.prepare('SELECT team_id FROM pintuan_members WHERE order_id = ?').pluck().get(o.id) as number
+      return { no: made.data.order_id as string, code: o.lading_code, team }
+    }
+    const waiting = { status: false, msg: '拼团未成功，暂不能提货' }
+
+    const open = await teamOrder(demo)
+    expect((await call('store.ladinginfo', { lading_code: open.code }, clerk)).data).toMatchObject({ status: 1, status_name: '拼团中', wait_reason: waiting.msg })
+    const listed = (await call('store.storeladinglist', { status: 1 }, clerk)).data.list.find((o: { lading_code: string }) => o.lading_code === open.code)
+    expect(listed).toMatchObject({ status_name: '拼团中', wait_reason: waiting.msg })
+    expect(await call('store.lading', { lading_code: open.code }, clerk)).toMatchObject(waiting)
+    expect((await detail(open.no)).lading_status).toBe(1)
+    // a friend fills the team: the order goes
+    const friend = userWithToken(server, { mobile: '13700005555', balance_cents: 100000 })
+    await teamOrder(friend.token, open.team)
+    expect((await call('store.ladinginfo', { lading_code: open.code }, clerk)).data).toMatchObject({ status_name: '待提货', wait_reason: '' })
+    expect((await call('store.lading', { lading_code: open.code }, clerk)).status).toBe(true)
+
+    // nobody joins this one; the clerk's look-up past its closing time fails the team and refunds it
+    const lone = await teamOrder(demo)
+    expect(await call('store.lading', { lading_code: lone.code }, clerk)).toMatchObject(waiting)
+    const before = balance()
+    clock = server.db.prepare('SELECT close_time FROM pintuan_teams WHERE id = ?').pluck().get(lone.team) as number
+    expect(await call('store.ladinginfo', { lading_code: lone.code }, clerk)).toMatchObject({ status: false, msg: '拼团失败，订单已退款，不能提货' })
+    expect(balance()).toBe(before + (server.db.prepare('SELECT paid_cents FROM orders WHERE order_no = ?').pluck().get(lone.no) as number))
+    expect(await call('store.lading', { lading_code: lone.code }, clerk)).toMatchObject({ status: false, msg: '拼团失败，订单已退款，不能提货' })
   })
 })

@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import { BALANCE, moveBalance } from '../core/ledger'
 import { fromCents, toCents } from '../core/money'
+import { runRefundedHooks } from '../core/payables'
 import {
   getOrderByNo,
   newOrderNo,
@@ -18,13 +19,18 @@ import {
   parseJsonObject,
   releaseLapsed,
   releaseOrder,
+  closeLapsedTeam,
+  ORDER_TYPE_TEAM,
   TEAM_FAILED_NAME,
+  teamOfOrder,
   type OrderItemRow,
   type OrderRow,
   type OrderState,
 } from '../orders-core'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields, readNumber, WHOLE } from '../core/validate'
+import { TEAM_FULL, TEAM_OPEN } from '../core/stock-holds'
+import { areaName, pickupAddress } from './order'
 import { AUTO_SHIP_KEY, DEMO_CARRIER } from '../db/migrations/090_member_orders'
 import { uploadPath } from '../core/uploads'
 
@@ -56,6 +62,7 @@ export const AFTERSALE_REFUSED = 3
 const AFTERSALE_NAMES: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '审核拒绝' }
 
 export const LADING_WAITS_FOR_AFTERSALE = '该订单有售后申请在处理中，暂不能提货'
+export const LADING_WAITS_FOR_TEAM = '拼团未成功，暂不能提货'
 export const MAX_PHOTOS = 5
 export const MAX_REASON = 200
 export const MAX_REVIEW = 200
@@ -164,7 +171,7 @@ function wireAftersaleRef(a: AftersaleRow) {
 function wireDetail(db: Database, o: MemberOrderRow, now: number) {
   const store = o.store_id
     ? (db.prepare('SELECT id, store_name, mobile, address, area_id FROM pickup_stores WHERE id = ?').get(o.store_id) as
-        | { id: number; store_name: string; mobile: string; address: string }
+        | { id: number; store_name: string; mobile: string; address: string; area_id: number }
         | undefined)
     : undefined
   const aftersales = db.prepare('SELECT * FROM after_sales WHERE order_id = ? ORDER BY id DESC').all(o.id) as AftersaleRow[]
@@ -188,7 +195,16 @@ function wireDetail(db: Database, o: MemberOrderRow, now: number) {
     ship_mobile: o.ship_mobile,
     ship_area_name: o.ship_area_name,
     ship_address: o.ship_address,
-    store: store ? { id: store.id, store_name: store.store_name, mobile: store.mobile, address: store.address } : null,
+    store: store
+      ? {
+          id: store.id,
+          store_name: store.store_name,
+          mobile: store.mobile,
+          address: store.address,
+          area_name: areaName(db, store.area_id),
+          all_address: pickupAddress(db, store.area_id, store.address),
+        }
+      : null,
     lading_name: o.lading_name,
     lading_mobile: o.lading_mobile,
     // the code is only worth showing once there is something to pick up
@@ -506,9 +522,10 @@ function addAfterSales(ctx: HandlerContext) {
 }
 
 /**
- * The shop's decision on a waiting request. Approval refunds the amount to the balance, counts
- * the pieces as returned and moves the order's pay and ship states; an order refunded in full
- * is finished. One transaction; a request is decided once.
+ * The shop's decision on a waiting request. Approval refunds the amount to the balance, takes
+ * back that share of the commissions the payment earned, counts the pieces as returned and
+ * moves the order's pay and ship states; an order refunded in full is finished. One
+ * transaction; a request is decided once.
  */
 export function decideAftersale(db: Database, aftersaleId: number, approve: boolean, mark: string, now: number): void {
   db.transaction(() => {
@@ -538,6 +555,9 @@ export function decideAftersale(db: Database, aftersaleId: number, approve: bool
       o.id,
     )
     if (a.refund_cents > 0) moveBalance(db, o.user_id, a.refund_cents, BALANCE.refund, `订单 ${o.order_no} 售后退款`, now, { source: `aftersale:${a.id}` })
+    if (a.refund_cents > 0 && o.payment_id) {
+      runRefundedHooks(db, { paymentId: o.payment_id, paidCents: o.paid_cents, refundedCents: refunded, cents: a.refund_cents, key: `aftersale:${a.id}` }, now)
+    }
   })()
 }
 
@@ -605,12 +625,31 @@ function hasOpenAftersale(db: Database, orderId: number): boolean {
   return !!db.prepare('SELECT 1 FROM after_sales WHERE order_id = ? AND status = ? LIMIT 1').get(orderId, AFTERSALE_WAITING)
 }
 
+/**
+ * Why a pick-up order may not be handed over yet ('' when it may). A refund asked for goods not
+ * yet handed over waits for the shop's decision, and a team order for its team to fill (a team
+ * that fails refunds it), so the buyer never has both the goods and the money.
+ */
+function ladingWait(db: Database, o: MemberOrderRow): string {
+  if (hasOpenAftersale(db, o.id)) return LADING_WAITS_FOR_AFTERSALE
+  if (o.order_type === ORDER_TYPE_TEAM) {
+    const team = teamOfOrder(db, o.id)
+    if (team && team.status !== TEAM_FULL) return LADING_WAITS_FOR_TEAM
+  }
+  return ''
+}
+
+const LADING_WAIT_NAMES: Record<string, string> = { [LADING_WAITS_FOR_AFTERSALE]: '售后处理中', [LADING_WAITS_FOR_TEAM]: '拼团中' }
+
 function wireLading(db: Database, o: MemberOrderRow) {
+  const wait = o.lading_at ? '' : ladingWait(db, o)
   return {
     order_id: o.order_no,
     lading_code: o.lading_code ?? '',
     status: o.lading_at ? 2 : 1,
-    status_name: o.lading_at ? '已提货' : hasOpenAftersale(db, o.id) ? '售后处理中' : '待提货',
+    status_name: o.lading_at ? '已提货' : wait ? LADING_WAIT_NAMES[wait] : '待提货',
+    // what the clerk is told instead of handing over
+    wait_reason: wait,
     name: o.lading_name,
     mobile: o.lading_mobile,
     order_amount: fromCents(o.order_cents),
@@ -621,12 +660,17 @@ function wireLading(db: Database, o: MemberOrderRow) {
 }
 
 /** a pick-up order of the clerk's own store that is paid and live; any other code reads as unknown */
-function storeLading(db: Database, storeId: number, code: unknown): MemberOrderRow {
+function storeLading(db: Database, storeId: number, code: unknown, now: number): MemberOrderRow {
   const text = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''
   if (!/^\d{6,12}$/.test(text)) throw new Refusal('请输入正确的提货码')
-  const o = db.prepare('SELECT * FROM orders WHERE lading_code = ? AND receipt_type = 2').get(text) as MemberOrderRow | undefined
-  if (!o || o.store_id !== storeId || o.status === 3 || o.pay_status < 2) throw new Refusal('提货码不存在')
-  if (o.pay_status === 4 && !o.lading_at) throw new Refusal('订单已退款，不能提货')
+  const find = () => db.prepare('SELECT * FROM orders WHERE lading_code = ? AND receipt_type = 2').get(text) as MemberOrderRow | undefined
+  let o = find()
+  if (!o || o.store_id !== storeId) throw new Refusal('提货码不存在')
+  // a team past its closing time short of its size fails (and refunds the order) before it is read
+  const team = o.order_type === ORDER_TYPE_TEAM ? teamOfOrder(db, o.id) : undefined
+  if (team && team.status === TEAM_OPEN && team.close_time <= now && closeLapsedTeam(db, team.id, now)) o = find()!
+  if (o.pay_status === 4 && !o.lading_at) throw new Refusal(o.order_type === ORDER_TYPE_TEAM && o.status === 3 ? '拼团失败，订单已退款，不能提货' : '订单已退款，不能提货')
+  if (o.status === 3 || o.pay_status < 2) throw new Refusal('提货码不存在')
   return o
 }
 
@@ -634,12 +678,11 @@ function ladingExec(ctx: HandlerContext) {
   const { user, clerk } = requireClerk(ctx)
   const { db } = ctx
   const now = ctx.now()
-  const o = storeLading(db, clerk.store_id, ctx.body.lading_code)
+  const o = storeLading(db, clerk.store_id, ctx.body.lading_code, now)
   if (o.lading_at) throw new Refusal('该提货码已使用')
   db.transaction(() => {
-    // a refund asked for goods not yet handed over waits for the shop's decision first, so the
-    // buyer never has both the goods and the money
-    if (hasOpenAftersale(db, o.id)) throw new Refusal(LADING_WAITS_FOR_AFTERSALE)
+    const wait = ladingWait(db, o)
+    if (wait) throw new Refusal(wait)
     const changed = db
       .prepare(
         `UPDATE orders SET lading_at = ?, lading_clerk = ?, ship_status = MAX(ship_status, 3), shipped_at = COALESCE(shipped_at, ?),
@@ -701,7 +744,7 @@ export const module: ServerModule = {
       'store.ladinginfo',
       (ctx) => {
         const { clerk } = requireClerk(ctx)
-        return ok(wireLading(ctx.db, storeLading(ctx.db, clerk.store_id, ctx.body.lading_code)))
+        return ok(wireLading(ctx.db, storeLading(ctx.db, clerk.store_id, ctx.body.lading_code, ctx.now())))
       },
       { auth: true },
     )

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { fromCents } from '../core/money'
 import { pintuanRuleOf, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, teamPriceCents, type PintuanRuleRow } from '../goods-pricing'
 import { closeLapsedTeam } from '../orders-core'
+import { DEMO_TEAM_HOURS, DEMO_TEAM_ORDER } from '../db/migrations/090_member_orders'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
 import { absUrl, defaultProduct, goodsIdOf, goodsWire, loadGoods, productWire, type GoodsRow } from './goods'
@@ -102,9 +103,32 @@ function pintuanCard(ctx: HandlerContext, g: GoodsRow, rule: PintuanRuleRow) {
   }
 }
 
+/**
+ * The demo account's seeded team waits for a friend: while nobody has joined it, each start of
+ * the server gives it its hours again (and keeps its rule running that long), so a demo shown
+ * days after the first start still has an open team to join. A team that filled or failed is
+ * left as it is.
+ */
+export function renewDemoTeam(db: Database, now: number): void {
+  const team = db
+    .prepare(
+      `SELECT t.id, t.rule_id FROM orders o JOIN pintuan_members m ON m.order_id = o.id JOIN pintuan_teams t ON t.id = m.team_id
+        WHERE o.order_no = ? AND t.status = ?`,
+    )
+    .get(DEMO_TEAM_ORDER, TEAM_OPEN) as { id: number; rule_id: number } | undefined
+  if (!team) return
+  const close = now + DEMO_TEAM_HOURS * 3600
+  db.transaction(() => {
+    db.prepare('UPDATE pintuan_teams SET close_time = ? WHERE id = ? AND status = ?').run(close, team.id, TEAM_OPEN)
+    db.prepare('UPDATE pintuan_rules SET etime = ? WHERE id = ? AND etime < ?').run(close, team.rule_id, close)
+  })()
+}
+
 export const module: ServerModule = {
   name: 'pintuan',
-  register(registry, { db }) {
+  register(registry, { db, settings }) {
+    renewDemoTeam(db, settings.now())
+
     registry.method('pintuan.list', (ctx) => {
       const f = fields(ctx.body, { cat_id: 'int?', id: 'int?' })
       const now = ctx.now()

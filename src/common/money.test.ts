@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { formatMoney, moneySub, moneySum, toCents } from './money'
-import { timeToDate, timeToDateObj } from './time'
+import { dateOf, timeToDate, timeToDateObj } from './time'
 
 describe('money', () => {
   it.each([
@@ -34,12 +34,24 @@ describe('money', () => {
 })
 
 describe('time', () => {
-  it('formats Unix seconds in local time, with seconds on request', () => {
-    const t = new Date(2024, 0, 2, 3, 4, 5).getTime() / 1000
-    expect(timeToDate(t)).toBe('2024-01-02 03:04')
-    expect(timeToDate(String(t), true)).toBe('2024-01-02 03:04:05')
-    expect(timeToDate('')).toBe('')
-    expect(timeToDate('soon')).toBe('')
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  // one payment at 01:43:20 UTC reads 09:43 in China, on a phone set to any zone
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('formats Unix seconds in China time on a phone set to %s', (tz) => {
+    process.env.TZ = tz
+    const paid = Date.UTC(2026, 11, 24, 1, 43, 20) / 1000
+    expect(timeToDate(paid)).toBe('2026-12-24 09:43')
+    expect(timeToDate(String(paid), true)).toBe('2026-12-24 09:43:20')
+    // the China day begins 8 hours before the UTC one
+    const newYear = Date.UTC(2026, 11, 31, 16, 30) / 1000
+    expect(timeToDate(newYear)).toBe('2027-01-01 00:30')
+    expect(dateOf(newYear)).toBe('2027-01-01')
+    expect(dateOf(newYear - 3600)).toBe('2026-12-31')
+    for (const odd of ['', 'soon', NaN, Infinity]) expect(timeToDate(odd as number)).toBe('')
   })
 
   it.each([

@@ -1,8 +1,20 @@
 // One paging part for every list screen: page advances only on success, a reply asked for
 // before the last reload never lands in the new list, and a failed page can be asked again.
+// A list ends where the server says: on an empty page, or once the total it gives is listed. A
+// short page is no end, since a server may cap its pages below the size asked for.
 
+import { NETWORK_ERROR_TEXT } from '@/api/client'
 import type { ApiReply } from '@/api/types'
 import type { LoadStatus } from './types'
+
+/** what a failed page says when the server gave no message of its own */
+export const LOAD_FAILED_TEXT = '加载失败'
+
+/** why a load failed, to keep on screen: the server's message, or the transport's when no reply came */
+export function failureText(reply?: Pick<ApiReply, 'msg'> | null): string {
+  if (!reply) return NETWORK_ERROR_TEXT
+  return String(reply.msg ?? '') || LOAD_FAILED_TEXT
+}
 
 export interface PageState<T> {
   list: T[]
@@ -11,16 +23,18 @@ export interface PageState<T> {
   loadStatus: LoadStatus
   /** the last page request failed: the list offers a retry instead of waiting on */
   loadFailed: boolean
+  /** why it failed, kept on the screen beside the retry after the toast has gone */
+  loadError: string
 }
 
 /** the paging fields a list screen starts with, to spread into its reactive state */
 export function firstPage<T>(limit = 10): PageState<T> {
-  return { list: [], page: 1, limit, loadStatus: 'more', loadFailed: false }
+  return { list: [], page: 1, limit, loadStatus: 'more', loadFailed: false, loadError: '' }
 }
 
 export interface PageRows<T> {
   rows: T[]
-  /** total rows on the server; when absent a short page means the end */
+  /** total rows on the server; when absent only an empty page ends the list */
   count?: number
 }
 
@@ -33,8 +47,10 @@ export interface PagingOptions<T> {
   onError?: (reply: ApiReply) => void
   /** after every answered page of the current query */
   onPage?: (reply: ApiReply, rows: T[]) => void
-  /** a row's identity: rows already listed are not added twice when pages shift; a row
-   * without one (undefined) is always added */
+  /**
+   * A row's identity, from fields the row is sure to carry: rows already listed are not added
+   * twice when pages shift. `undefined` for a row without one: it is always kept.
+   */
   key?: (row: T) => string | number | undefined
 }
 
@@ -57,6 +73,7 @@ export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
     const mine = generation
     state.loadStatus = 'loading'
     state.loadFailed = false
+    state.loadError = ''
     let reply: ApiReply | undefined
     try {
       reply = await options.request(state.page, state.limit)
@@ -67,11 +84,13 @@ export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
     inFlight = false
     if (!reply) {
       state.loadFailed = true
+      state.loadError = failureText()
       state.loadStatus = 'more'
       return
     }
     if (!reply.status) {
       state.loadFailed = true
+      state.loadError = failureText(reply)
       state.loadStatus = 'more'
       options.onError?.(reply)
       return
@@ -79,7 +98,8 @@ export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
     const { rows, count } = pick(reply)
     const fresh = options.key ? dropKnown(state.list, rows, options.key) : rows
     state.list.push(...fresh)
-    const more = count === undefined ? rows.length >= state.limit && rows.length > 0 : count > state.list.length && rows.length > 0
+    // an empty page always ends the list, so a total that never comes true cannot loop
+    const more = rows.length > 0 && (count === undefined || count > state.list.length)
     if (more) state.page++
     state.loadStatus = more ? 'more' : 'noMore'
     options.onPage?.(reply, fresh)
@@ -93,6 +113,7 @@ export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
     state.list = []
     state.loadStatus = 'more'
     state.loadFailed = false
+    state.loadError = ''
     return loadPage()
   }
 
@@ -110,19 +131,40 @@ export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
     state.list = []
     state.loadStatus = 'more'
     state.loadFailed = false
+    state.loadError = ''
   }
 
   return { loadPage, reload, onReachBottom, clear }
 }
 
 function dropKnown<T>(list: T[], rows: T[], key: (row: T) => string | number | undefined): T[] {
-  const seen = new Set(list.map(key))
+  const seen = new Set<string | number>()
+  for (const row of list) {
+    const k = key(row)
+    if (k !== undefined) seen.add(k)
+  }
   const out: T[] = []
   for (const row of rows) {
     const k = key(row)
-    if (k !== undefined && seen.has(k)) continue
-    seen.add(k)
+    if (k !== undefined) {
+      if (seen.has(k)) continue
+      seen.add(k)
+    }
     out.push(row)
   }
   return out
+}
+
+/**
+ * A key made of several record fields ("S10001|1700000000"); `undefined` when any of them is
+ * missing, so a row without them is never taken for another.
+ */
+export function recordKey(...parts: unknown[]): string | undefined {
+  const texts: string[] = []
+  for (const p of parts) {
+    if (p === undefined || p === null || p === '') return undefined
+    if (typeof p !== 'string' && typeof p !== 'number') return undefined
+    texts.push(String(p))
+  }
+  return texts.join('|')
 }

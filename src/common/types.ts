@@ -117,4 +117,8 @@ export interface Navigator {
   reLaunch(url: string, from: string): void
   /** number of screens on the stack (1 = nothing to go back to); optional for older stacks */
   depth?(): number
+  /** route and query of the screen right beneath the top one, when there is one */
+  beneath?(): RouteInfo | undefined
+  /** closes the top screen and puts `url` in place of the screen beneath, which does not show in between */
+  backAndReplace?(url: string, from: string): void
 }

@@ -29,11 +29,22 @@ describe('specification picker', () => {
 })
 
 describe('share sheet', () => {
-  it('orders WeChat friends, Moments, QQ, poster; without share targets only the poster', () => {
-    expect(shareEntries(['qq', 'weixin']).map((e) => e.name)).toEqual(['分享到微信好友', '分享到微信朋友圈', '分享到QQ', '生成海报'])
+  it.each([
+    // providers, a link to share, entries
+    [['qq', 'weixin'], true, ['分享到微信好友', '分享到微信朋友圈', '分享到QQ', '生成海报']],
+    [['weixin', 'system'], true, ['分享到微信好友', '分享到微信朋友圈', '生成海报']],
+    [['system'], true, ['系统分享', '复制链接', '生成海报']],
+    [['system'], false, ['系统分享', '生成海报']],
+    [[], true, ['复制链接', '生成海报']],
+    [[], false, ['生成海报']],
+  ])('providers %j with a link %s offer %j', (providers, link, names) => {
+    expect(shareEntries(providers, '/', link).map((e) => e.name)).toEqual(names)
+  })
+
+  it('offers what the platform shares through: the web with a system sheet gets one system entry', () => {
     const t = testContext()
-    t.platform.share.setAvailable(false)
-    expect(shareEntries(shareProviders(t.ctx)).map((e) => e.name)).toEqual(['生成海报'])
+    t.platform.share.setProviders(['system'])
+    expect(shareEntries(shareProviders(t.ctx), '/', true).map((e) => e.id)).toEqual(['system', 'link', 'poster'])
   })
 
   it.each([
@@ -58,12 +69,43 @@ describe('share sheet', () => {
     expect([closed, t.platform.ui.toasts.at(-1)]).toEqual([1, { message: '商品不存在或已下架', icon: 'error' }])
   })
 
-  it('shares a link to Moments and says how it went', async () => {
+  const href = 'http://quenlo.test/wap/pages/goods/index/index?id=1'
+
+  it.each([
+    ['WeChat friends', ['weixin'], 0, { provider: 'weixin', scene: 'WXSceneSession' }],
+    ['Moments', ['weixin'], 1, { provider: 'weixin', scene: 'WXSenceTimeline' }],
+    ['QQ', ['qq'], 0, { provider: 'qq' }],
+    ['the system sheet', ['system'], 0, { provider: 'system' }],
+  ])('shares a link to %s and says how it went', async (_, providers, index, sent) => {
     const t = testContext()
-    const sheet = shareSheet(t.ctx, () => ({ shareTitle: 't', shareHref: 'http://quenlo.test/wap/pages/goods/index/index?id=1' }), () => undefined)
-    await sheet.share(shareEntries(['weixin'])[1])
-    await t.api.flush()
-    expect(t.platform.share.shared).toEqual([{ scene: 'moments', title: 't', summary: '', href: 'http://quenlo.test/wap/pages/goods/index/index?id=1', imageUrl: '' }])
+    const sheet = shareSheet(t.ctx, () => ({ shareTitle: 't', shareHref: href }), () => undefined)
+    await sheet.share(shareEntries(providers)[index])
+    expect(t.platform.share.shared).toEqual([{ ...sent, title: 't', summary: '', href, imageUrl: '' }])
     expect(t.platform.ui.modals.at(-1)).toMatchObject({ content: '分享成功', showCancel: false })
+  })
+
+  it('a refused share shows the platform\'s message; a closed system sheet shows nothing', async () => {
+    const t = testContext()
+    const sheet = shareSheet(t.ctx, () => ({ shareHref: href }), () => undefined)
+    t.platform.share.setOutcome({ ok: false, cancelled: false, message: 'Permission denied' })
+    await sheet.share(shareEntries(['system'])[0])
+    expect(t.platform.ui.modals.at(-1)).toMatchObject({ content: 'Permission denied', showCancel: false })
+    t.platform.share.setOutcome({ ok: false, cancelled: true, message: 'Share canceled' })
+    await sheet.share(shareEntries(['system'])[0])
+    expect(t.platform.ui.modals).toHaveLength(1)
+  })
+
+  it('copies the link, then closes; a clipboard that refuses says so and stays', async () => {
+    const t = testContext()
+    let closed = 0
+    const sheet = shareSheet(t.ctx, () => ({ shareHref: href }), () => closed++)
+    const link = shareEntries([], '/', true)[0]
+    await sheet.clickHandler(link)
+    await t.api.flush()
+    expect([t.platform.clipboard.text, closed, t.platform.ui.toasts.at(-1)]).toEqual([href, 1, { message: '链接已复制', icon: 'success' }])
+    t.platform.clipboard.write = async () => false
+    await sheet.clickHandler(link)
+    await t.api.flush()
+    expect([closed, t.platform.ui.toasts.at(-1)]).toEqual([1, { message: '复制失败', icon: 'error' }])
   })
 })

@@ -7,7 +7,8 @@ import { USER_TOKEN } from '@/common/keys'
 
 export interface ShareEntry {
   name: string
-  cate: 'share' | 'poster'
+  /** "link" copies the shared link */
+  cate: 'share' | 'poster' | 'link'
   id: string
   type?: 'WXSenceTimeline'
   img: string
@@ -29,21 +30,30 @@ export interface ShareProps {
 
 const IMG = 'static/image/'
 
-/** the entries for the providers the platform offers, poster last, by `sort` */
-export function shareEntries(providers: string[], base = '/'): ShareEntry[] {
+/**
+ * The entries for what the platform really shares through, poster last, by `sort`. WeChat and QQ
+ * (where their SDKs are built in) give their own entries; without WeChat, the platform's own
+ * share sheet gives one entry and a link the host shares can be copied.
+ */
+export function shareEntries(providers: string[], base = '/', hasLink = false): ShareEntry[] {
   const list: ShareEntry[] = []
-  if (providers.includes('weixin')) {
+  const weixin = providers.includes('weixin')
+  if (weixin) {
     list.push({ name: '分享到微信好友', cate: 'share', id: 'weixin', img: base + IMG + 'ic-wechat.png', sort: 0 })
     list.push({ name: '分享到微信朋友圈', cate: 'share', id: 'weixin', type: 'WXSenceTimeline', img: base + IMG + 'circle-of-friends.png', sort: 1 })
   }
   if (providers.includes('qq')) list.push({ name: '分享到QQ', cate: 'share', id: 'qq', img: base + IMG + 'qq.png', sort: 3 })
+  if (!weixin) {
+    if (providers.includes('system')) list.push({ name: '系统分享', cate: 'share', id: 'system', img: base + IMG + 'share-system.png', sort: 2 })
+    if (hasLink) list.push({ name: '复制链接', cate: 'link', id: 'link', img: base + IMG + 'link.png', sort: 4 })
+  }
   list.push({ name: '生成海报', cate: 'poster', id: 'poster', img: base + IMG + 'poster.png', sort: 5 })
   return list.sort((a, b) => a.sort - b.sort)
 }
 
-/** the providers behind the platform's share service: it reaches WeChat and QQ when it shares at all */
+/** the providers the platform's share service offers */
 export function shareProviders(ctx: Pick<ScreenContext, 'platform'>): string[] {
-  return ctx.platform.share.available() ? ['weixin', 'qq'] : []
+  return ctx.platform.share.providers()
 }
 
 /** the `share` request of a poster for the host's props */
@@ -83,17 +93,40 @@ export function shareSheet(ctx: ScreenContext, props: () => ShareProps, emitClos
 
   async function share(entry: ShareEntry) {
     const p = props()
-    const scene = entry.id === 'qq' ? 'qq' : entry.type === 'WXSenceTimeline' ? 'moments' : 'friend'
-    const done = await ctx.platform.share
-      .share({ scene, title: p.shareTitle ?? '', summary: p.shareContent ?? '', href: p.shareHref ?? '', imageUrl: p.shareImg ?? '' })
-      .catch(() => false)
-    ctx.common.modelShow('', done ? '分享成功' : '分享失败', () => undefined, false)
+    const provider = entry.id === 'weixin' || entry.id === 'qq' ? entry.id : 'system'
+    const outcome = await ctx.platform.share
+      .share({
+        provider,
+        ...(provider === 'weixin' ? { scene: entry.type === 'WXSenceTimeline' ? ('WXSenceTimeline' as const) : ('WXSceneSession' as const) } : {}),
+        title: p.shareTitle ?? '',
+        summary: p.shareContent ?? '',
+        href: p.shareHref ?? '',
+        imageUrl: p.shareImg ?? '',
+      })
+      .catch((e: unknown) => ({ ok: false as const, cancelled: false, message: e instanceof Error && e.message ? e.message : '分享失败' }))
+    if (outcome.ok) ctx.common.modelShow('', '分享成功', () => undefined, false)
+    // closing the system sheet is no failure to report
+    else if (!outcome.cancelled) ctx.common.modelShow('', outcome.message, () => undefined, false)
+  }
+
+  function copyLink() {
+    const href = props().shareHref ?? ''
+    if (!href) return
+    ctx.platform.clipboard.write(href).then(
+      (ok) => {
+        if (!ok) return ctx.common.errorToShow('复制失败')
+        emitClose()
+        ctx.common.successToShow('链接已复制')
+      },
+      () => ctx.common.errorToShow('复制失败'),
+    )
   }
 
   function clickHandler(entry: ShareEntry) {
     if (entry.cate === 'poster') return createPoster()
+    if (entry.cate === 'link') return copyLink()
     return share(entry)
   }
 
-  return { clickHandler, createPoster, share, close: emitClose }
+  return { clickHandler, createPoster, share, copyLink, close: emitClose }
 }

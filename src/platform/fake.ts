@@ -11,6 +11,8 @@ import type {
   Platform,
   Position,
   PositionAddress,
+  ShareOutcome,
+  ShareProvider,
   SystemInfo,
   ToastIcon,
 } from './types'
@@ -82,7 +84,10 @@ export interface FakePlatform extends Platform {
   }
   share: Platform['share'] & {
     shared: Parameters<Platform['share']['share']>[0][]
-    setAvailable(available: boolean): void
+    /** the providers offered (default the system sheet alone) */
+    setProviders(providers: ShareProvider[]): void
+    /** what the next shares answer (default success) */
+    setOutcome(outcome: ShareOutcome): void
   }
   clipboard: Platform['clipboard'] & { text: string }
   phone: Platform['phone'] & { calls: string[]; mails: string[] }
@@ -112,7 +117,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let saveResult = true
   let alipayOutcome: PaymentOutcome = options.alipayOutcome ?? 'success'
   let loginResult: IdentityResult | Error = { credential: 'fake-credential', user: { nickname: 'fake' } }
-  let shareAvailable = true
+  let shareProviders: ShareProvider[] = ['system']
+  let shareOutcome: ShareOutcome = { ok: true }
   let download: { path: string } | null = { path: '/tmp/update.apk' }
   let verifyOk = true
   let installOk = true
@@ -235,13 +241,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
   const share: FakePlatform['share'] = {
     shared: [],
-    setAvailable(a) {
-      shareAvailable = a
+    setProviders(p) {
+      shareProviders = [...p]
     },
-    available: () => shareAvailable,
+    setOutcome(o) {
+      shareOutcome = o
+    },
+    providers: () => [...shareProviders],
     share(target) {
       share.shared.push({ ...target })
-      return Promise.resolve(shareAvailable)
+      return Promise.resolve(shareOutcome)
     },
   }
 

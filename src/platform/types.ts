@@ -99,9 +99,26 @@ export interface IdentityService {
   login(provider: string): Promise<IdentityResult>
 }
 
+/** "weixin" and "qq" where their SDKs are built into the app; "system" for the platform's own share sheet */
+export type ShareProvider = 'weixin' | 'qq' | 'system'
+
+export interface ShareTarget {
+  provider: ShareProvider
+  /** WeChat's scene, letter for letter as its SDK names it */
+  scene?: 'WXSceneSession' | 'WXSenceTimeline'
+  title: string
+  summary?: string
+  href: string
+  imageUrl?: string
+}
+
+/** a refused share carries the platform's own message; `cancelled` when the user closed the sheet */
+export type ShareOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }
+
 export interface ShareService {
-  available(): boolean
-  share(target: { scene: 'friend' | 'moments' | 'qq'; title: string; summary?: string; href: string; imageUrl?: string }): Promise<boolean>
+  /** the providers this platform really shares through */
+  providers(): ShareProvider[]
+  share(target: ShareTarget): Promise<ShareOutcome>
 }
 
 export interface ClipboardService {

@@ -8,12 +8,12 @@ import { createCommon } from '../common/common'
 import type { ScreenContext } from '../common/context'
 import { createDb } from '../common/db'
 import { createStore } from '../common/store'
-import type { Db, Navigator, PageControls, Query, ScreenHooks, Store } from '../common/types'
+import type { Db, Navigator, PageControls, Query, RouteInfo, ScreenHooks, Store } from '../common/types'
 import type { OperationName } from '../api/catalogue'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake'
 import { fakeApi, type FakeAnswer, type FakeApi } from './fake-api'
 
-export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'reLaunch'
+export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'reLaunch' | 'backAndReplace'
 
 export interface NavCall {
   kind: NavKind
@@ -32,6 +32,8 @@ export interface FakeNavigator extends Navigator {
   /** screens on the stack; pushes add one, back removes, tab switch and relaunch reset to 1 */
   stackDepth: number
   depth(): number
+  /** what `beneath()` answers: the screen under this one, as a test sets it */
+  under: RouteInfo | undefined
 }
 
 export interface FakePage extends PageControls {
@@ -74,6 +76,8 @@ export interface TestContextOptions {
   config?: Partial<AppConfig>
   /** screens on the stack before this one counts; default 1 for tab routes, else 2 */
   stackDepth?: number
+  /** the screen beneath this one, for what the navigator's `beneath()` answers */
+  under?: string
 }
 
 export interface TestContext {
@@ -92,6 +96,12 @@ export function createFakeNavigator(depth = 1): FakeNavigator {
     stackDepth: depth,
     last: () => nav.calls[nav.calls.length - 1],
     depth: () => nav.stackDepth,
+    under: undefined,
+    beneath: () => nav.under,
+    backAndReplace(url, from) {
+      nav.calls.push({ kind: 'backAndReplace', url, from })
+      nav.stackDepth = Math.max(1, nav.stackDepth - 1)
+    },
     navigateTo(url, from) {
       nav.calls.push({ kind: 'navigateTo', url, from })
       nav.stackDepth++
@@ -163,6 +173,10 @@ export function testContext(options: TestContextOptions = {}): TestContext {
   const api = fakeApi(options.answers ?? {})
   const isTab = pages.some((p) => p.route === route && p.tab)
   const nav = createFakeNavigator(options.stackDepth ?? (isTab ? 1 : 2))
+  if (options.under) {
+    const [path, search = ''] = options.under.replace(/^\//, '').split('?')
+    nav.under = { route: path, query: Object.fromEntries(new URLSearchParams(search)) }
+  }
   const db = createDb(platform.storage)
   const store = createStore()
   const config = { ...TEST_CONFIG, ...options.config }

@@ -241,7 +241,7 @@ function seedOrders(db: Database, userId: number, now: number): void {
   make({ no: '202612020900000010', lines: [{ goods: 20, nums: 1 }, { goods: 4, nums: 2 }], ago: 30, paid: true, pickUp: { store: 1, code: '66880002' } })
   make({ no: '202611300900000011', lines: [{ goods: 13, nums: 1 }], ago: day(1), paid: true, shipped: true, pickUp: { store: 1, code: '66880003', picked: true } })
   db.prepare('UPDATE orders SET confirm = 2, received_at = lading_at WHERE order_no = ?').run('202611300900000011')
-  const team = make({ no: '202612020900000012', lines: [{ goods: 12, nums: 1 }], ago: 60, paid: true, orderType: 2 })
+  const team = make({ no: DEMO_TEAM_ORDER, lines: [{ goods: 12, nums: 1 }], ago: 60, paid: true, orderType: 2 })
   seedTeam(db, userId, team, now)
 }
 
@@ -258,6 +258,10 @@ function seedPartialReturn(db: Database, userId: number, orderId: number, at: nu
   db.prepare('UPDATE orders SET refunded_cents = ?, pay_status = 3, ship_status = 4 WHERE id = ?').run(line.price_cents, orderId)
 }
 
+/** the demo account's paid order that started its team, and the hours the team stays open from a start of the server */
+export const DEMO_TEAM_ORDER = '202612020900000012'
+export const DEMO_TEAM_HOURS = 20
+
 /** the demo account started a two-person team on the nuts and waits for a friend */
 function seedTeam(db: Database, userId: number, orderId: number, now: number): void {
   const rule = db.prepare('SELECT id, goods_id, people_number FROM pintuan_rules WHERE goods_id = 12').get() as { id: number; goods_id: number; people_number: number } | undefined
@@ -265,7 +269,7 @@ function seedTeam(db: Database, userId: number, orderId: number, now: number): v
   const team = Number(
     db
       .prepare('INSERT INTO pintuan_teams (rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)')
-      .run(rule.id, rule.goods_id, userId, rule.people_number, now + 20 * HOUR, now - HOUR).lastInsertRowid,
+      .run(rule.id, rule.goods_id, userId, rule.people_number, now + DEMO_TEAM_HOURS * HOUR, now - HOUR).lastInsertRowid,
   )
   db.prepare('INSERT INTO pintuan_members (team_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(team, userId, orderId, now - HOUR)
   db.prepare('UPDATE orders SET params = ? WHERE id = ?').run(JSON.stringify({ team_id: team }), orderId)

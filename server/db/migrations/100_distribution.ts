@@ -121,6 +121,20 @@ export interface MerchantApplication {
  * Opens the store of an approved merchant application in the stores table, listed under the
  * industry's store category. A merchant keeps one store: an existing one is left as it is.
  */
+/**
+ * The address an approved store is listed with: its area names, then the address as typed. A
+ * typed address that already begins with them (or with the last of them, the district) does not
+ * get them twice; a province-level city names itself twice ("北京市北京市") and is named once.
+ */
+export function storeAddress(areaNames: string[], typed: string): string {
+  const names = areaNames.filter((n, i) => n && (i === 0 || n !== areaNames[i - 1]))
+  const street = typed.trim()
+  for (let from = 0; from < names.length; from++) {
+    if (street.startsWith(names.slice(from).join(''))) return names.slice(0, from).join('') + street
+  }
+  return names.join('') + street
+}
+
 export function openMerchantStore(db: Database, app: MerchantApplication, now: number, pictures?: { logo: string; banner: string }): void {
   if (db.prepare('SELECT 1 FROM stores WHERE user_id = ?').get(app.user_id)) return
   const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM stores').get() as { id: number }).id
@@ -134,7 +148,6 @@ export function openMerchantStore(db: Database, app: MerchantApplication, now: n
     names.unshift(row.name)
     at = row.parent_id
   }
-  // a province-level city names itself twice ("北京市北京市")
   const area = names.filter((n, i) => i === 0 || n !== names[i - 1]).join('')
   db.prepare(
     `INSERT INTO stores (id, code, user_id, name, logo_image_id, logo, banner_image_id, banner, tel, description, youhui, youhui_type, cat_id, sub_cat_id,
@@ -154,7 +167,7 @@ export function openMerchantStore(db: Database, app: MerchantApplication, now: n
     app.youhui || 100,
     catId,
     subCatId,
-    area + app.address,
+    storeAddress(names, app.address),
     area,
     app.longitude ?? 0,
     app.latitude ?? 0,

@@ -23,6 +23,8 @@ export const ProgrammeRecord = v.looseObject({
   total_settlement_amount: v.optional(numLike),
   today_freeze_amount: v.optional(numLike),
   today_user: v.optional(numLike),
+  /** commissions taken back by refunds that the balance could not cover, set off against the next ones */
+  owed_amount: v.optional(numLike),
   /** the merchant's store code */
   store: v.optional(v.string()),
   store_name: v.optional(v.string()),
@@ -74,7 +76,10 @@ export const PromotionOrder = v.object({
   buy_avatar: v.optional(v.string()),
   level: int,
   order_amount: money,
+  /** what the order still earns, after refunds took their share back */
   commission: money,
+  /** what refunds took back of it */
+  reversed: v.optional(money),
   status: int,
   status_name: v.string(),
   ctime: displayTime,

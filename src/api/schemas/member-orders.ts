@@ -84,7 +84,20 @@ export const GoodsOrderDetail = v.object({
   ship_mobile: v.optional(v.string()),
   ship_area_name: v.optional(v.string()),
   ship_address: v.optional(v.string()),
-  store: v.optional(v.nullable(v.object({ id: int, store_name: v.string(), mobile: v.string(), address: v.string() }))),
+  store: v.optional(
+    v.nullable(
+      v.object({
+        id: int,
+        store_name: v.string(),
+        mobile: v.string(),
+        address: v.string(),
+        /** the store's province, city and district joined by blanks */
+        area_name: v.optional(v.string()),
+        /** area names and street joined by blanks, as the pick-up store list shows it */
+        all_address: v.optional(v.string()),
+      }),
+    ),
+  ),
   lading_name: v.optional(v.string()),
   lading_mobile: v.optional(v.string()),
   /** pick-up code, once paid */
@@ -150,6 +163,8 @@ export const LadingOrder = v.object({
   /** 1 waiting, 2 picked up */
   status: int,
   status_name: v.string(),
+  /** why a waiting order may not be handed over yet (an open refund request, a team not yet full); empty when it may */
+  wait_reason: v.optional(v.string()),
   name: v.string(),
   mobile: v.string(),
   order_amount: money,

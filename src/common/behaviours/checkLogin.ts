@@ -10,13 +10,14 @@ function here(route: ScreenContext['route']): string {
   return '/' + route.route + (search ? '?' + search : '')
 }
 
-export function checkLoginBehaviour(ctx: Pick<ScreenContext, 'common' | 'db' | 'store' | 'route'>) {
+/** `target`: where a guest comes back to after signing in, when not this screen itself */
+export function checkLoginBehaviour(ctx: Pick<ScreenContext, 'common' | 'db' | 'store' | 'route'>, target?: () => string) {
   return {
     /** true when signed in; otherwise opens sign-in (coming back here afterwards) and returns false */
     checkIsLogin(): boolean {
       const token = ctx.db.get<string>(USER_TOKEN)
       if (token) return true
-      ctx.store.commit({ type: 'redirect', page: here(ctx.route) })
+      ctx.store.commit({ type: 'redirect', page: target?.() || here(ctx.route) })
       ctx.common.jumpToLogin()
       return false
     },

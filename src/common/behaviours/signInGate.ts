@@ -7,8 +7,9 @@ import { USER_TOKEN } from '../keys'
 import type { Query } from '../types'
 import { checkLoginBehaviour } from './checkLogin'
 
-export function guestGate(ctx: ScreenContext) {
-  const { checkIsLogin } = checkLoginBehaviour(ctx)
+/** `target`: the route a guest comes back to when it is not this screen (see `checkLoginBehaviour`) */
+export function guestGate(ctx: ScreenContext, target?: () => string) {
+  const { checkIsLogin } = checkLoginBehaviour(ctx, target)
   const signedIn = () => !!ctx.db.get<string>(USER_TOKEN)
   let prompted = false
   let loaded = false
@@ -46,9 +47,9 @@ export function guestGate(ctx: ScreenContext) {
 }
 
 /** the gate in the shape of a screen's load and show hooks, for screens loaded by their query */
-export function whenSignedIn(ctx: ScreenContext, load: (query: Query) => void) {
-  const gate = guestGate(ctx)
+export function whenSignedIn(ctx: ScreenContext, load: (query: Query) => void, target?: (query: Query) => string) {
   let query: Query = {}
+  const gate = guestGate(ctx, target && (() => target(query)))
   return {
     onLoad(q: Query) {
       query = { ...q }

@@ -104,6 +104,33 @@ describe('page stack', () => {
     expect(h.history.ops.at(-1)).toBe('replace /pages/login/register/index 1')
   })
 
+  it('backAndReplace closes the top and replaces the screen beneath without showing it', () => {
+    const h = harness()
+    h.stack.start(null)
+    h.mountTop()
+    h.stack.navigateTo('/pages/member/distribution/my_store?store=S1', 'pages/index/index')
+    h.mountTop()
+    h.stack.navigateTo('/pages/member/distribution/store_paysub?store=S1&amount=5', 'pages/member/distribution/my_store')
+    h.mountTop()
+    h.stack.navigateTo('/pages/login/login/index', 'pages/member/distribution/store_paysub')
+    h.mountTop()
+    expect(h.stack.beneath()).toEqual({ route: 'pages/member/distribution/store_paysub', query: { store: 'S1', amount: '5' } })
+    const before = h.log.length
+    h.stack.backAndReplace('/pages/member/distribution/store_pay?store=S1', 'pages/login/login/index')
+    h.mountTop()
+    expect(h.routes()).toEqual(['pages/index/index', 'pages/member/distribution/my_store', 'pages/member/distribution/store_pay'])
+    expect(h.log.slice(before)).toEqual([
+      'login/login/index unload',
+      'member/distribution/store_paysub unload',
+      'member/distribution/store_pay load {"store":"S1"}',
+      'member/distribution/store_pay show',
+    ])
+    expect(h.history.ops.slice(-2)).toEqual(['go -1', 'replace /pages/member/distribution/store_pay?store=S1 2'])
+    expect(h.stack.beneath()).toEqual({ route: 'pages/member/distribution/my_store', query: { store: 'S1' } })
+    h.stack.navigateBack()
+    expect(h.stack.beneath()).toEqual({ route: 'pages/index/index', query: {} })
+  })
+
   it('redirectTo from a tab keeps the tab for later and leaves nothing beneath', () => {
     const h = harness()
     h.stack.start(null)

@@ -199,6 +199,35 @@ export class PageStack implements Navigator {
     this.opts.history?.go(-n)
   }
 
+  backAndReplace(url: string, from: string): void {
+    const target = this.checked(url, from, false)
+    if (!target) return
+    if (this.backDepth() < 1) {
+      this.redirectTo(url, from)
+      return
+    }
+    const top = this.pushed.pop()
+    if (top) this.unload(top)
+    this.opts.history?.go(-1)
+    const old = this.pushed[this.pushed.length - 1]
+    if (old) {
+      this.pushed.pop()
+      this.unload(old)
+    } else {
+      // the tab beneath stays alive for the next tab switch, as a redirect from it leaves it
+      this.baseTab = null
+    }
+    this.pushed.push(this.create(target.r, target.page, false))
+    this.reveal()
+    this.opts.history?.replace(this.topUrl(), this.historyDepth())
+  }
+
+  beneath(): RouteInfo | undefined {
+    const n = this.pushed.length
+    const entry = n >= 2 ? this.pushed[n - 2] : n === 1 && this.baseTab ? this.tabs.get(this.baseTab) : undefined
+    return entry ? { route: entry.route, query: { ...entry.query } } : undefined
+  }
+
   reLaunch(url: string, from: string): void {
     const r = resolveRoute(url, from)
     const page = r ? this.registry.get(r.route) : undefined

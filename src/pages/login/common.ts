@@ -4,7 +4,9 @@
 import type { ScreenContext } from '@/common/context'
 import { findPage } from '@/app/pages'
 import { INVITE_CODE, REDIRECT_PAGE, USER_TOKEN } from '@/common/keys'
+import { rememberSender } from '@/common/navigation/sign-in-return'
 
+export { returnTo } from '@/common/navigation/sign-in-return'
 
 export const NOT_AGREED = '未同意用户协议和隐私政策'
 
@@ -39,27 +41,12 @@ export function safeRedirect(target: unknown): string | null {
   return '/' + target.replace(/^\//, '')
 }
 
-// where the sign-in screens stand on the stack above the screen that sent the guest: they
-// replace one another, so while the depth is the same that screen lies right beneath them
-let sentFrom: { page: string; depth: number } | null = null
-
 /** copy the store's `redirectPage` into the db when a sign-in screen opens */
 export function rememberRedirect(ctx: ScreenContext) {
   const page = safeRedirect(ctx.store.state.redirectPage)
   if (!page) return
   ctx.db.set(REDIRECT_PAGE, page)
-  sentFrom = { page, depth: ctx.nav.depth?.() ?? 0 }
-}
-
-/**
- * Back to the screen that sent the guest: going back when it still lies beneath, so it keeps
- * what the guest had chosen there (grade, gun, amount, product); opened anew otherwise.
- */
-export function returnTo(ctx: ScreenContext, page: string) {
-  const beneath = sentFrom?.page === page && sentFrom.depth > 1 && ctx.nav.depth?.() === sentFrom.depth
-  sentFrom = null
-  if (beneath) ctx.common.navigateBack()
-  else ctx.common.reLaunch(page)
+  rememberSender(ctx, page)
 }
 
 function dropRedirect(ctx: ScreenContext) {

@@ -64,6 +64,24 @@ describe('SMS sign-in', () => {
     expect(t.nav.last()?.kind).toBe('navigateBack')
   })
 
+  it('comes back to the route recorded, not to a different screen beneath', async () => {
+    const pay = '/pages/member/distribution/store_pay?store=S10001'
+    for (const [under, expected] of [
+      [pay, { kind: 'navigateBack' }],
+      ['/pages/member/distribution/store_paysub?store=S10001&amount=100', { kind: 'backAndReplace', url: pay }],
+    ] as const) {
+      const t = testContext({ route: 'pages/login/login/index', stackDepth: 3, under, answers: { smsLogin: { status: true, msg: '', data: 'tok' } } })
+      t.store.commit({ type: 'redirect', page: pay })
+      const s = loginIndex(t.ctx)
+      t.ctx.page.bind(s)
+      Object.assign(s.state, { mobile: '13800138000', code: '123456', agree: true })
+      s.submit()
+      await settle(t)
+      expect(t.nav.last()).toMatchObject(expected)
+      expect(t.db.get('redirectPage')).toBeUndefined()
+    }
+  })
+
   it('in binding mode checks the empty fields before the agreement and sends user_wx_id', async () => {
     const t = testContext({ route: 'pages/login/login/index', query: { user_wx_id: 'W1' }, answers: { smsLogin: { status: false, msg: '验证码错误', data: null } } })
     const s = loginIndex(t.ctx)
@@ -183,14 +201,18 @@ describe('password sign-in', () => {
   })
 
   it('returns to the screen that sent the guest, only when it is an app route', async () => {
-    // the sender beneath the sign-in screen is gone back to, keeping what the guest chose there;
+    // the sender beneath the sign-in screen is gone back to when it is the route recorded,
+    // keeping what the guest chose there, and replaced by that route when it is another screen;
     // sign-in opened on its own (nothing beneath) opens the route anew
-    for (const [page, stackDepth, expected] of [
-      ['/pages/gas/detail?gas_id=5', 2, { kind: 'navigateBack' }],
-      ['/pages/gas/detail?gas_id=5', 1, { kind: 'reLaunch', url: '/pages/gas/detail?gas_id=5' }],
-      ['https://evil.example/steal', 2, { kind: 'switchTab', url: '/pages/index/index' }],
+    const pay = '/pages/member/distribution/store_pay?store=S10001'
+    for (const [page, stackDepth, under, expected] of [
+      ['/pages/gas/detail?gas_id=5', 2, 'pages/gas/detail?gas_id=5', { kind: 'navigateBack' }],
+      ['/pages/gas/detail?gas_id=5', 2, 'pages/gas/detail?gas_id=6', { kind: 'backAndReplace', url: '/pages/gas/detail?gas_id=5' }],
+      [pay, 3, 'pages/member/distribution/store_paysub?store=S10001&amount=100', { kind: 'backAndReplace', url: pay }],
+      ['/pages/gas/detail?gas_id=5', 1, undefined, { kind: 'reLaunch', url: '/pages/gas/detail?gas_id=5' }],
+      ['https://evil.example/steal', 2, 'pages/gas/detail?gas_id=5', { kind: 'switchTab', url: '/pages/index/index' }],
     ] as const) {
-      const t = testContext({ route: 'pages/login/login/index1', stackDepth, answers: { login: { status: true, msg: '', data: 'tok' } } })
+      const t = testContext({ route: 'pages/login/login/index1', stackDepth, under, answers: { login: { status: true, msg: '', data: 'tok' } } })
       t.store.commit({ type: 'redirect', page })
       const s = loginIndex1(t.ctx)
       t.ctx.page.bind(s)
@@ -239,7 +261,7 @@ describe('password sign-in', () => {
     ['/pages/gas/detail?gas_id=5', { kind: 'navigateBack' }],
     ['', { kind: 'switchTab', url: '/pages/index/index' }],
   ])('shown again signed in (back from binding a mobile) with redirect "%s", leaves like a sign-in', (page, expected) => {
-    const t = testContext({ route: 'pages/login/login/index1' })
+    const t = testContext({ route: 'pages/login/login/index1', under: 'pages/gas/detail?gas_id=5' })
     if (page) t.store.commit({ type: 'redirect', page })
     const s = loginIndex1(t.ctx)
     t.ctx.page.bind(s)
@@ -316,7 +338,13 @@ describe('registration', () => {
   })
 
   it('registers, clears the pending values and goes back to the recorded screen beneath', async () => {
-    const t = testContext({ route: 'pages/login/register/index', query: { invitecode: 'I1' }, storage: { uuid: 'u' }, answers: { smsLogin: { status: true, msg: '', data: 'new-tok' } } })
+    const t = testContext({
+      route: 'pages/login/register/index',
+      under: 'pages/zhichong/order',
+      query: { invitecode: 'I1' },
+      storage: { uuid: 'u' },
+      answers: { smsLogin: { status: true, msg: '', data: 'new-tok' } },
+    })
     t.store.commit('redirect', { page: '/pages/zhichong/order' })
     const s = register(t.ctx)
     t.ctx.page.bind(s)

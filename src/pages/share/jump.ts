@@ -26,7 +26,9 @@ export function shareJump(ctx: ScreenContext) {
     /** the sharer's invitation code of the link: the red packet is claimed with it */
     invitecode: '',
   })
-  const logoImg = computed(() => String((ctx.store.state.config as { shop_logo?: string } | undefined)?.shop_logo ?? ''))
+  const logoImg = computed(() => String(ctx.store.state.config?.shop_logo ?? ''))
+  /** the cards' title: the shop as its configuration names it */
+  const shopTitle = computed(() => String(ctx.store.state.config?.shop_name ?? '').trim() + '商城')
 
   function open() {
     const target = state.target || '/pages/index/index'
@@ -75,5 +77,5 @@ export function shareJump(ctx: ScreenContext) {
     })
   }
 
-  return { state, logoImg, receive, goPage, onLoad, onShow: () => (state.submitStatus = false) }
+  return { state, logoImg, shopTitle, receive, goPage, onLoad, onShow: () => (state.submitStatus = false) }
 }

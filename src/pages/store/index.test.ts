@@ -108,7 +108,20 @@ describe('tabs, sub-categories and sort orders', () => {
     expect(t.s.state.tempcatid).toBe(1)
   })
 
-  it('further pages of a tab load at its end until a page comes back short', async () => {
+  it('a tab of 5 stores still offers more; the empty page after it ends the tab', async () => {
+    const t = open({ answers: { storeListmap: pagedStores(5) } })
+    await t.api.flush()
+    const list = t.s.state.storeList[0]
+    expect(list.data).toHaveLength(5)
+    expect(list.loadingText).toBe('加载更多...')
+    t.s.onReachBottom()
+    await t.api.flush()
+    expect(t.api.callsOf('storeListmap').map((d) => d.page)).toEqual([1, 2])
+    expect(list.data).toHaveLength(5)
+    expect(list.loadingText).toBe('已全部加载')
+  })
+
+  it('further pages of a tab load at its end until a page comes back empty', async () => {
     const t = open({ answers: { storeListmap: pagedStores(30) } })
     await t.api.flush()
     t.s.onReachBottom()

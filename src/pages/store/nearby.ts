@@ -75,6 +75,7 @@ function tabList(): TabList {
     limit: PAGE_SIZE,
     loadStatus: 'more' as LoadStatus,
     loadFailed: false,
+    loadError: '',
     get data() {
       return this.list
     },

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { ZcCatalogue, ZcSection, ZcTile } from '@/api/types/zhichong'
 import type { ScreenContext } from '@/common/context'
+import { failureText } from '@/common/paging'
 
 export const CATALOGUE_KEY = 'zcData'
 
@@ -17,6 +18,8 @@ export function zhichongIndex(ctx: ScreenContext) {
     catli: [] as ZcCatalogue['catli'],
     /** 'loading' until the catalogue is there, 'error' after a failed first fetch */
     loadState: 'loading' as 'loading' | 'ready' | 'error',
+    /** why the catalogue could not be fetched */
+    loadError: '',
   })
 
   function take(cat: ZcCatalogue) {
@@ -45,6 +48,7 @@ export function zhichongIndex(ctx: ScreenContext) {
           take(res.data)
         } else {
           state.loadState = 'error'
+          state.loadError = failureText(res)
           ctx.common.errorToShow(res.msg)
         }
       },
@@ -53,6 +57,7 @@ export function zhichongIndex(ctx: ScreenContext) {
         // no usable reply: the transport has told the user already
         ctx.common.loadToHide()
         state.loadState = 'error'
+        state.loadError = failureText()
       },
     )
   }

@@ -8,6 +8,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { toolsBehaviour } from '@/common/behaviours/tools'
 import { cashierUrl } from './order-kinds'
+import { failureText } from '@/common/paging'
 
 export function zhichongOrderdetail(ctx: ScreenContext) {
   const { api, common } = ctx
@@ -17,6 +18,7 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
     orderInfo: {} as Partial<FormOrderDetail>,
     submitStatus: false,
     loadFailed: false,
+    loadError: '',
   })
 
   const items = computed<FormOrderLine[]>(() => (Array.isArray(state.orderInfo.items) ? state.orderInfo.items : []))
@@ -52,12 +54,15 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
           state.loadFailed = false
         } else {
           state.loadFailed = true
+          state.loadError = failureText(res)
           common.errorToShow(res.msg)
         }
       },
       () => {
         // no usable reply: the transport has shown its message
-        if (!answered) state.loadFailed = true
+        if (answered) return
+        state.loadFailed = true
+        state.loadError = failureText()
       },
     )
   }

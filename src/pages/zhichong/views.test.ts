@@ -47,15 +47,17 @@ describe('order cards', () => {
 })
 
 describe('order list states', () => {
-  it('says the list failed instead of showing an empty list, and its retry loads the orders', async () => {
+  it('says the list failed and why instead of showing an empty list, and its retry loads the orders', async () => {
     const list = [{ id: 100, status: 2, pay_status: 2, detail: { shopli: [{ goods_title: '礼品卡 50元', goods_nums: 1 }] } }]
     const { t, w } = mountWith(GasorderView, 'pages/zhichong/gasorder', {}, { orderListForm: { status: false, msg: '服务繁忙', data: null } })
     await t.api.flush()
     await flushPromises()
     expect(w.text()).toContain('订单加载失败')
+    // the reason stays once its toast has gone
+    expect(w.find('[data-test="load-reason"]').text()).toBe('服务繁忙')
     expect(w.text()).not.toContain('暂无订单')
     t.api.answer('orderListForm', { status: true, msg: '', data: { list, count: 1 } })
-    await w.find('[data-test="retry"]').trigger('click')
+    await w.find('[data-test="reload"]').trigger('click')
     await t.api.flush()
     await flushPromises()
     expect(w.findAll('[data-test="order"]')).toHaveLength(1)

@@ -25,6 +25,7 @@ import { createWebIdentity } from '../web/identity'
 import { createWebLocation } from '../web/location'
 import { createWebPhone } from '../web/phone'
 import { createWebStorage } from '../web/storage'
+import { SHARE_UNSUPPORTED, shareRefusal } from '../web/share'
 import { showClosedScreen } from '../web/system'
 import type { NativePlugins } from './plugins'
 
@@ -192,14 +193,15 @@ export function createNativePayment(deps: NativeDeps): PaymentService {
 
 export function createNativeShare(plugins: NativePlugins): ShareService {
   return {
-    // the system sheet lists WeChat or QQ only where they are installed
-    available: () => true,
+    // no WeChat or QQ SDK is built into the shells: the system sheet lists them where installed
+    providers: () => ['system'],
     async share(target) {
+      if (target.provider !== 'system') return { ok: false, cancelled: false, message: SHARE_UNSUPPORTED }
       try {
         await plugins.share.share({ title: target.title, text: target.summary, url: target.href, dialogTitle: target.title })
-        return true
-      } catch {
-        return false
+        return { ok: true }
+      } catch (e) {
+        return shareRefusal(e)
       }
     },
   }

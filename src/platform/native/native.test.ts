@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { makeConfig } from '@/app/config'
 import { installUpdate, updateHandler } from '@/app/launch'
 import type { ModalOptions, UiService } from '../types'
-import { createNativePlatform, STORAGE_PROMPT } from './index'
+import { createNativePlatform, createNativeShare, STORAGE_PROMPT } from './index'
 import type { NativePlugins } from './plugins'
 import { routeFromDeepLink, startNativeShell, type ShellStack } from './shell'
 
@@ -171,6 +171,21 @@ describe('saving a poster to the album', () => {
     const ui = fakeUi()
     expect(await platformOn(fakePlugins(), { ui, androidSdk: 33 }).media.saveImageToAlbum('https://x.example/a.png')).toBe(true)
     expect(ui.modals).toEqual([])
+  })
+})
+
+describe('sharing in the shells', () => {
+  it('offers the system sheet and tells a closed sheet from a refusal', async () => {
+    const plugins = fakePlugins()
+    const share = createNativeShare(plugins)
+    expect(share.providers()).toEqual(['system'])
+    const target = { provider: 'system' as const, title: '好物', href: 'https://demo.example.com/wap/pages/goods/index/index?id=1' }
+    expect(await share.share(target)).toEqual({ ok: true })
+    expect(plugins.share.share).toHaveBeenCalledWith({ title: '好物', text: undefined, url: target.href, dialogTitle: '好物' })
+    vi.mocked(plugins.share.share).mockRejectedValueOnce(new Error('Share canceled'))
+    expect(await share.share(target)).toEqual({ ok: false, cancelled: true, message: 'Share canceled' })
+    vi.mocked(plugins.share.share).mockRejectedValueOnce(new Error('No app to share with'))
+    expect(await share.share(target)).toEqual({ ok: false, cancelled: false, message: 'No app to share with' })
   })
 })
 

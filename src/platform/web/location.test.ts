@@ -93,4 +93,15 @@ describe('web location', () => {
     await loc.openLocation({ longitude: 116.4, latitude: 39.91, name: '中石化 A&B 站' })
     expect(opened).toEqual(['https://uri.amap.com/marker?position=116.4,39.91&name=%E4%B8%AD%E7%9F%B3%E5%8C%96%20A%26B%20%E7%AB%99'])
   })
+
+  it.each([
+    [{ name: '老北京涮肉馆', address: '前门大街 1 号' }, '老北京涮肉馆（前门大街 1 号）'],
+    [{ address: '前门大街 1 号' }, '前门大街 1 号'],
+    [{ name: '老北京涮肉馆', address: ' ' }, '老北京涮肉馆'],
+  ])('shows the place %j labelled "%s"', async (place, label) => {
+    const opened: string[] = []
+    const loc = createWebLocation({ amapWebKey: '', geocoderUrl: '' }, { open: (u) => opened.push(u) })
+    await loc.openLocation({ longitude: 116.4, latitude: 39.91, ...place })
+    expect(new URL(opened[0]).searchParams.get('name')).toBe(label)
+  })
 })

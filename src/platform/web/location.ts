@@ -128,9 +128,12 @@ export function createWebLocation(
     getLocation,
     reverseGeocode,
     async openLocation(place) {
-      const name = place.name || place.address || ''
+      // the marker page has a label and no address of its own: the label carries both
+      const name = (place.name ?? '').trim()
+      const address = (place.address ?? '').trim()
+      const label = name && address ? `${name}（${address}）` : name || address
       let url = `https://uri.amap.com/marker?position=${lngLat(Number(place.longitude), Number(place.latitude))}`
-      if (name) url += `&name=${encodeURIComponent(name)}`
+      if (label) url += `&name=${encodeURIComponent(label)}`
       open(url)
     },
     async chooseLocation() {

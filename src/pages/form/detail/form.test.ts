@@ -133,6 +133,24 @@ describe('custom form', () => {
     expect(t.s.state.submitStatus).toBe(true)
   })
 
+  it('choosing goods again replaces the entry in its place, so the names sent stay 12_0 and 15_1', async () => {
+    const t = open({ status: true, msg: '', data: orderForm() })
+    await settle()
+    const [, f12, f15] = t.s.state.form.items
+    for (const f of [f12, f15, f12]) {
+      t.s.specifications(f)
+      t.s.plus()
+      t.s.goodsAddCart()
+    }
+    expect(t.s.state.cart.map((c) => [c.key, c.nums])).toEqual([
+      [12, 2],
+      [15, 1],
+    ])
+    t.s.formSubmit()
+    await settle()
+    expect(Object.keys(t.api.callsOf('addSubmitForm')[0].data as object)).toEqual(['10', '12_0', '15_1'])
+  })
+
   it('plus stops at the stock, minus goes from 1 to 0, the same product replaces its quantity, nought drops it', async () => {
     const t = open({ status: true, msg: '', data: orderForm() })
     await settle()

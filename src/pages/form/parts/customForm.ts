@@ -280,9 +280,15 @@ export function customForm(ctx: ScreenContext, route: string) {
       nums: state.goodsNums,
       price: state.goodsInfoPrint,
     }
-    const rest = state.cart.filter((c) => !(c.key === entry.key && c.productId === entry.productId))
+    // an entry keeps its place, so the positions in the names the goods are sent under stay put
+    const at = state.cart.findIndex((c) => c.key === entry.key && c.productId === entry.productId)
+    const cart = [...state.cart]
     // a quantity of nought takes the product out instead of sending an empty line
-    state.cart = entry.nums > 0 ? [...rest, entry] : rest
+    if (at < 0) {
+      if (entry.nums > 0) cart.push(entry)
+    } else if (entry.nums > 0) cart[at] = entry
+    else cart.splice(at, 1)
+    state.cart = cart
     state.showSpecs = false
     const it = itemOf(state.currentKey)
     if (it) it.cart_count = state.cart.filter((c) => c.key === it.id).reduce((s, c) => s + c.nums, 0)

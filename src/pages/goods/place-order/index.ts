@@ -13,6 +13,7 @@ import { guestGate } from '@/common/behaviours/signInGate'
 import { ADDRESS_USER_SHIP, USER_INVOICE, USER_STORE } from '@/common/keys'
 import type { Query } from '@/common/types'
 import { invoiceRoute, NO_INVOICE, type InvoiceRecord } from './invoice'
+import { failureText } from '@/common/paging'
 
 export const COUPON_CONFLICT = 15030
 export const MEMO_MAX = 50
@@ -105,6 +106,8 @@ export function placeOrder(ctx: ScreenContext) {
     ready: false,
     /** the last pricing was refused or lost before any order was shown */
     priceFailed: false,
+    /** why the order's figures could not be had */
+    priceError: '',
     /** opened by a guest, who has not signed in yet */
     guest: false,
   })
@@ -246,17 +249,22 @@ export function placeOrder(ctx: ScreenContext) {
     if (data.coupon_code === '-1') delete data.coupon_code
     // a pricing sent beside the order finds its cart lines taken by it; the order's reply speaks
     const besideOrder = state.submitStatus
+    let answered = false
     void api.cartList(
       data,
       (r) => {
+        answered = true
         if (leaving || (besideOrder && !r.status)) return
         state.priceFailed = !r.status && !state.cartData.list
+        if (state.priceFailed) state.priceError = failureText(r)
         if (r.status) onPriced(r.data)
         else if (Number(r.data) === COUPON_CONFLICT) onConflict(r)
         else onPriceFailed(r)
       },
       () => {
-        if (!state.cartData.list) state.priceFailed = true
+        if (state.cartData.list) return
+        state.priceFailed = true
+        if (!answered) state.priceError = failureText()
       },
     )
   }

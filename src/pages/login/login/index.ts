@@ -4,7 +4,7 @@ import { reactive, computed } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, logoOf, leftSignedIn, openAgreement, rememberRedirect, signInExit, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, logoOf, leftSignedIn, openAgreement, rememberRedirect, returnTo, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 import { mobileError, smsCountdown, smsSender } from '../sms'
 import { MOBILE_RULE } from '../../../../server/core/users'
@@ -44,9 +44,10 @@ export function loginIndex(ctx: ScreenContext) {
     ctx.common.successToShow('登录成功!', () => {
       countdown.reset()
       ctx.db.del(INVITE_CODE)
-      // opened on top of the screen that asked, so going back returns there
-      takeRedirect(ctx)
-      goBack()
+      // opened on top of the screen that asked: back there, or to the route it asked for
+      const page = takeRedirect(ctx)
+      if (page) returnTo(ctx, page)
+      else goBack()
     })
   }
 

@@ -7,10 +7,11 @@ import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { detailUrl } from '../order/order-rules'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { failureText } from '@/common/paging'
 
 export function afterSaleDetail(ctx: ScreenContext) {
   const { api, common, platform } = ctx
-  const state = reactive({ aftersales_id: '', info: null as AftersaleDetail | null, loadFailed: false })
+  const state = reactive({ aftersales_id: '', info: null as AftersaleDetail | null, loadFailed: false, loadError: '' })
 
   function getInfo() {
     let answered = false
@@ -23,11 +24,14 @@ export function afterSaleDetail(ctx: ScreenContext) {
           state.loadFailed = false
         } else {
           state.loadFailed = true
+          state.loadError = failureText(res)
           common.errorToShow(res.msg)
         }
       },
       () => {
-        if (!answered) state.loadFailed = true
+        if (answered) return
+        state.loadFailed = true
+        state.loadError = failureText()
       },
     )
   }

@@ -9,14 +9,15 @@ import { storeCollection } from './store'
 function favourite(id: number): StoreFavourite {
   return {
     id,
-    ctime: 1766400000,
+    ctime: 1766400000 - id * 60,
     store_id: { store: 'S' + (10000 + id), store_logo: 'logo.png', store_name: `店${id}`, area_id: '北京市东城区', address: '前门大街' + id + '号' },
   }
 }
 
-/** the server's favourites, newest first, paged by offset or after `last_id` */
-function server(total: number) {
+/** the server's favourites, newest first, paged by offset or after `last_id`; `bare`: only the fields every server sends */
+function server(total: number, bare = false) {
   let rows = Array.from({ length: total }, (_, i) => favourite(total - i))
+  if (bare) rows = rows.map(({ id: _id, ...f }) => f)
   return {
     remove: (code: string) => (rows = rows.filter((f) => f.store_id?.store !== code)),
     list: (d: RequestData) => {
@@ -28,8 +29,8 @@ function server(total: number) {
   }
 }
 
-function open(total = 23) {
-  const db = server(total)
+function open(total = 23, bare = false) {
+  const db = server(total, bare)
   const t = testContext({
     storage: { userToken: 't' },
     route: 'pages/member/collection/store',
@@ -51,7 +52,7 @@ describe('favourite stores', () => {
     const t = open(23)
     await t.api.flush()
     expect(t.s.state.list).toHaveLength(10)
-    expect(t.s.state.list[0]).toMatchObject({ slide_x: 0, ctime: t.ctx.common.timeToDate(1766400000) })
+    expect(t.s.state.list[0]).toMatchObject({ slide_x: 0, ctime: t.ctx.common.timeToDate(1766400000 - 23 * 60) })
     t.page.reachBottom()
     await t.api.flush()
     t.page.reachBottom()
@@ -61,6 +62,22 @@ describe('favourite stores', () => {
     t.page.reachBottom()
     await t.api.flush()
     expect(t.api.callsOf('storeCollectionList')).toHaveLength(3)
+  })
+
+  it('a server sending only store and time lists every favourite and removes the one tapped', async () => {
+    const t = open(23, true)
+    await t.api.flush()
+    t.page.reachBottom()
+    await t.api.flush()
+    t.page.reachBottom()
+    await t.api.flush()
+    expect(t.s.state.list.map((f) => f.store_id?.store)).toEqual(Array.from({ length: 23 }, (_, i) => 'S' + (10023 - i)))
+    expect(t.api.callsOf('storeCollectionList').map((d) => d.last_id)).toEqual([undefined, undefined, undefined])
+    t.s.collect(4)
+    await t.api.flush()
+    expect(t.api.callsOf('getStoreCollection')).toEqual([{ store: 'S10019', is_collection: 0 }])
+    expect(t.s.state.list).toHaveLength(22)
+    expect(t.s.state.list.map((f) => f.store_id?.store)).not.toContain('S10019')
   })
 
   it('a refused page shows its message', async () => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { StoreFavourite } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
-import { firstPage, paging } from '@/common/paging'
+import { firstPage, paging, recordKey } from '@/common/paging'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const SLIDE_LIMIT = 10
@@ -12,6 +12,14 @@ export const QUICK_MS = 200
 export const QUICK_PX = 10
 /** a finger drifting further than this vertically is scrolling, not sliding */
 export const DRIFT_PX = 20
+
+/**
+ * A favourite's identity from what every favourite record holds: the store and when it was
+ * marked (the server's own `id` is not promised). None for a favourite without its store.
+ */
+export function favouriteKey(f: Pick<StoreFavourite, 'store_id' | 'ctime'>): string | undefined {
+  return recordKey(f.store_id?.store, f.ctime)
+}
 
 export interface TouchPoint {
   pageX: number
@@ -35,9 +43,12 @@ export function storeCollection(ctx: ScreenContext) {
 
   const pager = paging<StoreFavourite>(state, {
     request: (page, limit) => {
-      // after the last favourite listed: a removal between pages neither skips nor repeats one
+      // after the last favourite listed, where the server numbers them: a removal between pages
+      // neither skips nor repeats one
       const last = state.list[state.list.length - 1]
-      return api.storeCollectionList(page > 1 && last ? { page, limit, last_id: last.id } : { page, limit })
+      const lastId = last?.id
+      const known = typeof lastId === 'number' || (typeof lastId === 'string' && lastId !== '')
+      return api.storeCollectionList(page > 1 && known ? { page, limit, last_id: lastId } : { page, limit })
     },
     pick: (r) => {
       const data = r.data as { list?: StoreFavourite[]; count?: unknown } | null
@@ -47,7 +58,7 @@ export function storeCollection(ctx: ScreenContext) {
       return { rows, count: Number.isFinite(count) ? count : undefined }
     },
     onError: (r) => common.errorToShow(r.msg),
-    key: (f) => String(f.id),
+    key: favouriteKey,
   })
 
   function storeCollectionList() {
@@ -71,7 +82,8 @@ export function storeCollection(ctx: ScreenContext) {
         removed = true
         common.successToShow('已取消', () => {
           // found again by identity: rows may have moved while the toast ran
-          const at = state.list.findIndex((f) => f.id === fav.id)
+          const key = favouriteKey(fav)
+          const at = state.list.findIndex((f) => f === fav || (key !== undefined && favouriteKey(f) === key))
           if (at >= 0) state.list.splice(at, 1)
           state.removing = state.removing.filter((c) => c !== code)
         })

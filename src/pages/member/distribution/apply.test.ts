@@ -217,6 +217,27 @@ describe('promoter application', () => {
     expect(t.api.callsOf('applyDistribution')).toEqual([])
   })
 
+  it('editing a rejected application opens filled from the server and resubmits it by its id', async () => {
+    const stored = { verify: 3, apply_grade: 3, id: 31, name: '吴业务', weixin: 'wu_yw', qq: '10001', mobile: '13700000008' }
+    const t = testContext({ route: 'pages/member/distribution/apply_tg', query: { edit: '1' }, answers: { getDistributioninfo: ok(stored), applyDistribution: ok(null, '申请成功，请等待审核') } })
+    const s = distributionApplyTg(t.ctx)
+    t.ctx.page.bind(s)
+    await t.api.flush()
+    expect(t.api.callsOf('getDistributioninfo')).toEqual([{ check_condition: false }])
+    expect(s.state).toMatchObject({ name: '吴业务', weixin: 'wu_yw', qq: '10001', mobile: '13700000008' })
+    s.state.weixin = 'wu_2'
+    s.agreeAgreement()
+    s.goApplyState()
+    await t.api.flush()
+    expect(t.api.callsOf('applyDistribution')).toEqual([{ name: '吴业务', weixin: 'wu_2', qq: '10001', mobile: '13700000008', agreement: 'on', grade_id: 3, id: 31 }])
+  })
+
+  it('a new application asks nothing on opening', () => {
+    const t = open()
+    t.ctx.page.bind(t.s)
+    expect(t.api.calls).toEqual([])
+  })
+
   it('sends grade 3 with an empty QQ and the tick, then shows the state', async () => {
     const t = open()
     Object.assign(t.s.state, { name: '张三', weixin: 'zs', mobile: '13800138000' })

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { ProgrammeRecord } from '@/api/types/distribution'
 import type { ScreenContext } from '@/common/context'
 import { MEMBER_HOME } from './agreement'
+import { EDIT_ROUTE } from './apply_tg'
 
 export const CENTRE = '/pages/member/distribution/user'
 export const LANDING = '/pages/member/distribution/index'
@@ -57,8 +58,8 @@ export function distributionApplyState(ctx: ScreenContext) {
   }
 
   function edit() {
-    // a promoter's application is edited on its own form
-    common.navigateTo(Number(state.info.apply_grade) === 3 ? './apply_tg' : './apply2')
+    // a promoter's application is edited on its own form, filled as the merchant's edit form is
+    common.navigateTo(Number(state.info.apply_grade) === 3 ? EDIT_ROUTE : './apply2')
   }
 
   return {

@@ -71,6 +71,20 @@ describe('gift-card form', () => {
     expect(decodeURIComponent(t.nav.last()!.url.split('cart_ids=')[1])).toBe('"12,13"')
   })
 
+  it('sends the card rows without what the goods popup holds', async () => {
+    const goodsField = { id: 12, name: '加购', type: 'goods', value: [], default_value: '', required: false, checbox_value: [], pics: [], cart_count: 0 }
+    const withGoods = { ...giftForm, items: [{ ...goodsField, goods: { id: 4, name: '洗车券', image_url: '', product: { id: 40, name: '洗车券', price: '9.90', stock: 5, default_spes_desc: {} } } }] }
+    const t = open({ status: true, msg: '', data: withGoods })
+    await settle()
+    t.s.specifications(t.s.state.form.items[0])
+    t.s.plus()
+    t.s.goodsAddCart()
+    t.s.cards.card_data[2].nums = '1'
+    t.s.formSubmit()
+    await settle()
+    expect(t.api.callsOf('addSubmitForm')).toEqual([{ id: 5, data: { '38_2': { key: 38, productId: 4, goodsId: 4, nums: 1, price: '1.50' } } }])
+  })
+
   it('sends an order form with every quantity empty; the server decides', async () => {
     const t = open(undefined, { status: false, msg: '请填写礼品卡购买数量', data: null })
     await settle()

@@ -66,8 +66,8 @@ export function buyOilcard(ctx: ScreenContext) {
         common.errorToShow(rows)
         return
       }
-      // goods picked in a goods field go with the form too
-      Object.assign(values, rows, f.cartValues())
+      // only the card rows: this form does not send what the goods popup holds
+      Object.assign(values, rows)
     }
     state.submitStatus = true
     let movedOn = false

@@ -7,7 +7,7 @@ import FavouritesView from '../collection/store.vue'
 import StoreOrderView from './store_order.vue'
 import StorePaysubView from './store_paysub.vue'
 
-async function mountWith(component: typeof StoreOrderView, route: string, answers: Record<string, FakeAnswer>, query: Record<string, string> = {}) {
+async function mountWith(component: typeof StoreOrderView, route: string, answers: Record<string, FakeAnswer | 'network-error'>, query: Record<string, string> = {}) {
   const t = testContext({ storage: { userToken: 'tok' }, route, query, answers })
   const w = mount(component, { props: { ctx: t.ctx } })
   await t.api.flush()
@@ -30,6 +30,17 @@ describe('store views', () => {
     expect(cards[0].find('b').exists()).toBe(false)
     expect(cards[1].find('[data-test="remark"]').exists()).toBe(false)
     expect(cards[0].text()).toContain('下单人:138****8000已支付')
+  })
+
+  it('a store orders page that got no reply says so beside "重新加载", and the retry lists the orders', async () => {
+    const { t, w } = await mountWith(StoreOrderView, 'pages/member/distribution/store_order', { getStoreOrder: 'network-error' })
+    expect(w.find('[data-test="load-reason"]').text()).toBe('网络连接失败,请稍后再试')
+    t.api.answer('getStoreOrder', { status: true, msg: '', data: { list: [{ buy_user: '张*', pay_status: 1, payinfo: '已支付', pay_time: '', orderno: 'D9', remark: '', pay_price: '1.00' }], count: 1 } })
+    await w.find('[data-test="reload"]').trigger('click')
+    await t.api.flush()
+    await flushPromises()
+    expect(w.findAll('[data-test="store-order"]')).toHaveLength(1)
+    expect(w.find('[data-test="load-reason"]').exists()).toBe(false)
   })
 
   it('a favourite without its store takes no row', async () => {

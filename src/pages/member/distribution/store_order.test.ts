@@ -3,11 +3,12 @@ import type { RequestData } from '@/api/types'
 import { testContext } from '@/testing/context'
 import { isPaid, storeOrder } from './store_order'
 
-function orders(total: number) {
+/** `bare`: only the fields every server sends, no `id` */
+function orders(total: number, bare = false) {
   return (d: RequestData) => {
     const from = (Number(d.page) - 1) * Number(d.limit)
     const list = Array.from({ length: Math.max(0, Math.min(Number(d.limit), total - from)) }, (_, i) => ({
-      id: from + i + 1,
+      ...(bare ? {} : { id: from + i + 1 }),
       buy_user: '138****8000',
       pay_status: 1,
       payinfo: '已支付',
@@ -21,8 +22,11 @@ function orders(total: number) {
 }
 
 describe('store orders', () => {
-  it('25 orders load as pages of 10, 10 and 5', async () => {
-    const t = testContext({ storage: { userToken: 't' }, route: 'pages/member/distribution/store_order', answers: { getStoreOrder: orders(25) } })
+  it.each([
+    ['numbered', false],
+    ['sent with only their own fields', true],
+  ])('25 orders %s load as pages of 10, 10 and 5', async (_, bare) => {
+    const t = testContext({ storage: { userToken: 't' }, route: 'pages/member/distribution/store_order', answers: { getStoreOrder: orders(25, bare) } })
     const s = storeOrder(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
@@ -37,7 +41,7 @@ describe('store orders', () => {
       { page: 2, limit: 10 },
       { page: 3, limit: 10 },
     ])
-    expect(s.state.list).toHaveLength(25)
+    expect(s.state.list.map((o) => o.orderno)).toEqual(Array.from({ length: 25 }, (_, i) => 'D' + (i + 1)))
     expect(s.state.loadStatus).toBe('noMore')
   })
 

@@ -3,13 +3,18 @@
 import { reactive } from 'vue'
 import type { MerchantStoreOrder } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
-import { firstPage, paging } from '@/common/paging'
+import { firstPage, paging, recordKey } from '@/common/paging'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
 
 export const ORDER_LIMIT = 10
 
 export function isPaid(order: Pick<MerchantStoreOrder, 'pay_status'>): boolean {
   return Number(order.pay_status) === 1
+}
+
+/** a payment's identity: its order number, which every store order carries */
+export function storeOrderKey(order: Pick<MerchantStoreOrder, 'orderno'>): string | undefined {
+  return recordKey(order.orderno)
 }
 
 export function storeOrder(ctx: ScreenContext) {
@@ -19,7 +24,7 @@ export function storeOrder(ctx: ScreenContext) {
   const pager = paging<MerchantStoreOrder>(state, {
     request: (page, limit) => api.getStoreOrder({ page, limit }),
     onError: (r) => common.errorToShow(r.msg),
-    key: (o) => String(o.id),
+    key: storeOrderKey,
   })
 
   function getDistributionOrder() {

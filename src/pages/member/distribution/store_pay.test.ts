@@ -66,11 +66,25 @@ describe('the amount screen', () => {
     expect(t.nav.last()).toMatchObject({ kind: 'redirectTo', url: 'store_paysub?store=S10001&amount=100' })
   })
 
-  it('a guest signs in and comes back to the amount screen of the same store', () => {
-    const t = open(95, { storage: {} })
+  it('a guest signs in and, back on the screen, finds the store loaded', async () => {
+    const t = open(88, { storage: {} })
     expect(t.store.state.redirectPage).toBe('/pages/member/distribution/store_pay?store=S10001')
     expect(t.nav.last()?.url).toBe('/pages/login/login/index')
     expect(t.api.calls).toEqual([])
+    // the initial 0 is no store's discount: nothing is promised before the store is known
+    t.s.onKeyInput('100')
+    expect(t.s.state.all_amount).toBe('')
+    t.page.show()
+    expect(t.api.calls).toEqual([])
+    t.db.set('userToken', 'tok')
+    t.page.show()
+    await t.api.flush()
+    expect(t.api.callsOf('getStoreInfo')).toEqual([{ store: 'S10001' }])
+    expect(t.s.state).toMatchObject({ store_name: '老北京涮肉馆', youhui_msg: '可抵扣12%', all_amount: '最多可抵扣12.00元' })
+    expect(t.page.title).toBe('老北京涮肉馆')
+    t.page.show()
+    await t.api.flush()
+    expect(t.api.callsOf('getStoreInfo')).toHaveLength(1)
   })
 
   it('an unknown store shows the server message', async () => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { StoreRecord } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
-import { USER_TOKEN } from '@/common/keys'
+import { whenSignedIn } from '@/common/behaviours/signInGate'
 import { coverCents } from '@/common/setoff'
 import { formatMoney } from '@/common/money'
 import { coverPercent } from '@/pages/store/nearby'
@@ -41,12 +41,12 @@ export function payRoute(storeCode: string): string {
   return '/pages/member/distribution/store_pay?store=' + encodeURIComponent(storeCode)
 }
 
-/** sends a guest to sign in, coming back to the amount screen of this store; false when it did */
-export function requireSignIn(ctx: ScreenContext, storeCode: string): boolean {
-  if (ctx.db.get(USER_TOKEN)) return true
-  ctx.store.commit({ type: 'redirect', page: payRoute(storeCode) })
-  ctx.common.jumpToLogin()
-  return false
+/**
+ * Both steps send a guest to sign in, coming back to the amount screen of the same store, and
+ * load once they show again signed in.
+ */
+export function payGate(ctx: ScreenContext, load: (query: Query) => void) {
+  return whenSignedIn(ctx, load, (query) => payRoute((query.store ?? '').trim()))
 }
 
 export function storePay(ctx: ScreenContext) {
@@ -73,13 +73,16 @@ export function storePay(ctx: ScreenContext) {
       state.youhui_type = r.data.youhui_type
       state.youhui = r.data.youhui
       state.youhui_msg = youhuiMsg(r.data.youhui)
+      // an amount typed while the store was on its way gets its hint now
+      state.all_amount = coverHint(state.amount, state.youhui)
       ctx.page.setTitle(r.data.store_name)
     })
   }
 
   function onKeyInput(value: string) {
     state.amount = value
-    state.all_amount = coverHint(value, state.youhui)
+    // no hint before the store's own discount is known: the initial 0 is no cover
+    state.all_amount = state.store ? coverHint(value, state.youhui) : ''
   }
 
   function submitHandler() {
@@ -95,18 +98,24 @@ export function storePay(ctx: ScreenContext) {
     common.redirectTo('store_paysub?store=' + encodeURIComponent(state.storeCode) + '&amount=' + encodeURIComponent(amount))
   }
 
+  const gate = payGate(ctx, () => {
+    if (!state.storeCode) {
+      common.errorToShow('店铺不存在')
+      return
+    }
+    getStoreInfo()
+  })
+
   return {
     state,
     onKeyInput,
     submitHandler,
     onLoad(query: Query) {
       state.storeCode = (query.store ?? '').trim()
-      if (!requireSignIn(ctx, state.storeCode)) return
-      if (!state.storeCode) {
-        common.errorToShow('店铺不存在')
-        return
-      }
-      getStoreInfo()
+      gate.onLoad(query)
+    },
+    onShow() {
+      gate.onShow()
     },
   }
 }

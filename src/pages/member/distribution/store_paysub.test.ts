@@ -34,7 +34,7 @@ describe('the payment terms', () => {
   ])('store at 90, bill 100, balance %s: set-off %s, fee %s, total %s', async (point, dikou, fee, total, dialog) => {
     const t = open(point)
     await t.api.flush()
-    expect(t.api.callsOf('getStorePayInfo')).toEqual([{ store: 'S10001', amount: '100' }])
+    expect(t.api.callsOf('getStorePayInfo')).toEqual([{ store: 'S10001', amount: 100 }])
     expect(t.s.state).toMatchObject({ isLoading: false, max_youhui_price: '10.00', dikou_price: dikou, service_price: fee, pay_price: total, youhui_msg: '可抵扣10%' })
     expect(t.s.payable.value).toBe(true)
     t.platform.ui.answerModals(false)
@@ -132,9 +132,10 @@ describe('loading', () => {
     expect(t.platform.ui.toasts).toEqual([])
   })
 
-  it('a guest signs in and comes back to the amount screen of the same store', () => {
+  it('a guest is sent to sign in, to come back to the amount screen of the same store', () => {
     const t = open('25', 90, { store: 'S10001', amount: '100' }, { storage: {} })
     expect(t.store.state.redirectPage).toBe('/pages/member/distribution/store_pay?store=S10001')
+    expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/login/login/index' })
     expect(t.api.calls).toEqual([])
   })
 })

@@ -8,7 +8,7 @@ import type { ScreenContext } from '@/common/context'
 import { formatMoney } from '@/common/money'
 import { coverCents, setoff } from '@/common/setoff'
 import type { Query } from '@/common/types'
-import { billCents, requireSignIn, youhuiMsg } from './store_pay'
+import { billCents, payGate, youhuiMsg } from './store_pay'
 
 export const MAX_REMARK = 100
 
@@ -90,7 +90,8 @@ export function storePaysub(ctx: ScreenContext) {
   const hasService = computed(() => (pointCents(state.service_price) ?? 0) > 0)
 
   function getStorePayInfo() {
-    void api.getStorePayInfo({ store: state.storeCode, amount: state.price }, (r) => {
+    // the bill goes as a number, as the terms are asked for
+    void api.getStorePayInfo({ store: state.storeCode, amount: Number(state.price) }, (r) => {
       if (!r.status || !r.data) {
         common.errorToShow(r.msg)
         return
@@ -148,6 +149,8 @@ export function storePaysub(ctx: ScreenContext) {
     common.modelShow('提示', payDialogText(state.store.youhui, state), submit)
   }
 
+  const gate = payGate(ctx, () => getUserInfo())
+
   return {
     state,
     balance,
@@ -163,8 +166,10 @@ export function storePaysub(ctx: ScreenContext) {
       if (!code || billCents(amount) === null) common.errorToShow('请重新提交')
       state.storeCode = code
       state.price = billCents(amount) === null ? 0 : amount.trim()
-      if (!requireSignIn(ctx, code)) return
-      getUserInfo()
+      gate.onLoad(query)
+    },
+    onShow() {
+      gate.onShow()
     },
   }
 }

@@ -48,7 +48,7 @@ describe('application state screen', () => {
 
   it.each([
     [2, './apply2'],
-    [3, './apply_tg'],
+    [3, './apply_tg?edit=1'],
   ])('"编辑" of a rejected application for grade %i opens %s', async (grade, url) => {
     const t = open(ok({ verify: 3, apply_grade: grade }))
     await t.api.flush()

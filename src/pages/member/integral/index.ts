@@ -5,14 +5,13 @@ import type { PointMovement } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
 import { firstPage, paging } from '@/common/paging'
+import { dateOf } from '@/common/time'
 
 /** "+50.00" above 0, the amount as it came otherwise */
 export function signedNum(num: string | number): string {
   const text = String(num ?? '')
   return Number(text) > 0 && !text.startsWith('+') ? '+' + text : text
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 export function integralIndex(ctx: ScreenContext, today: () => Date = () => new Date()) {
   const { api, common } = ctx
@@ -33,8 +32,8 @@ export function integralIndex(ctx: ScreenContext, today: () => Date = () => new 
     signedNum,
     getPointLog: pager.loadPage,
     onLoad() {
-      const d = today()
-      state.nowDate = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+      // the China day, as the points are reckoned
+      state.nowDate = dateOf(today().getTime() / 1000)
     },
     onShow() {
       // a top-up made meanwhile comes first

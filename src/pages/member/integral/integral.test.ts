@@ -68,7 +68,7 @@ describe('the point history', () => {
 
   function open(list: unknown[]) {
     const t = testContext({ storage: SIGNED_IN, route: 'pages/member/integral/index', answers: { pointLog: { status: true, msg: '', data: { list, count: list.length, point: '0.00' } } } })
-    const s = integralIndex(t.ctx, () => new Date(2026, 0, 5))
+    const s = integralIndex(t.ctx, () => new Date(Date.UTC(2026, 0, 4, 16, 30)))
     t.ctx.page.bind(s)
     return { ...t, s }
   }

@@ -5,22 +5,25 @@ import { computed, reactive } from 'vue'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
+import { failureText } from '@/common/paging'
 
 export const MEMBER_HOME = '/pages/member/index/index'
 
 export function inviteIndex(ctx: ScreenContext) {
   const { api, common, db, store, config } = ctx
   const login = checkLoginBehaviour(ctx)
-  const state = reactive({ code: '', number: 0, is_superior: false, inviteKey: '', loaded: false, failed: false, submitStatus: false, posterStatus: false })
+  const state = reactive({ code: '', number: 0, is_superior: false, inviteKey: '', loaded: false, failed: false, loadError: '', submitStatus: false, posterStatus: false })
   const shopName = computed(() => String(store.state.config?.shop_name ?? ''))
 
   function onShow() {
     if (!login.checkIsLogin()) return
     state.failed = false
+    state.loadError = failureText()
     let answered = false
     void api.myInvite(
       (reply) => {
         if (!reply.status || !reply.data) {
+          state.loadError = failureText(reply)
           common.errorToShow(reply.msg)
           return
         }

@@ -7,6 +7,7 @@ import type { ScreenContext } from '@/common/context'
 import { toolsBehaviour } from '@/common/behaviours/tools'
 import type { Query, TimeParts } from '@/common/types'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { failureText } from '@/common/paging'
 
 export interface TeamMember {
   avatar: string
@@ -66,6 +67,7 @@ export function invitationGroup(ctx: ScreenContext) {
     team_time: { day: 0, hour: 0, minute: 0, second: 0 } as TimeParts,
     shareUrl: '',
     loadFailed: false,
+    loadError: '',
     /** the order was closed and paid back (its team failed) */
     refunded: false,
   })
@@ -92,6 +94,7 @@ export function invitationGroup(ctx: ScreenContext) {
     api.getOrderPintuanTeamInfo({ team_id: teamId }, (res) => {
       if (!res.status || !res.data) {
         state.loadFailed = true
+        state.loadError = failureText(res)
         common.errorToShow(res.msg)
         return
       }
@@ -111,7 +114,8 @@ export function invitationGroup(ctx: ScreenContext) {
         answered = true
         if (!res.status || !res.data) {
           state.loadFailed = true
-          common.errorToShow(res.msg || '没有找到此订单')
+          state.loadError = res.msg || '没有找到此订单'
+          common.errorToShow(state.loadError)
           return
         }
         const order: GoodsOrderDetail = res.data
@@ -127,7 +131,9 @@ export function invitationGroup(ctx: ScreenContext) {
         getTeam(Number(order.team_id))
       },
       () => {
-        if (!answered) state.loadFailed = true
+        if (answered) return
+        state.loadFailed = true
+        state.loadError = failureText()
       },
     )
   }

@@ -23,6 +23,7 @@ import {
   payUrl,
 } from './order-rules'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { failureText } from '@/common/paging'
 
 export const INVOICE_TYPES: Record<number, string> = { 1: '不开发票', 2: '个人或事业单位', 3: '企业' }
 
@@ -32,6 +33,7 @@ export function memberOrderdetail(ctx: ScreenContext) {
     orderId: '',
     orderInfo: null as GoodsOrderDetail | null,
     loadFailed: false,
+    loadError: '',
     submitStatus: false,
   })
 
@@ -51,6 +53,19 @@ export function memberOrderdetail(ctx: ScreenContext) {
     }
   })
   const pickUp = computed(() => Number(o.value?.receipt_type) === 2)
+  /** "实付款" is what was paid: an order never paid shows what it is due, or what it came to */
+  const totalLabel = computed(() => {
+    const order = o.value
+    if (!order) return ''
+    if (Number(order.pay_status) >= 2) return '实付款'
+    return canPay(order) ? '应付款' : '订单金额'
+  })
+  /** the pick-up store's address as delivery addresses read: area names and street apart */
+  const storeAddress = computed(() => {
+    const st = o.value?.store
+    if (!st) return ''
+    return st.all_address || [st.area_name, st.address].filter(Boolean).join(' ')
+  })
   const invoiceText = computed(() => {
     const inv = o.value?.invoice
     if (!inv || Number(inv.type) === 1) return '不开发票'
@@ -84,11 +99,14 @@ export function memberOrderdetail(ctx: ScreenContext) {
           state.loadFailed = false
         } else {
           state.loadFailed = true
-          common.errorToShow(res.msg || '没有找到此订单')
+          state.loadError = res.msg || '没有找到此订单'
+          common.errorToShow(state.loadError)
         }
       },
       () => {
-        if (!answered) state.loadFailed = true
+        if (answered) return
+        state.loadFailed = true
+        state.loadError = failureText()
       },
     )
   }
@@ -137,6 +155,8 @@ export function memberOrderdetail(ctx: ScreenContext) {
     o,
     actions,
     pickUp,
+    totalLabel,
+    storeAddress,
     invoiceText,
     payLeft,
     times,
