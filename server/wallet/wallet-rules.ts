@@ -1,7 +1,7 @@
 // Rules of the wallet operations that do not need the database: masking account numbers, the
 // withdrawal fee, the holder-name rule, signed amounts as the statement shows them.
 
-import { toCents } from './core/money'
+import { toCents } from '../core/money'
 
 export const CARD_TYPE_NAMES: Record<number, string> = { 1: '储蓄卡', 2: '信用卡', 3: '支付宝' }
 export const ALIPAY_CARD_TYPE = 3

@@ -9,7 +9,7 @@ import { BALANCE, BALANCE_TYPE_NAMES, moveBalance, movePoints, POINT_TYPE_NAMES,
 import { fromCents, toCents } from '../core/money'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
 import { fields } from '../core/validate'
-import { ALIPAY_CARD_TYPE, CARD_TYPE_NAMES, HOLDER_NAME_RULE, maskAccount, signedMoney, withdrawalFee } from '../wallet-rules'
+import { ALIPAY_CARD_TYPE, CARD_TYPE_NAMES, HOLDER_NAME_RULE, maskAccount, signedMoney, withdrawalFee } from './wallet-rules'
 import { readMobile } from '../core/users'
 import { guardedPasswordCheck } from '../core/passwords'
 import { chinaDayStart, chinaTime } from '../core/china-time'
