@@ -31,7 +31,10 @@ import { module as user } from './account/sign-in'
 import { module as profile } from './account/profile'
 import { module as invitations } from './account/invitations'
 import { module as passwordChanges } from './account/password-changes'
-import { module as wallet } from './wallet/withdrawals'
+import { module as withdrawals } from './wallet/withdrawals'
+import { module as statements } from './wallet/statements'
+import { module as transfers } from './wallet/transfers'
+import { module as giftCards } from './wallet/gift-cards'
 import { module as zhichong } from './modules/zhichong'
 
 export const operationModules: readonly ServerModule[] = [
@@ -64,6 +67,9 @@ export const operationModules: readonly ServerModule[] = [
   profile,
   invitations,
   passwordChanges,
-  wallet,
+  statements,
+  withdrawals,
+  transfers,
+  giftCards,
   zhichong,
 ]

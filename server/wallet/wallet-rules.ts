@@ -1,7 +1,32 @@
-// Rules of the wallet operations that do not need the database: masking account numbers, the
-// withdrawal fee, the holder-name rule, signed amounts as the statement shows them.
+// Rules the wallet's operations share: the most one move may carry, reading an amount, the
+// account password that authorises a move, masking account numbers, the withdrawal fee, the
+// holder-name rule, signed amounts as the statement shows them.
 
 import { toCents } from '../core/money'
+import { guardedPasswordCheck } from '../core/passwords'
+import { Refusal, type HandlerContext, type UserRow } from '../core/protocol'
+
+/** the most one withdrawal or transfer may move */
+export const MAX_MOVE_CENTS = 100_000_00
+
+/** an amount field: the refusal `emptyMsg` when it is empty, another when it is no amount */
+export function amountOf(raw: unknown, emptyMsg: string): number {
+  const text = typeof raw === 'number' || typeof raw === 'string' ? String(raw).trim() : ''
+  if (!text) throw new Refusal(emptyMsg)
+  const cents = toCents(text)
+  if (cents === null) throw new Refusal('金额格式不正确')
+  return cents
+}
+
+/**
+ * The account password authorising a wallet action. It counts towards the same lock-out as
+ * signing in with that password: while the account waits nothing is checked.
+ */
+export async function checkAccountPassword(ctx: HandlerContext, user: UserRow, password: string | undefined): Promise<void> {
+  if (!user.password_hash) throw new Refusal('请先设置账户密码')
+  if (!password) throw new Refusal('请输入账户密码')
+  if (!(await guardedPasswordCheck(ctx, `user:${user.id}`, password, user.password_hash))) throw new Refusal('账户密码错误')
+}
 
 export const CARD_TYPE_NAMES: Record<number, string> = { 1: '储蓄卡', 2: '信用卡', 3: '支付宝' }
 export const ALIPAY_CARD_TYPE = 3

@@ -4,9 +4,10 @@ import { DEMO_PASSWORD } from '../db/migrations/002_accounts'
 import { DEMO_GIFT_CARDS } from '../db/migrations/110_wallet'
 import { callMethod, testServer, userWithToken } from '../testing'
 import { maskAccount, withdrawalFee } from './wallet-rules'
-import { ATTEMPT_LIMIT, maskedReceiverName } from './withdrawals'
 import { chinaDayStart } from '../core/china-time'
 import { SHOP_CONFIG_KEY } from '../core/shop-config'
+import { ATTEMPT_LIMIT } from './gift-cards'
+import { maskedReceiverName } from './transfers'
 
 // 2027-01-15 16:00 China time
 const T0 = 1_800_000_000

@@ -1,124 +1,16 @@
-// The wallet: balance statement, withdrawals and payout accounts, transfers between users, gift
-// cards that top up points and the point history. Every money move is one transaction through
-// the ledger.
+// Withdrawals and the payout accounts they go to: bank cards (the bank read from the number) and
+// Alipay accounts, added with the account password; one withdrawal a day, its fee taken from it,
+// the amount leaving the balance at once, waiting for review.
 
 import type { Database } from 'better-sqlite3'
-import { cardKeyHash } from '../db/migrations/110_wallet'
-import { shopConfig } from '../core/shop-config'
-import { BALANCE, BALANCE_TYPE_NAMES, moveBalance, movePoints, POINT_TYPE_NAMES, POINTS, type BalanceType, type PointType } from '../core/ledger'
-import { fromCents, toCents } from '../core/money'
-import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
-import { fields } from '../core/validate'
-import { ALIPAY_CARD_TYPE, CARD_TYPE_NAMES, HOLDER_NAME_RULE, maskAccount, signedMoney, withdrawalFee } from './wallet-rules'
-import { readMobile } from '../core/users'
-import { guardedPasswordCheck } from '../core/passwords'
 import { chinaDayStart, chinaTime } from '../core/china-time'
-
-/** the most one withdrawal or transfer may move */
-export const MAX_MOVE_CENTS = 100_000_00
-/** wrong card secrets allowed per user in one window */
-export const ATTEMPT_LIMIT = 5
-export const ATTEMPT_WINDOW = 15 * 60
-/** the same transfer again within this many seconds is taken for a double tap */
-export const TRANSFER_REPEAT_WINDOW = 10
-/** the window of the receiver look-up limits */
-export const LOOKUP_WINDOW = 3600
-
-const PAGE_LIMIT_MAX = 50
-
-function pageOf(body: Record<string, unknown>) {
-  const f = fields(body, { page: 'int?', limit: 'int?' })
-  const page = Math.max(1, f.page ?? 1)
-  const limit = Math.min(PAGE_LIMIT_MAX, Math.max(1, f.limit ?? 10))
-  return { page, limit, offset: (page - 1) * limit }
-}
-
-/** the list reply of the wallet: rows in `data`, pages in `total`, rows in `count` */
-function pageReply(rows: unknown[], count: number, limit: number) {
-  return ok(rows, '', { total: Math.ceil(count / limit), count })
-}
-
-function amountOf(raw: unknown, emptyMsg: string): number {
-  const text = typeof raw === 'number' || typeof raw === 'string' ? String(raw).trim() : ''
-  if (!text) throw new Refusal(emptyMsg)
-  const cents = toCents(text)
-  if (cents === null) throw new Refusal('金额格式不正确')
-  return cents
-}
-
-// ---- attempt limits of gift-card secrets ----
-
-function lockedMessage(db: Database, userId: number, purpose: string, now: number): string | null {
-  const row = db.prepare('SELECT failures, first_at FROM wallet_attempts WHERE user_id = ? AND purpose = ?').get(userId, purpose) as
-    | { failures: number; first_at: number }
-    | undefined
-  if (!row || row.first_at + ATTEMPT_WINDOW <= now || row.failures < ATTEMPT_LIMIT) return null
-  const minutes = Math.max(1, Math.ceil((row.first_at + ATTEMPT_WINDOW - now) / 60))
-  return `错误次数过多,请${minutes}分钟后再试`
-}
-
-function recordFailure(db: Database, userId: number, purpose: string, now: number): void {
-  db.prepare(
-    `INSERT INTO wallet_attempts (user_id, purpose, failures, first_at) VALUES (?, ?, 1, ?)
-     ON CONFLICT (user_id, purpose) DO UPDATE SET
-       failures = CASE WHEN first_at + ? <= excluded.first_at THEN 1 ELSE failures + 1 END,
-       first_at = CASE WHEN first_at + ? <= excluded.first_at THEN excluded.first_at ELSE first_at END`,
-  ).run(userId, purpose, now, ATTEMPT_WINDOW, ATTEMPT_WINDOW)
-}
-
-function clearFailures(db: Database, userId: number, purpose: string): void {
-  db.prepare('DELETE FROM wallet_attempts WHERE user_id = ? AND purpose = ?').run(userId, purpose)
-}
-
-/**
- * The account password authorising a wallet action. It counts towards the same lock-out as
- * signing in with that password: while the account waits nothing is checked.
- */
-export async function checkAccountPassword(ctx: HandlerContext, user: UserRow, password: string | undefined): Promise<void> {
-  if (!user.password_hash) throw new Refusal('请先设置账户密码')
-  if (!password) throw new Refusal('请输入账户密码')
-  if (!(await guardedPasswordCheck(ctx, `user:${user.id}`, password, user.password_hash))) throw new Refusal('账户密码错误')
-}
-
-// ---- statement ----
-
-const BALANCE_FILTERS = new Set<number>([0, ...Object.keys(BALANCE_TYPE_NAMES).map(Number)])
-
-interface BalanceLogRow {
-  id: number
-  type: BalanceType
-  money_cents: number
-  balance_cents: number
-  memo: string
-  created_at: number
-}
-
-function balanceList(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const { type: raw } = fields(ctx.body, { type: 'int?' })
-  // an unknown code lists everything rather than nothing
-  const type = raw !== undefined && BALANCE_FILTERS.has(raw) ? raw : 0
-  const { limit, offset } = pageOf(ctx.body)
-  const where = type ? 'user_id = ? AND type = ?' : 'user_id = ?'
-  const args = type ? [user.id, type] : [user.id]
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM balance_logs WHERE ${where}`).get(...args) as { n: number }
-  const rows = ctx.db.prepare(`SELECT * FROM balance_logs WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as BalanceLogRow[]
-  return pageReply(
-    rows.map((r) => ({
-      id: r.id,
-      type: r.type,
-      type_name: BALANCE_TYPE_NAMES[r.type] ?? '',
-      memo: r.memo,
-      money: signedMoney(r.money_cents),
-      balance: fromCents(r.balance_cents),
-      ctime: chinaTime(r.created_at),
-    })),
-    n,
-    limit,
-  )
-}
-
-// ---- payout accounts ----
+import { BALANCE, moveBalance } from '../core/ledger'
+import { fromCents, toCents } from '../core/money'
+import { pageOf, pagesReply } from '../core/paging'
+import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
+import { shopConfig } from '../core/shop-config'
+import { fields } from '../core/validate'
+import { ALIPAY_CARD_TYPE, amountOf, CARD_TYPE_NAMES, checkAccountPassword, HOLDER_NAME_RULE, maskAccount, MAX_MOVE_CENTS, withdrawalFee } from './wallet-rules'
 
 interface CardRow {
   id: number
@@ -242,8 +134,6 @@ async function addBankCard(ctx: HandlerContext) {
   return ok(null, '添加成功')
 }
 
-// ---- withdrawals ----
-
 interface WithdrawalRow {
   id: number
   money_cents: number
@@ -302,7 +192,7 @@ function cashList(ctx: HandlerContext) {
   const args = type ? [user.id, type] : [user.id]
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`).get(...args) as { n: number }
   const rows = ctx.db.prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as WithdrawalRow[]
-  return pageReply(
+  return pagesReply(
     rows.map((r) => ({
       id: r.id,
       money: fromCents(r.money_cents),
@@ -322,151 +212,10 @@ function cashList(ctx: HandlerContext) {
   )
 }
 
-// ---- transfers ----
-
-interface TransferInput {
-  receiver: UserRow
-  cents: number
-}
-
-function transferInput(ctx: HandlerContext, user: UserRow): TransferInput {
-  const mobile = readMobile(ctx.body.mobile)
-  const cents = amountOf(ctx.body.money, '请输入要转账的金额')
-  if (cents <= 0) throw new Refusal('请输入要转账的金额')
-  if (cents % 10000 !== 0) throw new Refusal('请输入100的倍数')
-  if (cents > MAX_MOVE_CENTS) throw new Refusal('单次转账金额不能超过100000元')
-  countLookup(ctx, user, mobile)
-  const receiver = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
-  if (!receiver) throw new Refusal('该手机号未注册')
-  if (receiver.id === user.id) throw new Refusal('不能转账给自己')
-  if (cents > user.balance_cents) throw new Refusal('当前余额不足')
-  return { receiver, cents }
-}
-
-function receiverName(u: UserRow): string {
-  return u.nickname || (u.mobile ? u.mobile.slice(0, 3) + '****' + u.mobile.slice(7) : '用户')
-}
-
-/**
- * Each different number a user looks up counts, per user and per client address, within an
- * hour; asking about the same number again is free. Whether a number is registered is the
- * answer itself, so it is the look-ups that are limited.
- */
-function countLookup(ctx: HandlerContext, user: UserRow, mobile: string): void {
-  const since = ctx.now() - LOOKUP_WINDOW
-  const db = ctx.db
-  if (db.prepare('SELECT 1 FROM receiver_lookups WHERE user_id = ? AND mobile = ? AND at > ? LIMIT 1').get(user.id, mobile, since)) return
-  const count = (column: 'user_id' | 'addr', value: unknown) =>
-    db.prepare(`SELECT COUNT(DISTINCT mobile) FROM receiver_lookups WHERE ${column} = ? AND at > ?`).pluck().get(value, since) as number
-  if (count('user_id', user.id) >= ctx.settings.lookupLimitPerUser || count('addr', ctx.ip) >= ctx.settings.lookupLimitPerAddress) {
-    throw new Refusal('查询过于频繁,请稍后再试')
-  }
-  db.prepare('INSERT INTO receiver_lookups (user_id, addr, mobile, at) VALUES (?, ?, ?, ?)').run(user.id, ctx.ip, mobile, ctx.now())
-}
-
-/**
- * The receiver as the confirmation dialog names them: enough for the sender to recognise whom
- * they typed, not a stranger's nickname in full ("新**"). A nickname that is the masked number
- * itself says nothing new and shows as it is.
- */
-export function maskedReceiverName(u: Pick<UserRow, 'nickname' | 'mobile'>): string {
-  const name = Array.from(u.nickname.trim())
-  const masked = u.mobile ? u.mobile.slice(0, 3) + '****' + u.mobile.slice(7) : ''
-  if (!name.length || name.join('') === masked) return masked || '用户'
-  if (name.length === 1) return '*'
-  return name[0] + '*'.repeat(Math.min(4, name.length - 1))
-}
-
-function userCheck(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const { receiver } = transferInput(ctx, user)
-  return ok(maskedReceiverName(receiver))
-}
-
-async function userTransfer(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  transferInput(ctx, user)
-  const { pwd } = fields(ctx.body, { pwd: 'string?' })
-  await checkAccountPassword(ctx, user, pwd)
-  // read again after the wait: the balance may have moved meanwhile
-  const { receiver, cents } = transferInput(ctx, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow)
-  const now = ctx.now()
-  const source = `transfer:${receiver.id}`
-  ctx.db.transaction(() => {
-    const again = ctx.db
-      .prepare('SELECT 1 FROM balance_logs WHERE user_id = ? AND type = ? AND source = ? AND money_cents = ? AND created_at > ? LIMIT 1')
-      .get(user.id, BALANCE.transferOut, source, -cents, now - TRANSFER_REPEAT_WINDOW)
-    if (again) throw new Refusal('相同的转账刚刚已完成,请勿重复提交')
-    moveBalance(ctx.db, user.id, -cents, BALANCE.transferOut, `转账给${receiverName(receiver)}`, now, { source, shortMsg: '当前余额不足' })
-    moveBalance(ctx.db, receiver.id, cents, BALANCE.transferIn, `收到${receiverName(user)}转账`, now, { source: `transfer:${user.id}` })
-  })()
-  return ok(null, '转账成功')
-}
-
-// ---- gift cards and points ----
-
-function integralAdd(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const f = fields(ctx.body, { card_no: 'string?', card_key: 'string?' })
-  const cardNo = (f.card_no ?? '').trim()
-  const cardKey = (f.card_key ?? '').trim()
-  if (!cardNo) throw new Refusal('请输入要充值卡号')
-  if (!cardKey) throw new Refusal('请输入卡号充值密码')
-  const now = ctx.now()
-  const locked = lockedMessage(ctx.db, user.id, 'gift_card', now)
-  if (locked) throw new Refusal(locked)
-  const result = ctx.db.transaction(() => {
-    const card = ctx.db.prepare('SELECT * FROM gift_cards WHERE card_no = ?').get(cardNo.slice(0, 40)) as
-      | { id: number; key_hash: string; value_cents: number; used_by: number | null }
-      | undefined
-    if (!card || card.key_hash !== cardKeyHash(cardNo, cardKey)) {
-      recordFailure(ctx.db, user.id, 'gift_card', now)
-      return null
-    }
-    // each card tops up once: the update wins only while the card is unused
-    const taken = ctx.db.prepare('UPDATE gift_cards SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL').run(user.id, now, card.id).changes
-    if (taken !== 1) return null
-    movePoints(ctx.db, user.id, card.value_cents, POINTS.card, `礼品卡${cardNo}充值`, now, { source: `gift_card:${card.id}` })
-    clearFailures(ctx.db, user.id, 'gift_card')
-    return card.value_cents
-  })()
-  if (result === null) throw new Refusal('卡号不正确')
-  return ok({ point: fromCents(result) }, '充值成功')
-}
-
-interface PointLogRow {
-  id: number
-  type: PointType
-  num_cents: number
-  balance_cents: number
-  remarks: string
-  created_at: number
-}
-
-function pointLog(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const { limit, offset } = pageOf(ctx.body)
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM point_logs WHERE user_id = ?').get(user.id) as { n: number }
-  const rows = ctx.db.prepare('SELECT * FROM point_logs WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as PointLogRow[]
-  return ok({
-    list: rows.map((r) => ({
-      id: r.id,
-      remarks: r.remarks,
-      num: fromCents(r.num_cents),
-      type: POINT_TYPE_NAMES[r.type] ?? '',
-      ctime: chinaTime(r.created_at),
-      balance: fromCents(r.balance_cents),
-    })),
-    count: n,
-    point: fromCents(user.point_cents),
-  })
-}
-
 export const module: ServerModule = {
-  name: 'wallet',
+  name: 'withdrawals',
   register(registry) {
     const auth = { auth: true }
-    registry.method('user.balancelist', balanceList, auth)
     registry.method('user.cashlist', cashList, auth)
     registry.method('user.cash', userToCash, auth)
     registry.method('user.getbankcardorganization', cardOrganization, auth)
@@ -528,10 +277,5 @@ export const module: ServerModule = {
       },
       auth,
     )
-    registry.method('user.usercheck', userCheck, auth)
-    registry.method('user.transfer', userTransfer, auth)
-    registry.method('user.integraladd', integralAdd, auth)
-    registry.method('user.userpointlog', pointLog, auth)
-    registry.method('user.mypoint', (ctx) => ok({ point: fromCents(ctx.requireUser().point_cents) }), auth)
   },
 }
