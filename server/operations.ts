@@ -12,7 +12,7 @@ import { module as common } from './content/launch'
 import { module as content } from './content/notices'
 import { module as coupon } from './modules/coupon'
 import { module as distribution } from './modules/distribution'
-import { module as forms } from './modules/forms'
+import { module as forms } from './core/form-orders'
 import { module as gas } from './modules/gas'
 import { module as geocoder } from './content/geocoder'
 import { module as goods } from './modules/goods'
@@ -35,7 +35,7 @@ import { module as withdrawals } from './wallet/withdrawals'
 import { module as statements } from './wallet/statements'
 import { module as transfers } from './wallet/transfers'
 import { module as giftCards } from './wallet/gift-cards'
-import { module as zhichong } from './modules/zhichong'
+import { module as zhichong } from './benefits/catalogue'
 
 export const operationModules: readonly ServerModule[] = [
   account,

@@ -20,8 +20,8 @@ import {
   updateDetail,
   wireDetail,
   wirePayStatus,
-} from './forms'
-import { closeOilOrderOf } from './gas'
+} from '../core/form-orders'
+import { closeOilOrderOf } from '../modules/gas'
 import { movePoints, POINTS } from '../core/ledger'
 
 const FUEL_KIND = 4

@@ -3,11 +3,11 @@
 // the app reads it (numbered form fields plus named ones).
 
 import type { Database } from 'better-sqlite3'
-import { formItems, isFormOpen, loadForm, options, submitForm, type FormItemRow, type FormRow } from '../forms-core'
-import { fromCents } from '../core/money'
-import { fail, ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
-import { fields } from '../core/validate'
-import { defaultProduct, loadGoods, productWire } from './goods'
+import { formItems, isFormOpen, loadForm, options, submitForm, type FormItemRow, type FormRow } from '../shop/form-submissions'
+import { fromCents } from './money'
+import { fail, ok, Refusal, type HandlerContext, type ServerModule } from './protocol'
+import { fields } from './validate'
+import { defaultProduct, loadGoods, productWire } from '../modules/goods'
 
 export interface FormOrderRow {
   id: number

@@ -8,7 +8,7 @@ import { onFormOrderPaid } from '../core/payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fuelSetoff, rateParts } from '../core/setoff'
 import { fields } from '../core/validate'
-import { UNPAID, updateDetail } from './forms'
+import { UNPAID, updateDetail } from '../core/form-orders'
 import { movePoints, POINTS } from '../core/ledger'
 import { sweepEvery } from '../core/sweep'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { formIdOfFormOrder } from '../forms-core'
+import { formIdOfFormOrder } from './form-submissions'
 import { callMethod, testServer, userWithToken } from '../testing'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -6,14 +6,14 @@
 // the values sent.
 
 import type { Database } from 'better-sqlite3'
-import { loadProduct } from './goods-pricing'
-import { fromCents } from './core/money'
-import { priceLine } from './order-pricing'
-import { newOrderNo, releaseLapsed } from './orders-core'
-import { Refusal, type UserRow } from './core/protocol'
-import { formOrderOwner, hold } from './core/stock-holds'
-import { ID, readCents, readNumber, WHOLE } from './core/validate'
-import { MOBILE_RULE } from './core/users'
+import { loadProduct } from '../goods-pricing'
+import { fromCents } from '../core/money'
+import { priceLine } from '../order-pricing'
+import { newOrderNo, releaseLapsed } from '../orders-core'
+import { Refusal, type UserRow } from '../core/protocol'
+import { formOrderOwner, hold } from '../core/stock-holds'
+import { ID, readCents, readNumber, WHOLE } from '../core/validate'
+import { MOBILE_RULE } from '../core/users'
 
 export const FORM_GIFT_CARD = 5
 export const FORM_AGENT_UPGRADE = 6
