@@ -12,7 +12,7 @@ import { module as common } from './content/launch'
 import { module as content } from './content/notices'
 import { module as coupon } from './modules/coupon'
 import { module as distribution } from './modules/distribution'
-import { module as forms } from './core/form-orders'
+import { module as forms } from './shop/custom-forms'
 import { module as gas } from './modules/gas'
 import { module as geocoder } from './content/geocoder'
 import { module as goods } from './modules/goods'
@@ -36,6 +36,7 @@ import { module as statements } from './wallet/statements'
 import { module as transfers } from './wallet/transfers'
 import { module as giftCards } from './wallet/gift-cards'
 import { module as zhichong } from './benefits/catalogue'
+import { module as benefitOrders } from './benefits/benefit-orders'
 
 export const operationModules: readonly ServerModule[] = [
   account,
@@ -72,4 +73,5 @@ export const operationModules: readonly ServerModule[] = [
   transfers,
   giftCards,
   zhichong,
+  benefitOrders,
 ]

@@ -1,13 +1,10 @@
-// Form orders as the order lists see them: every payable submission (store payments, direct
-// top-ups, coupons, fuel, quick orders) listed by kind, with its `detail` record keyed the way
-// the app reads it (numbered form fields plus named ones).
+// Form orders: every payable submission (store payments, direct top-ups, coupons, fuel, quick
+// orders) is a row of `form_orders`, made by its own domain and paid through the cashier. Their
+// states, their `detail` record keyed the way the app reads it (numbered form fields plus named
+// ones), and what a kind does when one of its orders is cancelled.
 
 import type { Database } from 'better-sqlite3'
-import { formItems, isFormOpen, loadForm, options, submitForm, type FormItemRow, type FormRow } from '../shop/form-submissions'
 import { fromCents } from './money'
-import { fail, ok, Refusal, type HandlerContext, type ServerModule } from './protocol'
-import { fields } from './validate'
-import { defaultProduct, loadGoods, productWire } from '../modules/goods'
 
 export interface FormOrderRow {
   id: number
@@ -105,87 +102,28 @@ export function updateDetail(db: Database, id: number, patch: Record<string, unk
   db.prepare('UPDATE form_orders SET detail = ? WHERE id = ?').run(JSON.stringify({ ...parseDetail(row), ...patch }), id)
 }
 
-function wireItem(ctx: HandlerContext, it: FormItemRow) {
-  const rec: Record<string, unknown> = {
-    id: it.id,
-    name: it.name,
-    type: it.type,
-    value: options(it),
-    default_value: it.type === 'checkbox' ? '' : it.default_value,
-    validation: it.required,
-    required: it.required === 1,
-    checbox_value: it.type === 'checkbox' ? options(it).map((value) => ({ value, checked: false })) : [],
-    pics: [],
-    cart_count: 0,
-  }
-  if ((it.type === 'goods' || it.type === 'card') && it.goods_id) {
-    try {
-      const goods = loadGoods(ctx.db, it.goods_id)
-      const product = it.type === 'card' && it.product_id ? (ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(it.product_id) as ReturnType<typeof defaultProduct>) : defaultProduct(ctx.db, goods.id)
-      rec.goods = { id: goods.id, name: goods.name, image_url: goods.image_url, product: productWire(ctx, goods, product) }
-    } catch (e) {
-      if (!(e instanceof Refusal)) throw e
-      rec.goods = null
-    }
-  }
-  if (it.type === 'fixed' && it.price_cents != null) rec.price = fromCents(it.price_cents)
-  return rec
+/** the forms the programme knows by id: gift cards and the agent upgrade */
+export const FORM_GIFT_CARD = 5
+export const FORM_AGENT_UPGRADE = 6
+
+/** the form a quick order came from (the upgrade's hook asks this), or null */
+export function formIdOfFormOrder(db: Database, formOrderId: number): number | null {
+  const row = db.prepare("SELECT source_id FROM form_orders WHERE id = ? AND kind = 5 AND json_extract(detail, '$.form_id') IS NOT NULL").get(formOrderId) as
+    | { source_id: number | null }
+    | undefined
+  return row?.source_id ?? null
 }
 
-function wireForm(ctx: HandlerContext, f: FormRow) {
-  return {
-    id: f.id,
-    name: f.name,
-    type: f.type,
-    head_type: f.head_type,
-    head_type_value: f.head_type_value,
-    head_type_value_url: f.head_type_value_url,
-    description: f.description,
-    button_name: f.button_name,
-    button_color: f.button_color,
-    need_login: f.need_login === 1,
-    end_time: f.ends_at,
-    items: formItems(ctx.db, f.id).map((it) => wireItem(ctx, it)),
-  }
+/** runs inside the cancelling transaction, after the order reads as cancelled */
+export type FormOrderCancelledHook = (db: Database, formOrderId: number, now: number) => void
+
+const cancelledHooks = new Map<number, FormOrderCancelledHook>()
+
+/** the domain of a form-order kind closes what it kept beside a cancelled order (a fuel order's oil order) */
+export function onFormOrderCancelled(formKind: number, hook: FormOrderCancelledHook): void {
+  cancelledHooks.set(formKind, hook)
 }
 
-export const module: ServerModule = {
-  name: 'forms',
-  register(registry) {
-    registry.method('form.getformdetial', (ctx) => {
-      const { id } = fields(ctx.body, { id: 'int' })
-      const form = loadForm(ctx.db, id)
-      if (!form || !isFormOpen(form, ctx.now())) return fail('表单已过期，请扫描新的二维码')
-      if (form.need_login === 1 && !ctx.user) return fail('请先登录', { need_login: true })
-      return ok(wireForm(ctx, form))
-    })
-    registry.method('form.addsubmit', (ctx) => {
-      const f = fields(ctx.body, { id: 'int', data: 'json?' })
-      const form = loadForm(ctx.db, f.id)
-      if (!form) throw new Refusal('表单已过期，请扫描新的二维码')
-      const values = f.data && typeof f.data === 'object' && !Array.isArray(f.data) ? (f.data as Record<string, unknown>) : {}
-      if (Object.keys(values).length > 100) throw new Refusal('提交内容过多')
-      const r = submitForm(ctx.db, form, ctx.user, values, ctx.now())
-      if (r.kind === 'cart') return ok(r.cartIds.join(','), '提交成功')
-      if (r.kind === 'pay') return ok({ id: r.formOrderId, money: fromCents(r.moneyCents) }, '提交成功')
-      return ok(null, '提交成功')
-    })
-    registry.method(
-      'form.getorder',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const { type, page, limit } = fields(ctx.body, { type: 'int', page: 'int?', limit: 'int?' })
-        if (type < 1 || type > 5) throw new Refusal('订单类型错误')
-        const p = Math.max(1, page ?? 1)
-        const l = Math.min(50, Math.max(1, limit ?? 10))
-        const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM form_orders WHERE user_id = ? AND kind = ?').get(user.id, type) as { n: number }).n
-        const rows = ctx.db
-          .prepare('SELECT * FROM form_orders WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-          .all(user.id, type, l, (p - 1) * l) as FormOrderRow[]
-        const now = ctx.now()
-        return ok({ list: rows.map((r) => wireListRecord(r, now)), count, page: p, limit: l })
-      },
-      { auth: true },
-    )
-  },
+export function formOrderCancelledHook(formKind: number): FormOrderCancelledHook | undefined {
+  return cancelledHooks.get(formKind)
 }

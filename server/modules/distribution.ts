@@ -9,9 +9,9 @@ import { onFormOrderPaid, onPaid, onRefunded, type Due, type PayRequest, type Re
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
 import { fields, ID, readNumber, readPosition } from '../core/validate'
 import { openMerchantStore, SEED_PICTURE_SOURCES } from '../db/migrations/100_distribution'
-import { FORM_AGENT_UPGRADE, formIdOfFormOrder } from '../shop/form-submissions'
 import { MOBILE_RULE, GRADE_NAMES } from '../core/users'
 import { UPLOAD_LIMIT, publicAddress } from '../core/uploads'
+import { FORM_AGENT_UPGRADE, formIdOfFormOrder } from '../core/form-orders'
 
 export const WAITING = 2
 export const APPROVED = 1

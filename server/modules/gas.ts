@@ -8,7 +8,7 @@ import { onFormOrderPaid } from '../core/payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fuelSetoff, rateParts } from '../core/setoff'
 import { fields } from '../core/validate'
-import { UNPAID, updateDetail } from '../core/form-orders'
+import { onFormOrderCancelled, UNPAID, updateDetail } from '../core/form-orders'
 import { movePoints, POINTS } from '../core/ledger'
 import { sweepEvery } from '../core/sweep'
 
@@ -404,7 +404,7 @@ export function renewDemoOrder(db: Database, now: number): void {
   )
 }
 
-/** the oil order of a cancelled fuel submission is closed with it (called by the cancelling module) */
+/** the oil order of a cancelled fuel submission is closed with it */
 export function closeOilOrderOf(db: Database, formOrderId: number): void {
   db.prepare('UPDATE oil_orders SET status = ? WHERE form_order_id = ? AND status = ?').run(CLOSED, formOrderId, SUBMITTED)
 }
@@ -505,6 +505,8 @@ export const module: ServerModule = {
     registry.plugin('gas-api-addoilorder', addOilOrder, { auth: true })
     registry.plugin('gas-api-getoilorder', getOilOrder, { auth: true })
     registry.method('gas.pay', payOilOrder, { auth: true })
+    // a cancelled fuel submission closes its oil order
+    onFormOrderCancelled(FUEL_FORM_KIND, closeOilOrderOf)
     onFormOrderPaid(FUEL_FORM_KIND, (db, formOrderId, now) => {
       db.prepare('UPDATE oil_orders SET status = ?, paid_at = ? WHERE form_order_id = ?').run(PAID_OIL, now, formOrderId)
     })

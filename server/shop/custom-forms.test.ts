@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { formIdOfFormOrder } from './form-submissions'
 import { callMethod, testServer, userWithToken } from '../testing'
+import { formIdOfFormOrder } from '../core/form-orders'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Reply = { status: boolean; msg: string; data: any }

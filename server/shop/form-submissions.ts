@@ -7,6 +7,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { loadProduct } from '../goods-pricing'
+import { FORM_AGENT_UPGRADE, FORM_GIFT_CARD } from '../core/form-orders'
 import { fromCents } from '../core/money'
 import { priceLine } from '../order-pricing'
 import { newOrderNo, releaseLapsed } from '../orders-core'
@@ -15,8 +16,6 @@ import { formOrderOwner, hold } from '../core/stock-holds'
 import { ID, readCents, readNumber, WHOLE } from '../core/validate'
 import { MOBILE_RULE } from '../core/users'
 
-export const FORM_GIFT_CARD = 5
-export const FORM_AGENT_UPGRADE = 6
 /** most units of one goods a form line may ask for */
 export const MAX_FORM_NUMS = 999
 /** a payment form's quick order may be paid for this long */
@@ -72,14 +71,6 @@ export function formGrades(f: FormRow): number[] {
   } catch {
     return []
   }
-}
-
-/** the form a quick order came from (the upgrade's hook asks this), or null */
-export function formIdOfFormOrder(db: Database, formOrderId: number): number | null {
-  const row = db.prepare("SELECT source_id FROM form_orders WHERE id = ? AND kind = 5 AND json_extract(detail, '$.form_id') IS NOT NULL").get(formOrderId) as
-    | { source_id: number | null }
-    | undefined
-  return row?.source_id ?? null
 }
 
 export function options(item: Pick<FormItemRow, 'value'>): string[] {
