@@ -6,7 +6,7 @@
 // Whoever can run this can read the database anyway: it needs no further sign-in.
 
 import { openDatabase } from './db'
-import { displayTime, reviewApplication } from './modules/distribution'
+import { displayTime, reviewApplication } from './distribution/programme'
 import { Refusal } from './core/protocol'
 import { settingsFromEnv } from './core/settings'
 

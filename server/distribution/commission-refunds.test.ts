@@ -13,7 +13,7 @@ import type { DemoServer } from '../app'
 import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
 import { releaseLapsed } from '../orders-core'
 import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
-import { decideAftersale } from './orders'
+import { decideAftersale } from '../modules/orders'
 import { issueToken } from '../core/sessions'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -3,7 +3,7 @@ import type { DemoServer } from '../app'
 import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
 import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
 import { storeAddress } from '../db/migrations/100_distribution'
-import { reviewApplication } from './distribution'
+import { reviewApplication } from './programme'
 import { issueToken } from '../core/sessions'
 
 const NOW = 1_800_000_000
