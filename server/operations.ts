@@ -12,6 +12,8 @@ import { module as common } from './content/launch'
 import { module as content } from './content/notices'
 import { module as coupon } from './modules/coupon'
 import { module as distribution } from './distribution/programme'
+import { module as commissions } from './distribution/commissions'
+import { module as agentUpgrade } from './distribution/agent-upgrade'
 import { module as forms } from './shop/custom-forms'
 import { module as gas } from './modules/gas'
 import { module as geocoder } from './content/geocoder'
@@ -49,6 +51,8 @@ export const operationModules: readonly ServerModule[] = [
   content,
   coupon,
   distribution,
+  commissions,
+  agentUpgrade,
   forms,
   gas,
   geocoder,
