@@ -11,9 +11,9 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
-import { releaseLapsed } from '../orders-core'
+import { releaseLapsed } from '../shop/stored-orders'
 import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
-import { decideAftersale } from '../modules/orders'
+import { decideAftersale } from '../shop/goods-orders'
 import { issueToken } from '../core/sessions'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -20,10 +20,10 @@ import {
   type BargainRecordRow,
   type BargainRow,
   type ProductRow,
-} from '../goods-pricing'
+} from './line-pricing'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
 import { fields } from '../core/validate'
-import { countdownOf } from './group'
+import { countdownOf } from './group-buys'
 import { absUrl, loadGoods, pageOf } from './goods'
 
 function loadBargain(db: Database, id: number): BargainRow {

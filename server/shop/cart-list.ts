@@ -3,12 +3,12 @@
 // server, so the total is always the server's.
 
 import type { Database } from 'better-sqlite3'
-import { checkLineNums } from '../goods-pricing'
-import { priceLine, priceOrder, wireOrder, type CartRow } from '../order-pricing'
-import { releaseLapsed } from '../orders-core'
+import { checkLineNums } from './line-pricing'
+import { priceLine, priceOrder, wireOrder, type CartRow } from './pricing'
+import { releaseLapsed } from './stored-orders'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
-import { ownCartLines, parseCartIds } from './order'
+import { ownCartLines, parseCartIds } from './checkout'
 
 /** ids as the cart screen sends them: "" for none, else ids joined by "," */
 function idList(raw: unknown): number[] {

@@ -10,8 +10,8 @@ import {
   parseLineParams,
   pintuanRuleOf,
   type LineParams,
-} from '../goods-pricing'
-import { releaseLapsed } from '../orders-core'
+} from './line-pricing'
+import { releaseLapsed } from './stored-orders'
 import { ok, Refusal, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
 

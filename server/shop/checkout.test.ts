@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { releaseOrder } from '../orders-core'
+import { releaseOrder } from './stored-orders'
 import { callMethod, testServer, userWithToken } from '../testing'
 import { issueToken } from '../core/sessions'
 

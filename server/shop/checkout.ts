@@ -18,7 +18,7 @@ import {
   usablePoints,
   type CartRow,
   type CouponRow,
-} from '../order-pricing'
+} from './pricing'
 import {
   getOrderByNo,
   isLapsed,
@@ -33,11 +33,11 @@ import {
   runGoodsOrderPaidHooks,
   shipWithTeam,
   type OrderRow,
-} from '../orders-core'
+} from './stored-orders'
 import { registerPayable } from '../core/payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields, ID, readNumber } from '../core/validate'
-import { checkOrderLimits, checkTeamJoinable, parseLineParams, TEAM_OPEN, type PintuanRuleRow } from '../goods-pricing'
+import { checkOrderLimits, checkTeamJoinable, parseLineParams, TEAM_OPEN, type PintuanRuleRow } from './line-pricing'
 import { hold, orderOwner, takeHolds, teamRefusal, tryHold } from '../core/stock-holds'
 import { sweepEvery } from '../core/sweep'
 import { MOBILE_RULE } from '../core/users'

@@ -4,7 +4,7 @@
 import { fromCents } from '../core/money'
 import { fail, ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
-import { defaultProduct, loadGoods, productWire } from '../modules/goods'
+import { defaultProduct, loadGoods, productWire } from './goods'
 import { formItems, isFormOpen, loadForm, options, submitForm, type FormItemRow, type FormRow } from './form-submissions'
 
 function wireItem(ctx: HandlerContext, it: FormItemRow) {

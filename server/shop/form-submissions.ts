@@ -6,11 +6,11 @@
 // the values sent.
 
 import type { Database } from 'better-sqlite3'
-import { loadProduct } from '../goods-pricing'
+import { loadProduct } from './line-pricing'
 import { FORM_AGENT_UPGRADE, FORM_GIFT_CARD } from '../core/form-orders'
 import { fromCents } from '../core/money'
-import { priceLine } from '../order-pricing'
-import { newOrderNo, releaseLapsed } from '../orders-core'
+import { priceLine } from './pricing'
+import { newOrderNo, releaseLapsed } from './stored-orders'
 import { Refusal, type UserRow } from '../core/protocol'
 import { formOrderOwner, hold } from '../core/stock-holds'
 import { ID, readCents, readNumber, WHOLE } from '../core/validate'

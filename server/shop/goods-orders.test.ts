@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { AUTO_SHIP_KEY, CLERK_MOBILE } from '../db/migrations/090_member_orders'
 import { callMethod, testServer, userWithToken } from '../testing'
-import { decideAftersale, trackTime } from './orders'
+import { decideAftersale, trackTime } from './goods-orders'
 import { issueToken } from '../core/sessions'
 
 const T0 = 1_800_000_000

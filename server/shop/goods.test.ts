@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { cutAmount } from './bargain'
-import { linePrice, loadProduct } from '../goods-pricing'
+import { cutAmount } from './bargains'
+import { linePrice, loadProduct } from './line-pricing'
 import { orderOwner, takeHolds, tryHold } from '../core/stock-holds'
 import { callMethod, testServer, userWithToken } from '../testing'
 

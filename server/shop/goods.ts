@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { fromCents } from '../core/money'
-import { availableStock, groupPriceCents, pintuanRuleOf, type ProductRow } from '../goods-pricing'
+import { availableStock, groupPriceCents, pintuanRuleOf, type ProductRow } from './line-pricing'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields, ID, readNumber } from '../core/validate'
 

@@ -11,7 +11,7 @@ import {
   groupPriceCents,
   type GroupActivityRow,
   type ProductRow,
-} from '../goods-pricing'
+} from './line-pricing'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
 import { absUrl, defaultProduct, goodsWire, loadGoods, pageOf, productWire, type GoodsRow } from './goods'

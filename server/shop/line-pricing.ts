@@ -6,8 +6,8 @@
 //   {"bargain_id": n, "record_id": n}                a bargain at its reached price
 
 import type { Database } from 'better-sqlite3'
-import { Refusal } from './core/protocol'
-import { holdsTeamPlace, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN } from './core/stock-holds'
+import { Refusal } from '../core/protocol'
+import { holdsTeamPlace, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN } from '../core/stock-holds'
 
 export interface ProductRow {
   id: number

@@ -5,8 +5,8 @@
 // at most 10 % at 1.00 a point, 满 199 减 10.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DemoServer } from './app'
-import { callMethod, testServer, userWithToken } from './testing'
+import type { DemoServer } from '../app'
+import { callMethod, testServer, userWithToken } from '../testing'
 
 const T0 = 1_800_000_000
 const DAY = 86400

@@ -4,11 +4,11 @@
 // never read.
 
 import type { Database } from 'better-sqlite3'
-import { availableStock, checkLineNums, linePrice, lineShortage, parseLineParams, type LinePrice, type ProductRow } from './goods-pricing'
-import { fromCents } from './core/money'
-import { POINT_CENTS } from './orders-core'
-import { Refusal } from './core/protocol'
-import { shopConfig } from './core/shop-config'
+import { availableStock, checkLineNums, linePrice, lineShortage, parseLineParams, type LinePrice, type ProductRow } from './line-pricing'
+import { fromCents } from '../core/money'
+import { POINT_CENTS } from './stored-orders'
+import { Refusal } from '../core/protocol'
+import { shopConfig } from '../core/shop-config'
 
 export interface CartRow {
   id: number

@@ -5,8 +5,8 @@ import type { Database } from 'better-sqlite3'
 import { fromCents } from '../core/money'
 import { Refusal, type ServerModule } from '../core/protocol'
 import { linkId, registerShareSubject, type ShareSubject } from '../core/share-subjects'
-import { activityStatus, groupActivity, groupPriceCents, pintuanRuleOf, teamPriceCents, type BargainRow } from '../goods-pricing'
-import { defaultProduct, loadGoods } from '../modules/goods'
+import { activityStatus, groupActivity, groupPriceCents, pintuanRuleOf, teamPriceCents, type BargainRow } from './line-pricing'
+import { defaultProduct, loadGoods } from './goods'
 
 function goodsSubject(db: Database, goodsId: number, price: number, struck: number, note?: string): ShareSubject {
   const g = loadGoods(db, goodsId)

@@ -4,10 +4,10 @@
 // through here so an order is released once.
 
 import type { Database } from 'better-sqlite3'
-import { AUTO_SHIP_KEY } from './db/migrations/090_member_orders'
-import { BALANCE, moveBalance, movePoints, POINTS } from './core/ledger'
-import { runRefundedHooks } from './core/payables'
-import { orderOwner, releaseHolds, releaseLapsedFormOrders, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, unsellHolds } from './core/stock-holds'
+import { AUTO_SHIP_KEY } from '../db/migrations/090_member_orders'
+import { BALANCE, moveBalance, movePoints, POINTS } from '../core/ledger'
+import { runRefundedHooks } from '../core/payables'
+import { orderOwner, releaseHolds, releaseLapsedFormOrders, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, unsellHolds } from '../core/stock-holds'
 
 export interface OrderRow {
   id: number

@@ -4,8 +4,8 @@
 
 import type { Database } from 'better-sqlite3'
 import { fromCents } from '../core/money'
-import { pintuanRuleOf, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, teamPriceCents, type PintuanRuleRow } from '../goods-pricing'
-import { closeLapsedTeam } from '../orders-core'
+import { pintuanRuleOf, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, teamPriceCents, type PintuanRuleRow } from './line-pricing'
+import { closeLapsedTeam } from './stored-orders'
 import { DEMO_TEAM_HOURS, DEMO_TEAM_ORDER } from '../db/migrations/090_member_orders'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
