@@ -172,7 +172,7 @@ describe('sweeps that meet', () => {
       script,
       [
         `import { buildServer } from ${JSON.stringify(path.join(root, 'server/app.ts'))}`,
-        `import { releaseLapsed } from ${JSON.stringify(path.join(root, 'server/orders-core.ts'))}`,
+        `import { releaseLapsed } from ${JSON.stringify(path.join(root, 'server/shop/stored-orders.ts'))}`,
         `import { settingsFromEnv } from ${JSON.stringify(path.join(root, 'server/core/settings.ts'))}`,
         `const server = await buildServer({ ...settingsFromEnv({}), dataDir: ${JSON.stringify(dataDir)}, quiet: true, now: () => ${now} })`,
         `console.log('ready')`,
