@@ -20,6 +20,10 @@ import { module as geocoder } from './content/geocoder'
 import { module as goods } from './shop/goods'
 import { module as group } from './shop/group-buys'
 import { module as order } from './shop/checkout'
+import { module as addresses } from './shop/addresses'
+import { module as pickupStores } from './shop/pickup-stores'
+import { module as invoices } from './shop/invoices'
+import { module as coupons } from './shop/coupons'
 import { module as orders } from './shop/goods-orders'
 import { module as pages } from './content/page-configs'
 import { module as payments } from './wallet/payments'
@@ -59,6 +63,10 @@ export const operationModules: readonly ServerModule[] = [
   goods,
   group,
   order,
+  addresses,
+  pickupStores,
+  invoices,
+  coupons,
   orders,
   pages,
   payments,

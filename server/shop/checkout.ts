@@ -1,24 +1,12 @@
-// Checkout: the address book, pick-up stores, the invoice title lookup and the invoice list,
-// the user's coupons and usable points, creating a goods order from cart lines, and paying it
-// in the cashier (payment kind 1). Units, activity quotas and a team place are held from creation
-// until the order is paid, or handed back when it is cancelled or its time to pay runs out
-// (stock-holds.ts).
+// Checkout: the points an order lets the user spend, creating a goods order from cart lines,
+// and paying it in the cashier (payment kind 1). Units, activity quotas and a team place are
+// held from creation until the order is paid, or handed back when it is cancelled or its time
+// to pay runs out (core/stock-holds.ts).
 
 import type { Database } from 'better-sqlite3'
 import { movePoints, POINTS } from '../core/ledger'
 import { fromCents } from '../core/money'
-import {
-  checkBuyable,
-  checkDeliverable,
-  checkoutConfig,
-  couponsOfUser,
-  isGoodsCoupon,
-  pointsOf,
-  priceOrder,
-  usablePoints,
-  type CartRow,
-  type CouponRow,
-} from './pricing'
+import { checkBuyable, checkDeliverable, checkoutConfig, pointsOf, priceOrder, usablePoints, type CartRow } from './pricing'
 import {
   getOrderByNo,
   isLapsed,
@@ -41,182 +29,8 @@ import { checkOrderLimits, checkTeamJoinable, parseLineParams, TEAM_OPEN, type P
 import { hold, orderOwner, takeHolds, teamRefusal, tryHold } from '../core/stock-holds'
 import { sweepEvery } from '../core/sweep'
 import { MOBILE_RULE } from '../core/users'
-
-// ---- addresses ----
-
-export interface ShipRow {
-  id: number
-  user_id: number
-  name: string
-  mobile: string
-  area_id: number
-  address: string
-  is_def: number
-}
-
-const MAX_ADDRESSES = 20
-
-/** "省 市 区" for a district id */
-export function areaName(db: Database, areaId: number): string {
-  const names: string[] = []
-  let id = areaId
-  for (let i = 0; i < 3 && id; i++) {
-    const a = db.prepare('SELECT parent_id, name FROM areas WHERE id = ?').get(id) as { parent_id: number; name: string } | undefined
-    if (!a) break
-    names.unshift(a.name)
-    id = a.parent_id
-  }
-  return names.join(' ')
-}
-
-/** a pick-up store's address as a delivery address reads: "省 市 区 street" */
-export function pickupAddress(db: Database, areaId: number, street: string): string {
-  return [areaName(db, areaId), street].filter(Boolean).join(' ')
-}
-
-function wireShip(db: Database, s: ShipRow) {
-  return { id: s.id, name: s.name, mobile: s.mobile, area_id: s.area_id, area_name: areaName(db, s.area_id), address: s.address, is_def: s.is_def }
-}
-
-function ownShip(db: Database, userId: number, id: number): ShipRow {
-  const s = db.prepare('SELECT * FROM user_ship WHERE id = ? AND user_id = ?').get(id, userId) as ShipRow | undefined
-  if (!s) throw new Refusal('收货地址不存在')
-  return s
-}
-
-function isDistrict(db: Database, areaId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM areas WHERE id = ? AND level = 3').get(areaId)
-}
-
-function editShip(ctx: HandlerContext) {
-  const user = ctx.requireUser()
-  const f = fields(ctx.body, { id: 'int?', name: 'string?', mobile: 'string?', area_id: 'int?', address: 'string?', is_def: 'int?' })
-  const name = (f.name ?? '').trim()
-  const mobile = (f.mobile ?? '').trim()
-  const address = (f.address ?? '').trim()
-  if (!name) throw new Refusal('请输入收货人姓名')
-  if (name.length > 30) throw new Refusal('收货人姓名过长')
-  if (!mobile) throw new Refusal('请输入收货人手机号')
-  if (!MOBILE_RULE.test(mobile)) throw new Refusal('收货人手机号格式不正确')
-  if (!f.area_id || !isDistrict(ctx.db, f.area_id)) throw new Refusal('请选择地区信息')
-  if (!address) throw new Refusal('请输入收货地址详细信息')
-  if (address.length > 120) throw new Refusal('收货地址过长')
-  const isDef = f.is_def === 1 ? 1 : 2
-  const now = ctx.now()
-  ctx.db.transaction(() => {
-    if (f.id) ownShip(ctx.db, user.id, f.id)
-    else {
-      const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM user_ship WHERE user_id = ?').get(user.id) as { n: number }).n
-      if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
-    }
-    if (isDef === 1) ctx.db.prepare('UPDATE user_ship SET is_def = 2 WHERE user_id = ? AND is_def = 1').run(user.id)
-    if (f.id) {
-      ctx.db
-        .prepare('UPDATE user_ship SET name = ?, mobile = ?, area_id = ?, address = ?, is_def = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-        .run(name, mobile, f.area_id, address, isDef, now, f.id, user.id)
-    } else {
-      ctx.db
-        .prepare('INSERT INTO user_ship (user_id, name, mobile, area_id, address, is_def, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(user.id, name, mobile, f.area_id, address, isDef, now, now)
-    }
-  })()
-  return ok(null, f.id ? '修改成功' : '添加成功')
-}
-
-// ---- pick-up stores ----
-
-interface StoreRow {
-  id: number
-  store_name: string
-  mobile: string
-  linkman: string
-  logo: string
-  area_id: number
-  address: string
-  latitude: number
-  longitude: number
-  is_default: number
-}
-
-function wireStore(db: Database, s: StoreRow, distance?: number) {
-  return {
-    id: s.id,
-    store_name: s.store_name,
-    store_mobile: s.mobile,
-    mobile: s.mobile,
-    linkman: s.linkman,
-    logo: s.logo,
-    area_id: s.area_id,
-    address: s.address,
-    all_address: pickupAddress(db, s.area_id, s.address),
-    latitude: s.latitude,
-    longitude: s.longitude,
-    ...(distance === undefined ? {} : { distance: Math.round(distance * 100) / 100 }),
-  }
-}
-
-/** kilometres between two GCJ-02 points (haversine; fine at city scale) */
-function km(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = (d: number) => (d * Math.PI) / 180
-  const a = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lng2 - lng1) / 2) ** 2
-  return 2 * 6371 * Math.asin(Math.sqrt(a))
-}
-
-// ---- coupons ----
-
-function couponExpressions(c: CouponRow): { expression1: string; expression2: string } {
-  const threshold = c.min_cents > 0 ? `满${fromCents(c.min_cents)}元` : '无门槛'
-  if (c.reduce_cents > 0) return { expression1: threshold, expression2: `减${fromCents(c.reduce_cents)}元` }
-  if (c.discount > 0 && c.discount < 100) return { expression1: threshold, expression2: `打${c.discount / 10}折` }
-  return { expression1: c.description, expression2: '' }
-}
-
-function dateText(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
-}
-
-export type CouponDisplay = 'no_used' | 'yes_used' | 'invalid' | 'all'
-
-/** the display filter of the coupon lists: usable (or soon usable), used, expired, or all */
-export function couponDisplay(c: CouponRow, now: number): Exclude<CouponDisplay, 'all'> {
-  if (c.used_at != null) return 'yes_used'
-  if (now >= c.ends_at || c.status !== 1) return 'invalid'
-  return 'no_used'
-}
-
-const DISPLAY_ALIASES: Record<string, CouponDisplay> = {
-  no_used: 'no_used',
-  usable: 'no_used',
-  yes_used: 'yes_used',
-  used: 'yes_used',
-  invalid: 'invalid',
-  expired: 'invalid',
-  all: 'all',
-}
-
-function wireCoupon(c: CouponRow, now: number) {
-  return {
-    id: c.uc_id,
-    coupon_id: c.id,
-    coupon_code: c.coupon_code,
-    name: c.name,
-    description: c.description,
-    ...couponExpressions(c),
-    start_time: c.starts_at,
-    end_time: c.ends_at,
-    stime: dateText(c.starts_at),
-    etime: dateText(c.ends_at),
-    is_used: c.used_at != null ? 2 : 1,
-    used_time: c.used_at,
-    display: couponDisplay(c, now),
-    is_goods: isGoodsCoupon(c),
-    exclusive: c.exclusive,
-  }
-}
-
-// ---- orders ----
+import { areaName, ownShip, type ShipRow } from './addresses'
+import type { StoreRow } from './pickup-stores'
 
 /** `cart_ids` as sent: a positive id, or ids joined by "," */
 export function parseCartIds(raw: unknown): number[] {
@@ -525,160 +339,13 @@ function goodsOrderPayable(now: () => number) {
 }
 
 export const module: ServerModule = {
-  name: 'order',
+  name: 'checkout',
   register(registry, env) {
     registerPayable(1, goodsOrderPayable(() => env.settings.now()))
     // unpaid orders past their time give their stock back even when nobody reads them
     sweepEvery(env, 60_000, 'releasing lapsed goods orders', (db, now) => releaseLapsed(db, now), { now: false })
 
-    // ---- address book ----
-    registry.method(
-      'user.getusership',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const rows = ctx.db.prepare('SELECT * FROM user_ship WHERE user_id = ? ORDER BY is_def ASC, id DESC').all(user.id) as ShipRow[]
-        return ok(rows.map((r) => wireShip(ctx.db, r)))
-      },
-      { auth: true },
-    )
-    registry.method(
-      'user.getuserdefaultship',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const r = ctx.db.prepare('SELECT * FROM user_ship WHERE user_id = ? AND is_def = 1').get(user.id) as ShipRow | undefined
-        return ok(r ? wireShip(ctx.db, r) : {})
-      },
-      { auth: true },
-    )
-    registry.method(
-      'user.getshipdetail',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const { id } = fields(ctx.body, { id: 'int' })
-        return ok(wireShip(ctx.db, ownShip(ctx.db, user.id, id)))
-      },
-      { auth: true },
-    )
-    registry.method('user.editship', editShip, { auth: true })
-    registry.method(
-      'user.removeship',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const { id } = fields(ctx.body, { id: 'int' })
-        ownShip(ctx.db, user.id, id)
-        ctx.db.prepare('DELETE FROM user_ship WHERE id = ? AND user_id = ?').run(id, user.id)
-        return ok(null, '删除成功')
-      },
-      { auth: true },
-    )
-    registry.method(
-      'user.setdefship',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const { id } = fields(ctx.body, { id: 'int' })
-        ctx.db.transaction(() => {
-          ownShip(ctx.db, user.id, id)
-          ctx.db.prepare('UPDATE user_ship SET is_def = 2 WHERE user_id = ? AND is_def = 1').run(user.id)
-          ctx.db.prepare('UPDATE user_ship SET is_def = 1 WHERE id = ? AND user_id = ?').run(id, user.id)
-        })()
-        return ok(null, '设置成功')
-      },
-      { auth: true },
-    )
-
-    // ---- pick-up stores ----
-    registry.method('store.getdefaultstore', (ctx) => {
-      const d = ctx.db.prepare('SELECT * FROM pickup_stores WHERE status = 1 AND is_default = 1 ORDER BY id LIMIT 1').get() as StoreRow | undefined
-      return ok(d ? wireStore(ctx.db, d) : {})
-    })
-    registry.method('store.getstorelist', (ctx) => {
-      const f = fields(ctx.body, { key: 'string?', latitude: 'number?', longitude: 'number?', page: 'int?', limit: 'int?' })
-      const page = Math.max(1, f.page ?? 1)
-      const limit = Math.min(50, Math.max(1, f.limit ?? 10))
-      const key = (f.key ?? '').trim().slice(0, 30)
-      const like = '%' + key.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-      const rows = ctx.db
-        .prepare("SELECT * FROM pickup_stores WHERE status = 1 AND (? = '' OR store_name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\') ORDER BY id")
-        .all(key, like, like) as StoreRow[]
-      const here = f.latitude !== undefined && f.longitude !== undefined ? { lat: f.latitude, lng: f.longitude } : null
-      const listed = rows
-        .map((s) => ({ s, d: here ? km(here.lat, here.lng, s.latitude, s.longitude) : undefined }))
-        .sort((a, b) => (a.d ?? 0) - (b.d ?? 0) || a.s.id - b.s.id)
-      const pageRows = listed.slice((page - 1) * limit, page * limit)
-      return ok({ list: pageRows.map((x) => wireStore(ctx.db, x.s, x.d)), count: listed.length, page, limit })
-    })
-
-    // ---- invoices ----
-    registry.method(
-      'order.gettaxcode',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const { name } = fields(ctx.body, { name: 'string' })
-        const text = name.trim().slice(0, 40)
-        if (!text) return ok([])
-        const like = '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-        const rows = ctx.db
-          .prepare(
-            `SELECT name, code FROM tax_titles WHERE name LIKE ? ESCAPE '\\'
-             UNION SELECT title AS name, tax_code AS code FROM invoices WHERE user_id = ? AND type = 3 AND title LIKE ? ESCAPE '\\'
-             LIMIT 10`,
-          )
-          .all(like, user.id, like) as { name: string; code: string }[]
-        return ok(rows)
-      },
-      { auth: true },
-    )
-    registry.method(
-      'user.myinvoicelist',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const f = fields(ctx.body, { page: 'int?', limit: 'int?' })
-        const page = Math.max(1, f.page ?? 1)
-        const limit = Math.min(50, Math.max(1, f.limit ?? 10))
-        const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM invoices WHERE user_id = ?').get(user.id) as { n: number }).n
-        const rows = ctx.db
-          .prepare(
-            `SELECT i.*, o.order_no, o.pay_status, o.status AS order_status FROM invoices i JOIN orders o ON o.id = i.order_id
-             WHERE i.user_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(user.id, limit, (page - 1) * limit) as (InvoiceRow & { order_no: string; pay_status: number; order_status: number })[]
-        return ok({
-          list: rows.map((r) => ({
-            id: r.id,
-            order_id: r.order_no,
-            type: r.type,
-            type_name: r.type === 3 ? '企业' : '个人或事业单位',
-            title: r.title,
-            tax_code: r.tax_code,
-            amount: fromCents(r.amount_cents),
-            status: r.status,
-            status_name: r.status === 2 ? '已开票' : r.pay_status >= 2 ? '待开票' : '订单未支付',
-            ctime: r.created_at,
-          })),
-          count,
-          page,
-          limit,
-        })
-      },
-      { auth: true },
-    )
-
-    // ---- coupons and points ----
-    registry.method(
-      'coupon.usercoupon',
-      (ctx) => {
-        const user = ctx.requireUser()
-        const f = fields(ctx.body, { display: 'string?', page: 'int?', limit: 'int?' })
-        const display = DISPLAY_ALIASES[f.display ?? 'all'] ?? 'all'
-        const now = ctx.now()
-        releaseLapsed(ctx.db, now, user.id)
-        const all = couponsOfUser(ctx.db, user.id).filter((c) => display === 'all' || couponDisplay(c, now) === display)
-        const page = Math.max(1, f.page ?? 1)
-        const limit = Math.min(100, Math.max(1, f.limit ?? 100))
-        return ok({ list: all.slice((page - 1) * limit, page * limit).map((c) => wireCoupon(c, now)), count: all.length, page, limit })
-      },
-      { auth: true },
-    )
+    // ---- points ----
     registry.method(
       'user.getuserpoint',
       (ctx) => {
@@ -694,16 +361,3 @@ export const module: ServerModule = {
     registry.method('order.create', createOrder, { auth: true })
   },
 }
-
-interface InvoiceRow {
-  id: number
-  user_id: number
-  order_id: number
-  type: number
-  title: string
-  tax_code: string
-  amount_cents: number
-  status: number
-  created_at: number
-}
-

@@ -30,9 +30,9 @@ import {
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields, readNumber, WHOLE } from '../core/validate'
 import { TEAM_FULL, TEAM_OPEN } from '../core/stock-holds'
-import { areaName, pickupAddress } from './checkout'
 import { AUTO_SHIP_KEY, DEMO_CARRIER } from '../db/migrations/090_member_orders'
 import { uploadPath } from '../core/uploads'
+import { areaName, pickupAddress } from './addresses'
 
 interface MemberOrderRow extends OrderRow {
   refunded_cents: number

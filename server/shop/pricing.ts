@@ -9,6 +9,7 @@ import { fromCents } from '../core/money'
 import { POINT_CENTS } from './stored-orders'
 import { Refusal } from '../core/protocol'
 import { shopConfig } from '../core/shop-config'
+import { namedCoupons, usableCoupons, type CouponUse } from './coupons'
 
 export interface CartRow {
   id: number
@@ -50,13 +51,6 @@ export interface PricedLine {
   blocked: string
 }
 
-export interface CouponUse {
-  user_coupon_id: number
-  code: string
-  name: string
-  cents: number
-}
-
 export interface PricedOrder {
   lines: PricedLine[]
   /** goods at the charged prices */
@@ -84,25 +78,6 @@ export interface PriceInput {
   area_id: number
   receipt_type: number
 }
-
-export interface CouponRow {
-  uc_id: number
-  user_id: number
-  coupon_code: string
-  used_at: number | null
-  id: number
-  name: string
-  description: string
-  starts_at: number
-  ends_at: number
-  status: number
-  min_cents: number
-  reduce_cents: number
-  discount: number
-  exclusive: number
-}
-
-export const COUPON_CONFLICT = 15030
 
 export interface CheckoutConfig {
   pointRate: number
@@ -177,94 +152,6 @@ export function priceLine(db: Database, row: CartRow, userId: number, now: numbe
     if (e instanceof Refusal) return { ...base, max_nums: availableStock(p), blocked: e.message }
     throw e
   }
-}
-
-/** the user's coupon with this code, or undefined: another user's code reads as no code */
-export function couponByCode(db: Database, userId: number, code: string): CouponRow | undefined {
-  return db
-    .prepare(
-      `SELECT uc.id AS uc_id, uc.user_id, uc.coupon_code, uc.used_at, c.* FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-       WHERE uc.coupon_code = ? AND uc.user_id = ?`,
-    )
-    .get(code, userId) as CouponRow | undefined
-}
-
-export function couponsOfUser(db: Database, userId: number): CouponRow[] {
-  return db
-    .prepare(
-      `SELECT uc.id AS uc_id, uc.user_id, uc.coupon_code, uc.used_at, c.* FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-       WHERE uc.user_id = ? ORDER BY uc.id DESC`,
-    )
-    .all(userId) as CouponRow[]
-}
-
-/** whether the coupon's rule gives anything off a goods order */
-export function isGoodsCoupon(c: Pick<CouponRow, 'reduce_cents' | 'discount'>): boolean {
-  return c.reduce_cents > 0 || (c.discount > 0 && c.discount < 100)
-}
-
-/** what the coupon takes off `baseCents`, or the reason it cannot be used */
-export function couponValue(c: CouponRow, baseCents: number, now: number): number | string {
-  if (c.used_at != null) return '优惠券已使用'
-  if (c.status !== 1 || !isGoodsCoupon(c)) return '该优惠券不适用于商品订单'
-  if (now < c.starts_at) return '优惠券尚未到使用时间'
-  if (now >= c.ends_at) return '优惠券已过期'
-  if (baseCents < c.min_cents) return `订单满${fromCents(c.min_cents)}元才可使用该优惠券`
-  if (c.reduce_cents > 0) return Math.min(c.reduce_cents, baseCents)
-  return Math.min(baseCents, Math.round((baseCents * (100 - c.discount)) / 100))
-}
-
-export function parseCodes(text: string): string[] {
-  const out: string[] = []
-  for (const part of text.split(',')) {
-    const code = part.trim()
-    if (code && code !== '-1' && !out.includes(code)) out.push(code)
-  }
-  return out
-}
-
-/**
- * The coupons named by `codeText` (codes joined by ","), each checked on its own first: a code
- * that is unknown or cannot be used is refused for that before any conflict between coupons is
- * reported, so the user is never asked to drop a coupon for one that would not apply anyway.
- */
-function namedCoupons(db: Database, userId: number, codeText: string, baseCents: number, now: number): CouponUse[] {
-  const codes = parseCodes(codeText)
-  if (codes.length > 10) throw new Refusal('优惠券数量过多')
-  const rows = codes.map((code) => {
-    if (code.length > 40) throw new Refusal('优惠券不存在')
-    const c = couponByCode(db, userId, code)
-    if (!c) throw new Refusal(`优惠券 ${code} 不存在`)
-    // each coupon's threshold is read against the order before coupons
-    const v = couponValue(c, baseCents, now)
-    if (typeof v === 'string') throw new Refusal(v)
-    return { c, v }
-  })
-  const exclusive = rows.find((r) => r.c.exclusive === 1)?.c
-  if (exclusive && rows.length > 1) {
-    const others = rows.filter((r) => r.c !== exclusive).map((r) => ({ code: r.c.coupon_code, name: r.c.name }))
-    throw new Refusal('优惠券不能同时使用', COUPON_CONFLICT, {
-      exclusive_code: exclusive.coupon_code,
-      exclusive_name: exclusive.name,
-      exclusive_arr: others,
-    })
-  }
-  let left = baseCents
-  return rows.map(({ c, v }) => {
-    const cents = Math.min(v, left)
-    left -= cents
-    return { user_coupon_id: c.uc_id, code: c.coupon_code, name: c.name, cents }
-  })
-}
-
-/** the user's coupons that could each be applied alone to `baseCents` */
-function usableCoupons(db: Database, userId: number, baseCents: number, now: number): CouponUse[] {
-  const out: CouponUse[] = []
-  for (const c of couponsOfUser(db, userId)) {
-    const v = couponValue(c, baseCents, now)
-    if (typeof v === 'number' && v > 0) out.push({ user_coupon_id: c.uc_id, code: c.coupon_code, name: c.name, cents: v })
-  }
-  return out
 }
 
 interface PromotionRow {
