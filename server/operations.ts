@@ -25,6 +25,8 @@ import { module as pickupStores } from './shop/pickup-stores'
 import { module as invoices } from './shop/invoices'
 import { module as coupons } from './shop/coupons'
 import { module as orders } from './shop/goods-orders'
+import { module as afterSales } from './shop/after-sales'
+import { module as pickupHandover } from './shop/pickup-handover'
 import { module as pages } from './content/page-configs'
 import { module as payments } from './wallet/payments'
 import { module as pintuan } from './shop/team-buys'
@@ -68,6 +70,8 @@ export const operationModules: readonly ServerModule[] = [
   invoices,
   coupons,
   orders,
+  afterSales,
+  pickupHandover,
   pages,
   payments,
   pintuan,

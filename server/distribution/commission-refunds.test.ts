@@ -13,8 +13,8 @@ import type { DemoServer } from '../app'
 import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
 import { releaseLapsed } from '../shop/stored-orders'
 import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
-import { decideAftersale } from '../shop/goods-orders'
 import { issueToken } from '../core/sessions'
+import { decideAftersale } from '../shop/after-sales'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Reply = { status: boolean; msg: string; data: any }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { AUTO_SHIP_KEY, CLERK_MOBILE } from '../db/migrations/090_member_orders'
+import { CLERK_MOBILE } from '../db/migrations/090_member_orders'
 import { callMethod, testServer, userWithToken } from '../testing'
-import { decideAftersale, trackTime } from './goods-orders'
+import { chinaTime as trackTime } from '../core/china-time'
 import { issueToken } from '../core/sessions'
+import { decideAftersale } from './after-sales'
+import { AUTO_SHIP_KEY } from '../core/demo-orders'
 
 const T0 = 1_800_000_000
 let clock = T0

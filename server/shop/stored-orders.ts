@@ -4,10 +4,11 @@
 // through here so an order is released once.
 
 import type { Database } from 'better-sqlite3'
-import { AUTO_SHIP_KEY } from '../db/migrations/090_member_orders'
 import { BALANCE, moveBalance, movePoints, POINTS } from '../core/ledger'
 import { runRefundedHooks } from '../core/payables'
+import { Refusal } from '../core/protocol'
 import { orderOwner, releaseHolds, releaseLapsedFormOrders, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, unsellHolds } from '../core/stock-holds'
+import { AUTO_SHIP_KEY } from '../core/demo-orders'
 
 export interface OrderRow {
   id: number
@@ -352,4 +353,40 @@ export function parseJsonObject(text: string): Record<string, unknown> {
   } catch {
     return {}
   }
+}
+
+/** an order as the member screens read it, with the columns of shipping, pick-up and refunds */
+export interface MemberOrderRow extends OrderRow {
+  refunded_cents: number
+  logi_status: number
+  auto_ship_at: number | null
+  lading_at: number | null
+  lading_clerk: number | null
+}
+
+/** 1 to pay, 2 to ship, 3 to receive, 4 to review, 5 reviewed, 6 cancelled, 7 finished */
+export function textStatus(o: OrderRow): number {
+  const s = orderState(o)
+  switch (s) {
+    case 'to_pay':
+      return 1
+    case 'to_ship':
+      return 2
+    case 'to_receive':
+      return 3
+    case 'to_review':
+      return 4
+    case 'cancelled':
+      return 6
+    default:
+      return o.status === 2 ? 7 : 5
+  }
+}
+
+/** the user's own order by its number; a foreign, deleted or unknown one reads the same */
+export function ownOrder(db: Database, userId: number, orderNo: unknown): MemberOrderRow {
+  const no = typeof orderNo === 'string' || typeof orderNo === 'number' ? String(orderNo).trim() : ''
+  const o = /^\d{6,32}$/.test(no) ? (getOrderByNo(db, no) as MemberOrderRow | undefined) : undefined
+  if (!o || o.user_id !== userId || o.deleted) throw new Refusal('没有找到此订单')
+  return o
 }

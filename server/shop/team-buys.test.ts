@@ -6,8 +6,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { DEMO_TEAM_ORDER } from '../db/migrations/090_member_orders'
 import { callMethod, testServer } from '../testing'
+import { DEMO_TEAM_ORDER } from '../core/demo-orders'
 
 const HOUR = 3600
 const DAY = 24 * HOUR

@@ -6,10 +6,10 @@ import type { Database } from 'better-sqlite3'
 import { fromCents } from '../core/money'
 import { pintuanRuleOf, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, teamPriceCents, type PintuanRuleRow } from './line-pricing'
 import { closeLapsedTeam } from './stored-orders'
-import { DEMO_TEAM_HOURS, DEMO_TEAM_ORDER } from '../db/migrations/090_member_orders'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
 import { absUrl, defaultProduct, goodsIdOf, goodsWire, loadGoods, productWire, type GoodsRow } from './goods'
+import { DEMO_TEAM_HOURS, DEMO_TEAM_ORDER } from '../core/demo-orders'
 
 interface TeamRow {
   id: number
