@@ -4,6 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { chinaMinute } from '../core/china-time'
+import { pageOf, pagesReply } from '../core/paging'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { publicAddress } from '../core/uploads'
 import { AGENT, GRADE_NAMES, PROMOTER } from '../core/users'
@@ -60,10 +61,8 @@ function inviteeRecord(baseUrl: string, r: InviteeRow) {
 
 function recommendList(ctx: HandlerContext) {
   const user = ctx.requireUser()
-  const f = fields(ctx.body, { page: 'int?', limit: 'int?', grade: 'int?' })
-  const page = Math.max(1, f.page ?? 1)
-  const limit = Math.min(50, Math.max(1, f.limit ?? 10))
-  const offset = (page - 1) * limit
+  const { limit, offset } = pageOf(ctx.body)
+  const f = fields(ctx.body, { grade: 'int?' })
   const { db } = ctx
   let rows: Record<string, unknown>[]
   let count: number
@@ -85,8 +84,7 @@ function recommendList(ctx: HandlerContext) {
         .all(user.id, limit, offset) as InviteeRow[]
     ).map((r) => inviteeRecord(ctx.baseUrl, r))
   }
-  // `total` counts pages
-  return ok(rows, '', { total: Math.ceil(count / limit), count })
+  return pagesReply(rows, count, limit)
 }
 
 export const module: ServerModule = {

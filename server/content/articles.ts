@@ -1,6 +1,7 @@
 // Articles: the agreements and help texts the app links to.
 
 import { chinaDate } from '../core/china-time'
+import { pageOf } from '../core/paging'
 import { ok, Refusal, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
 
@@ -39,13 +40,12 @@ export const module: ServerModule = {
     })
 
     registry.method('articles.getArticleList', (ctx) => {
-      const f = fields(ctx.body, { type_id: 'int?', cid: 'int?', page: 'int?', limit: 'int?' })
+      const f = fields(ctx.body, { type_id: 'int?', cid: 'int?' })
+      const { page, limit, offset } = pageOf(ctx.body)
       const typeId = f.type_id ?? f.cid
-      const page = Math.max(1, f.page ?? 1)
-      const limit = Math.min(50, Math.max(1, f.limit ?? 10))
       const where = typeId === undefined ? '' : 'WHERE type_id = ?'
       const args = typeId === undefined ? [] : [typeId]
-      const rows = ctx.db.prepare(`SELECT * FROM articles ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, limit, (page - 1) * limit) as ArticleRow[]
+      const rows = ctx.db.prepare(`SELECT * FROM articles ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, limit, offset) as ArticleRow[]
       const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM articles ${where}`).get(...args) as { n: number }
       return ok({ list: rows.map((a) => record(a, false)), count: n, page, limit })
     })

@@ -2,6 +2,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { chinaDate } from '../core/china-time'
+import { pageOf } from '../core/paging'
 import { ok, Refusal, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
 
@@ -31,10 +32,8 @@ export const module: ServerModule = {
       return detail(ctx.db, 'messages', id, '消息不存在')
     })
     registry.method('notice.noticeList', (ctx) => {
-      const f = fields(ctx.body, { page: 'int?', limit: 'int?' })
-      const page = Math.max(1, f.page ?? 1)
-      const limit = Math.min(50, Math.max(1, f.limit ?? 10))
-      const rows = ctx.db.prepare('SELECT id, title, pv, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(limit, (page - 1) * limit) as TextRow[]
+      const { page, limit, offset } = pageOf(ctx.body)
+      const rows = ctx.db.prepare('SELECT id, title, pv, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(limit, offset) as TextRow[]
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }
       return ok({ list: rows.map((r) => ({ id: r.id, title: r.title, pv: r.pv, ctime: chinaDate(r.created_at) })), count: n, page, limit })
     })

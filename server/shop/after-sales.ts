@@ -215,8 +215,8 @@ function wireAftersale(db: Database, a: AftersaleRow) {
 
 function afterSalesList(ctx: HandlerContext) {
   const user = ctx.requireUser()
-  const { page, limit } = pageOf(ctx.body)
-  const rows = ctx.db.prepare('SELECT * FROM after_sales WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, (page - 1) * limit) as AftersaleRow[]
+  const { page, limit, offset } = pageOf(ctx.body)
+  const rows = ctx.db.prepare('SELECT * FROM after_sales WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as AftersaleRow[]
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ?').get(user.id) as { n: number }
   return ok({ list: rows.map((a) => wireAftersale(ctx.db, a)), count: n, page, limit })
 }

@@ -24,7 +24,9 @@ import {
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
 import { fields } from '../core/validate'
 import { countdownOf } from './group-buys'
-import { absUrl, loadGoods, pageOf } from './goods'
+import { loadGoods } from './goods'
+import { pageOf } from '../core/paging'
+import { publicAddress } from '../core/uploads'
 
 function loadBargain(db: Database, id: number): BargainRow {
   const b = db.prepare('SELECT * FROM bargains WHERE id = ? AND status = 1').get(id) as BargainRow | undefined
@@ -43,7 +45,7 @@ function unitsLeft(db: Database, b: BargainRow): number {
 
 function userBrief(baseUrl: string, u: Pick<UserRow, 'nickname' | 'avatar' | 'mobile'>) {
   const name = u.nickname || (u.mobile && u.mobile.length === 11 ? u.mobile.slice(0, 3) + '****' + u.mobile.slice(7) : '用户')
-  return { nickname: name, avatar: absUrl(baseUrl, u.avatar || '/static/image/default-avatar.png') }
+  return { nickname: name, avatar: publicAddress(baseUrl, u.avatar || '/static/image/default-avatar.png') }
 }
 
 /** the running record of a user on a bargain, if any */
@@ -94,7 +96,7 @@ function recordInfo(ctx: HandlerContext, b: BargainRow, r: BargainRecordRow | un
     desc: b.desc,
     goods_id: g.id,
     product_id: b.product_id,
-    goods: { id: g.id, name: g.name, brief: g.brief, image_url: absUrl(ctx.baseUrl, g.image_url), intro: g.intro.replaceAll('src="/static/', `src="${ctx.baseUrl}static/`) },
+    goods: { id: g.id, name: g.name, brief: g.brief, image_url: publicAddress(ctx.baseUrl, g.image_url), intro: g.intro.replaceAll('src="/static/', `src="${ctx.baseUrl}static/`) },
     max_goods_nums: unitsLeft(db, b),
     sales_num: b.sales_num,
     record_id: r?.id ?? 0,
@@ -118,7 +120,7 @@ export const module: ServerModule = {
   name: 'bargain',
   register(registry, { db }) {
     registry.method('bargain.list', (ctx) => {
-      const { limit, offset, page } = pageOf(ctx.body, 10)
+      const { limit, offset, page } = pageOf(ctx.body)
       const { goods_id } = fields(ctx.body, { goods_id: 'int?' })
       const now = ctx.now()
       const where = 'status = 1 AND stime <= ? AND etime > ? AND (? = 0 OR goods_id = ?)'
@@ -133,7 +135,7 @@ export const module: ServerModule = {
           intro: b.intro,
           goods_id: g.id,
           goods_name: g.name,
-          image: absUrl(ctx.baseUrl, g.image_url),
+          image: publicAddress(ctx.baseUrl, g.image_url),
           start_price: fromCents(b.start_price_cents),
           end_price: fromCents(b.end_price_cents),
           sales_num: b.sales_num,
@@ -223,7 +225,7 @@ export const module: ServerModule = {
       'bargain.getuserbargainlog',
       (ctx) => {
         const user = ctx.requireUser()
-        const { limit, offset, page } = pageOf(ctx.body, 10)
+        const { limit, offset, page } = pageOf(ctx.body)
         const now = ctx.now()
         const rows = db
           .prepare(
@@ -239,7 +241,7 @@ export const module: ServerModule = {
             id: r.id,
             bargain_id: r.bargain_id,
             name: r.name,
-            goods: { id: r.goods_id, name: g.name, image_url: absUrl(ctx.baseUrl, g.image_url) },
+            goods: { id: r.goods_id, name: g.name, image_url: publicAddress(ctx.baseUrl, g.image_url) },
             start_price: fromCents(r.start_price_cents),
             end_price: fromCents(r.end_price_cents),
             current_price: fromCents(r.price_cents),

@@ -7,6 +7,8 @@ import { fromCents } from '../core/money'
 import { availableStock, groupPriceCents, pintuanRuleOf, type ProductRow } from './line-pricing'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields, ID, readNumber } from '../core/validate'
+import { publicAddress } from '../core/uploads'
+import { pageOf } from '../core/paging'
 
 export interface GoodsRow {
   id: number
@@ -27,13 +29,6 @@ export interface GoodsRow {
   created_at: number
 }
 
-const MAX_LIMIT = 50
-
-/** our own pictures are addressed absolutely, so an app served elsewhere still finds them */
-export function absUrl(baseUrl: string, path: string): string {
-  return path.startsWith('/static/') || path.startsWith('/uploads/') ? baseUrl + path.slice(1) : path
-}
-
 function parseJson<T>(text: string, fallback: T): T {
   try {
     const v = JSON.parse(text) as unknown
@@ -41,13 +36,6 @@ function parseJson<T>(text: string, fallback: T): T {
   } catch {
     return fallback
   }
-}
-
-export function pageOf(body: Record<string, unknown>, defaultLimit = 10): { page: number; limit: number; offset: number } {
-  const f = fields(body, { page: 'int?', limit: 'int?' })
-  const page = Math.max(1, f.page ?? 1)
-  const limit = Math.min(MAX_LIMIT, Math.max(1, f.limit ?? defaultLimit))
-  return { page, limit, offset: (page - 1) * limit }
 }
 
 export function likePattern(key: string): string {
@@ -138,7 +126,7 @@ export function productWire(ctx: HandlerContext, goods: GoodsRow, product: Produ
     mktprice: fromCents(mkt),
     stock: availableStock(product),
     spes_desc: product.spes_desc,
-    image_path: absUrl(ctx.baseUrl, product.image_path || goods.image_url),
+    image_path: publicAddress(ctx.baseUrl, product.image_path || goods.image_url),
     is_default: product.is_default === 1,
     promotion_list: opts.promotions ?? promotionTexts(ctx.db, goods.id, ctx.now()),
     default_spes_desc: specGrid(goods, all, product),
@@ -160,8 +148,8 @@ export function goodsWire(ctx: HandlerContext, g: GoodsRow) {
     brief: g.brief,
     cat_id: g.cat_id,
     store_id: g.store_id,
-    image_url: absUrl(ctx.baseUrl, g.image_url),
-    album: (Array.isArray(album) ? album : []).map((a) => absUrl(ctx.baseUrl, String(a))),
+    image_url: publicAddress(ctx.baseUrl, g.image_url),
+    album: (Array.isArray(album) ? album : []).map((a) => publicAddress(ctx.baseUrl, String(a))),
     intro: g.intro.replaceAll('src="/static/', `src="${ctx.baseUrl}static/`),
     unit: g.unit,
     buy_count: g.buy_count,
@@ -179,7 +167,7 @@ export function goodsCard(baseUrl: string, g: Pick<GoodsRow, 'id' | 'name' | 'br
     id: g.id,
     name: g.name,
     brief: g.brief,
-    image_url: absUrl(baseUrl, g.image_url),
+    image_url: publicAddress(baseUrl, g.image_url),
     price: fromCents(g.price_cents),
     mktprice: fromCents(g.mktprice_cents),
     buy_count: g.buy_count,
@@ -200,7 +188,7 @@ const SORTS: Record<string, string> = {
 }
 
 function listGoods(ctx: HandlerContext) {
-  const { limit, offset, page } = pageOf(ctx.body, 10)
+  const { limit, offset, page } = pageOf(ctx.body)
   const f = fields(ctx.body, {
     where: 'json?',
     order: 'string?',
@@ -250,6 +238,7 @@ function maskMobile(m: string | null): string {
 function comments(ctx: HandlerContext) {
   const goodsId = goodsIdOf(ctx.body, 'goods_id')
   loadGoods(ctx.db, goodsId)
+  // the goods screen pages its comments by five
   const { limit, offset, page } = pageOf(ctx.body, 5)
   const rows = ctx.db
     .prepare(
@@ -269,13 +258,13 @@ function comments(ctx: HandlerContext) {
     mobile: string | null
   }[]
   const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND display = 1').get(goodsId) as { n: number }).n
-  const avatar = (a: string) => absUrl(ctx.baseUrl, a || '/static/image/default-avatar.png')
+  const avatar = (a: string) => publicAddress(ctx.baseUrl, a || '/static/image/default-avatar.png')
   return ok({
     list: rows.map((c) => ({
       id: c.id,
       score: c.score,
       content: c.content,
-      images_url: parseJson<string[]>(c.images, []).map((i) => absUrl(ctx.baseUrl, String(i))),
+      images_url: parseJson<string[]>(c.images, []).map((i) => publicAddress(ctx.baseUrl, String(i))),
       addon: c.addon,
       seller_content: c.seller_content,
       ctime: c.created_at,
@@ -295,7 +284,7 @@ function categories(ctx: HandlerContext) {
     image_url: string
     sort: number
   }[]
-  const wire = (r: (typeof rows)[number]) => ({ id: r.id, parent_id: r.parent_id, name: r.name, image_url: absUrl(ctx.baseUrl, r.image_url), sort: r.sort })
+  const wire = (r: (typeof rows)[number]) => ({ id: r.id, parent_id: r.parent_id, name: r.name, image_url: publicAddress(ctx.baseUrl, r.image_url), sort: r.sort })
   return ok(
     rows.filter((r) => r.parent_id === 0).map((p) => ({ ...wire(p), child: rows.filter((c) => c.parent_id === p.id).map(wire) })),
   )
@@ -303,7 +292,7 @@ function categories(ctx: HandlerContext) {
 
 function userGoodsPage(ctx: HandlerContext, table: 'goods_favourites' | 'goods_browsing') {
   const user = ctx.requireUser()
-  const { limit, offset, page } = pageOf(ctx.body, 10)
+  const { limit, offset, page } = pageOf(ctx.body)
   const rows = ctx.db
     .prepare(
       `SELECT t.goods_id, t.created_at, ${CARD_COLUMNS}, g.is_marketable FROM ${table} t JOIN goods g ON g.id = t.goods_id

@@ -14,7 +14,9 @@ import {
 } from './line-pricing'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
-import { absUrl, defaultProduct, goodsWire, loadGoods, pageOf, productWire, type GoodsRow } from './goods'
+import { defaultProduct, goodsWire, loadGoods, productWire, type GoodsRow } from './goods'
+import { pageOf } from '../core/paging'
+import { publicAddress } from '../core/uploads'
 
 /** the countdown record of `seconds` (never negative) */
 export function countdownOf(seconds: number) {
@@ -46,7 +48,7 @@ function activityCard(ctx: HandlerContext, a: GroupActivityRow, g: GoodsRow, p: 
       id: g.id,
       name: g.name,
       brief: g.brief,
-      image_url: absUrl(ctx.baseUrl, g.image_url),
+      image_url: publicAddress(ctx.baseUrl, g.image_url),
       price: fromCents(groupPriceCents(p.price_cents, a.discount_cents)),
       mktprice: fromCents(p.price_cents),
       lasttime: countdownOf(secondsLeft(a, now)),
@@ -66,7 +68,7 @@ export const module: ServerModule = {
   name: 'group',
   register(registry, { db }) {
     registry.method('group.getlist', (ctx) => {
-      const { limit, offset, page } = pageOf(ctx.body, 10)
+      const { limit, offset, page } = pageOf(ctx.body)
       const f = fields(ctx.body, { type: 'int?', id: 'int?' })
       const now = ctx.now()
       if (f.type !== undefined && f.type !== 3 && f.type !== 4) throw new Refusal('参数错误: type')

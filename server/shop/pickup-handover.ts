@@ -115,10 +115,10 @@ export const module: ServerModule = {
       (ctx) => {
         const { clerk } = requireClerk(ctx)
         const { status } = fields(ctx.body, { status: 'int?' })
-        const { page, limit } = pageOf(ctx.body)
+        const { page, limit, offset } = pageOf(ctx.body)
         const filter = status === 1 ? ' AND lading_at IS NULL' : status === 2 ? ' AND lading_at IS NOT NULL' : ''
         const where = `store_id = ? AND receipt_type = 2 AND status != 3 AND pay_status >= 2${filter}`
-        const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(clerk.store_id, limit, (page - 1) * limit) as MemberOrderRow[]
+        const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(clerk.store_id, limit, offset) as MemberOrderRow[]
         const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(clerk.store_id) as { n: number }
         return ok({ list: rows.map((o) => wireLading(ctx.db, o)), count: n, page, limit })
       },

@@ -8,8 +8,9 @@ import { pintuanRuleOf, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN, teamPriceCents, type 
 import { closeLapsedTeam } from './stored-orders'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
-import { absUrl, defaultProduct, goodsIdOf, goodsWire, loadGoods, productWire, type GoodsRow } from './goods'
+import { defaultProduct, goodsIdOf, goodsWire, loadGoods, productWire, type GoodsRow } from './goods'
 import { DEMO_TEAM_HOURS, DEMO_TEAM_ORDER } from '../core/demo-orders'
+import { publicAddress } from '../core/uploads'
 
 interface TeamRow {
   id: number
@@ -74,7 +75,7 @@ function openTeams(ctx: HandlerContext, goodsId: number, ruleId: number) {
       goods_id: t.goods_id,
       user_id: t.user_id,
       nickname: leader ? displayName(leader) : '',
-      user_avatar: absUrl(ctx.baseUrl, leader?.avatar || '/static/image/default-avatar.png'),
+      user_avatar: publicAddress(ctx.baseUrl, leader?.avatar || '/static/image/default-avatar.png'),
       people_number: t.people_number,
       team_nums: list.length,
       surplus,
@@ -93,7 +94,7 @@ function pintuanCard(ctx: HandlerContext, g: GoodsRow, rule: PintuanRuleRow) {
       id: g.id,
       name: g.name,
       brief: g.brief,
-      image_url: absUrl(ctx.baseUrl, g.image_url),
+      image_url: publicAddress(ctx.baseUrl, g.image_url),
       price: fromCents(price),
       mktprice: fromCents(g.mktprice_cents),
       pintuan_price: fromCents(teamPriceCents(price, rule.discount_cents)),
@@ -188,7 +189,7 @@ export const module: ServerModule = {
         teams: list.map((m) => ({
           user_id: m.user_id,
           nickname: displayName(m),
-          avatar: absUrl(ctx.baseUrl, m.avatar || '/static/image/default-avatar.png'),
+          avatar: publicAddress(ctx.baseUrl, m.avatar || '/static/image/default-avatar.png'),
           is_leader: m.user_id === t.user_id,
           ctime: m.created_at,
         })),
