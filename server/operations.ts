@@ -15,8 +15,10 @@ import { module as launch } from './content/launch'
 import { module as notices } from './content/notices'
 import { module as pageConfigs } from './content/page-configs'
 import { module as share } from './content/share'
+import { module as stations } from './fuel/stations'
 import { module as benefitOrders } from './benefits/benefit-orders'
 import { module as benefitCatalogue } from './benefits/catalogue'
+import { module as nearby } from './stores/nearby'
 import { module as addresses } from './shop/addresses'
 import { module as afterSales } from './shop/after-sales'
 import { module as bargains } from './shop/bargains'
@@ -43,8 +45,6 @@ import { module as withdrawals } from './wallet/withdrawals'
 import { module as agentUpgrade } from './distribution/agent-upgrade'
 import { module as commissions } from './distribution/commissions'
 import { module as programme } from './distribution/programme'
-import { module as fuel } from './modules/gas'
-import { module as stores } from './modules/stores'
 
 export const operationModules: readonly ServerModule[] = [
   // account
@@ -62,9 +62,13 @@ export const operationModules: readonly ServerModule[] = [
   notices,
   pageConfigs,
   share,
+  // fuel
+  stations,
   // benefits
   benefitOrders,
   benefitCatalogue,
+  // stores
+  nearby,
   // shop
   addresses,
   afterSales,
@@ -95,6 +99,4 @@ export const operationModules: readonly ServerModule[] = [
   commissions,
   programme,
   // modules
-  fuel,
-  stores,
 ]

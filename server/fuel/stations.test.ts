@@ -3,7 +3,8 @@ import type { DemoServer } from '../app'
 import { formOrderPaidHook } from '../core/payables'
 import { callMethod as rawMethod, callPlugin as rawPlugin, testServer, userWithToken } from '../testing'
 import { orderNo } from '../core/orderno'
-import { distanceKm, releaseLapsedFuel, settle } from './gas'
+import { releaseLapsedFuel, settle } from './stations'
+import { distanceKm } from '../core/nearest'
 
 // replies read loosely: each test states the fields it expects
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -11,6 +11,7 @@ import { fields } from '../core/validate'
 import { onFormOrderCancelled, UNPAID, updateDetail } from '../core/form-orders'
 import { movePoints, POINTS } from '../core/ledger'
 import { sweepEvery } from '../core/sweep'
+import { distanceKm } from '../core/nearest'
 
 /** time a fuel order may be paid in */
 export const PAY_SECONDS = 15 * 60
@@ -73,15 +74,6 @@ interface OilOrderRow {
   paid_at: number | null
 }
 
-/** great-circle distance in km, two decimals */
-export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  const km = 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(a)))
-  return Math.round(km * 100) / 100
-}
 
 function position(body: Record<string, unknown>): { lng: number; lat: number } {
   const { longitude, latitude } = fields(body, { longitude: 'number', latitude: 'number' })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { DEMO_MERCHANT_MOBILE } from '../db/migrations/060_stores'
 import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
-import { STORE_PAY_SECONDS } from './stores'
+import { STORE_PAY_SECONDS } from './nearby'
 import { issueToken } from '../core/sessions'
 
 // GCJ-02 of the default position

@@ -11,9 +11,9 @@ import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } fro
 import { storeSetoff } from '../core/setoff'
 import { fields, ID, readNumber, wholeIn } from '../core/validate'
 import { CANCELLED, PAID, UNPAID, parseDetail, updateDetail, type FormOrderRow } from '../core/form-orders'
-import { distanceKm } from './gas'
 import { movePoints, POINTS } from '../core/ledger'
 import { sweepEvery } from '../core/sweep'
+import { distanceKm } from '../core/nearest'
 
 export const STORE_FORM_KIND = 1
 /** time a store payment may be paid in */
