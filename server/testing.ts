@@ -30,3 +30,13 @@ export function userWithToken(
   const id = createUser(server.db, { mobile: null, ...fields }, now)
   return { id, token: issueToken(server.db, id, now) }
 }
+
+/** the id of the (seeded) user with this mobile number */
+export function userIdByMobile(server: DemoServer, mobile: string): number {
+  return (server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+}
+
+/** a valid token of the (seeded) user with this mobile number */
+export function tokenByMobile(server: DemoServer, mobile: string): string {
+  return issueToken(server.db, userIdByMobile(server, mobile), server.settings.now())
+}

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { issueToken } from '../core/sessions'
 import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
-import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
+import { callMethod, callPlugin, testServer, tokenByMobile, userIdByMobile, userWithToken } from '../testing'
 
 const NOW = 1_800_000_000
 let server: DemoServer
@@ -14,8 +13,8 @@ afterEach(async () => {
   await server.app.close()
 })
 
-const idOf = (mobile: string) => (server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-const tokenOf = (mobile: string) => issueToken(server.db, idOf(mobile), NOW)
+const idOf = (mobile: string) => userIdByMobile(server, mobile)
+const tokenOf = (mobile: string) => tokenByMobile(server, mobile)
 const inviterOf = (id: number) => (server.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as { inviter_id: number | null }).inviter_id
 const info = async (mobile: string) => (await callPlugin(server, 'distribution_center-api-info', {}, tokenOf(mobile))).data as Record<string, unknown>
 

@@ -4,6 +4,7 @@
 // ones), and what a kind does when one of its orders is cancelled.
 
 import type { Database } from 'better-sqlite3'
+import { movePoints, POINTS } from './ledger'
 import { fromCents } from './money'
 
 export interface FormOrderRow {
@@ -126,4 +127,17 @@ export function onFormOrderCancelled(formKind: number, hook: FormOrderCancelledH
 
 export function formOrderCancelledHook(formKind: number): FormOrderCancelledHook | undefined {
   return cancelledHooks.get(formKind)
+}
+
+/**
+ * An unpaid order past its time gives the gift-card points it set off back, once: the row keeps
+ * its unpaid state with `point_cents` 0, so a later cancellation has nothing more to return.
+ * Returns whether it gave them back; runs inside the caller's transaction.
+ */
+export function returnLapsedSetoff(db: Database, f: Pick<FormOrderRow, 'id' | 'user_id' | 'point_cents'>, memo: string, now: number): boolean {
+  const cleared = db.prepare('UPDATE form_orders SET point_cents = 0 WHERE id = ? AND pay_status = ? AND point_cents = ?').run(f.id, UNPAID, f.point_cents)
+  if (cleared.changes !== 1) return false
+  movePoints(db, f.user_id, f.point_cents, POINTS.returned, memo, now, { source: 'form_order:' + f.id })
+  updateDetail(db, f.id, { point_returned: fromCents(f.point_cents), point_return_time: now })
+  return true
 }

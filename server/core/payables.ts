@@ -3,6 +3,7 @@
 // let each form-order kind react inside the paying transaction.
 
 import type { Database } from 'better-sqlite3'
+import type { FormOrderRow } from './form-orders'
 import { BALANCE, moveBalance } from './ledger'
 import { Refusal } from './protocol'
 import { formOrderOwner, takeHolds } from './stock-holds'
@@ -117,17 +118,6 @@ export function runRefundedHooks(db: Database, refund: RefundedPayment, now: num
 }
 
 // ---- form orders (payment kinds 5 and 6) ----
-
-interface FormOrderRow {
-  id: number
-  user_id: number
-  kind: number
-  title: string
-  order_sn: string
-  money_cents: number
-  pay_status: number
-  expires_at: number | null
-}
 
 /** which form-order kinds each payment kind pays */
 export const FORM_KINDS_BY_PAYMENT: Record<5 | 6, readonly number[]> = {

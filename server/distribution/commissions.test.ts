@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { issueToken } from '../core/sessions'
 import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
-import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
+import { callMethod, callPlugin, testServer, tokenByMobile, userIdByMobile, userWithToken } from '../testing'
+import { issueToken } from '../core/sessions'
 
 const NOW = 1_800_000_000
 let server: DemoServer
@@ -14,8 +14,8 @@ afterEach(async () => {
   await server.app.close()
 })
 
-const idOf = (mobile: string) => (server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-const tokenOf = (mobile: string) => issueToken(server.db, idOf(mobile), NOW)
+const idOf = (mobile: string) => userIdByMobile(server, mobile)
+const tokenOf = (mobile: string) => tokenByMobile(server, mobile)
 const userRow = (id: number) => server.db.prepare('SELECT grade, balance_cents, inviter_id FROM users WHERE id = ?').get(id) as { grade: number; balance_cents: number; inviter_id: number | null }
 
 describe('commissions and the agent upgrade', () => {

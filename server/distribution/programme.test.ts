@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
-import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
+import { callMethod, callPlugin, testServer, tokenByMobile, userIdByMobile, userWithToken } from '../testing'
 import { reviewApplication } from './programme'
-import { issueToken } from '../core/sessions'
 import { storeAddress } from '../core/merchant-stores'
 
 const NOW = 1_800_000_000
@@ -16,8 +15,8 @@ afterEach(async () => {
   await server.app.close()
 })
 
-const idOf = (mobile: string) => (server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-const tokenOf = (mobile: string) => issueToken(server.db, idOf(mobile), NOW)
+const idOf = (mobile: string) => userIdByMobile(server, mobile)
+const tokenOf = (mobile: string) => tokenByMobile(server, mobile)
 const userRow = (id: number) => server.db.prepare('SELECT grade, balance_cents, inviter_id FROM users WHERE id = ?').get(id) as { grade: number; balance_cents: number; inviter_id: number | null }
 const info = async (mobile: string) => (await callPlugin(server, 'distribution_center-api-info', {}, tokenOf(mobile))).data as Record<string, unknown>
 

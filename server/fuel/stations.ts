@@ -8,7 +8,7 @@ import { onFormOrderPaid } from '../core/payables'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fuelSetoff, rateParts } from '../core/setoff'
 import { fields } from '../core/validate'
-import { onFormOrderCancelled, UNPAID, updateDetail } from '../core/form-orders'
+import { onFormOrderCancelled, returnLapsedSetoff, UNPAID } from '../core/form-orders'
 import { movePoints, POINTS } from '../core/ledger'
 import { sweepEvery } from '../core/sweep'
 import { distanceKm } from '../core/nearest'
@@ -371,15 +371,7 @@ export function releaseLapsedFuel(db: Database, now: number, userId?: number): n
            AND EXISTS (SELECT 1 FROM oil_orders o WHERE o.form_order_id = f.id)`,
       )
       .all(FUEL_FORM_KIND, UNPAID, now, userId ?? null, userId ?? null) as { id: number; user_id: number; point_cents: number }[]
-    let released = 0
-    for (const f of lapsed) {
-      const cleared = db.prepare('UPDATE form_orders SET point_cents = 0 WHERE id = ? AND pay_status = ? AND point_cents = ?').run(f.id, UNPAID, f.point_cents)
-      if (cleared.changes !== 1) continue
-      movePoints(db, f.user_id, f.point_cents, POINTS.returned, '加油订单超时,抵扣退回', now, { source: 'form_order:' + f.id })
-      updateDetail(db, f.id, { point_returned: fromCents(f.point_cents), point_return_time: now })
-      released++
-    }
-    return released
+    return lapsed.filter((f) => returnLapsedSetoff(db, f, '加油订单超时,抵扣退回', now)).length
   })()
 }
 

@@ -10,7 +10,7 @@ import { onFormOrderPaid } from '../core/payables'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
 import { storeSetoff } from '../core/setoff'
 import { fields, ID, readNumber, wholeIn } from '../core/validate'
-import { CANCELLED, PAID, UNPAID, parseDetail, updateDetail, type FormOrderRow } from '../core/form-orders'
+import { CANCELLED, PAID, UNPAID, parseDetail, updateDetail, type FormOrderRow, returnLapsedSetoff } from '../core/form-orders'
 import { movePoints, POINTS } from '../core/ledger'
 import { sweepEvery } from '../core/sweep'
 import { distanceKm } from '../core/nearest'
@@ -323,15 +323,7 @@ export function releaseLapsedStorePays(db: Database, now: number, userId?: numbe
            AND (? IS NULL OR user_id = ?)`,
       )
       .all(STORE_FORM_KIND, UNPAID, now, userId ?? null, userId ?? null) as { id: number; user_id: number; point_cents: number }[]
-    let released = 0
-    for (const f of lapsed) {
-      const cleared = db.prepare('UPDATE form_orders SET point_cents = 0 WHERE id = ? AND pay_status = ? AND point_cents = ?').run(f.id, UNPAID, f.point_cents)
-      if (cleared.changes !== 1) continue
-      movePoints(db, f.user_id, f.point_cents, POINTS.returned, '商家付款超时,抵扣退回', now, { source: 'form_order:' + f.id })
-      updateDetail(db, f.id, { point_returned: fromCents(f.point_cents), point_return_time: now })
-      released++
-    }
-    return released
+    return lapsed.filter((f) => returnLapsedSetoff(db, f, '商家付款超时,抵扣退回', now)).length
   })()
 }
 
