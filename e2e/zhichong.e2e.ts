@@ -73,7 +73,7 @@ describe('benefits', () => {
     const coupon = app.server.db.prepare("SELECT id FROM zc_goods WHERE name = '肯德基'").get() as { id: number }
     await page.goto(appUrl(app, 'pages/zhichong/coupon', `hcid=${coupon.id}`))
     await page.locator('[data-test="coupon-tab"]').first().waitFor()
-    expect(await page.locator('.zc-strip__tab--on').innerText()).toBe('肯德基')
+    expect(await page.locator('.zc-strip .choice--on').innerText()).toBe('肯德基')
     const card = page.locator('[data-test="coupon-card"]', { hasText: '肯德基超值午餐券' })
     await card.getByText('￥45.00').waitFor()
     await shot(page, 'zhichong-coupon')

@@ -31,6 +31,8 @@ describe('Countdown', () => {
     [{ day: 1, hour: 1, minute: 1, second: 1, showDay: false }, ['25', '01', '01']],
     // server texts and the `false` placeholder of an unset record
     [{ day: '0', hour: false, minute: '5', second: '0' }, ['0', '00', '05', '00']],
+    // one record in place of the four fields, which it overrides
+    [{ time: { day: 1, hour: 2, minute: 3, second: 4 }, second: 9 }, ['1', '02', '03', '04']],
   ])('shows %j as %j', (props, texts) => {
     expect(shown(mount(Countdown, { props }))).toEqual(texts)
   })
@@ -43,6 +45,14 @@ describe('Countdown', () => {
     expect(shown(w).slice(-1)).toEqual(['02'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(w.emitted('timeup')).toHaveLength(1)
+  })
+
+  it('restarts when the screen hands it a new time record', async () => {
+    const w = mount(Countdown, { props: { time: { minute: 0, second: 1 } } })
+    await w.setProps({ time: { minute: 2, second: 0 } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown(w)).toEqual(['0', '00', '01', '59'])
+    expect(w.emitted('timeup')).toBeUndefined()
   })
 
   it('stops its timer on unmount', async () => {

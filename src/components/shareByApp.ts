@@ -4,6 +4,7 @@
 
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
+import { picture } from '@/common/pictures'
 
 export interface ShareEntry {
   name: string
@@ -28,7 +29,8 @@ export interface ShareProps {
   recordId?: number
 }
 
-const IMG = 'static/image/'
+/** an entry's icon among the app's own pictures */
+const icon = (name: string, base: string) => picture('/static/image/' + name, base)
 
 /**
  * The entries for what the platform really shares through, poster last, by `sort`. WeChat and QQ
@@ -39,15 +41,15 @@ export function shareEntries(providers: string[], base = '/', hasLink = false): 
   const list: ShareEntry[] = []
   const weixin = providers.includes('weixin')
   if (weixin) {
-    list.push({ name: '分享到微信好友', cate: 'share', id: 'weixin', img: base + IMG + 'ic-wechat.png', sort: 0 })
-    list.push({ name: '分享到微信朋友圈', cate: 'share', id: 'weixin', type: 'WXSenceTimeline', img: base + IMG + 'circle-of-friends.png', sort: 1 })
+    list.push({ name: '分享到微信好友', cate: 'share', id: 'weixin', img: icon('ic-wechat.png', base), sort: 0 })
+    list.push({ name: '分享到微信朋友圈', cate: 'share', id: 'weixin', type: 'WXSenceTimeline', img: icon('circle-of-friends.png', base), sort: 1 })
   }
-  if (providers.includes('qq')) list.push({ name: '分享到QQ', cate: 'share', id: 'qq', img: base + IMG + 'qq.png', sort: 3 })
+  if (providers.includes('qq')) list.push({ name: '分享到QQ', cate: 'share', id: 'qq', img: icon('qq.png', base), sort: 3 })
   if (!weixin) {
-    if (providers.includes('system')) list.push({ name: '系统分享', cate: 'share', id: 'system', img: base + IMG + 'share-system.png', sort: 2 })
-    if (hasLink) list.push({ name: '复制链接', cate: 'link', id: 'link', img: base + IMG + 'link.png', sort: 4 })
+    if (providers.includes('system')) list.push({ name: '系统分享', cate: 'share', id: 'system', img: icon('share-system.png', base), sort: 2 })
+    if (hasLink) list.push({ name: '复制链接', cate: 'link', id: 'link', img: icon('link.png', base), sort: 4 })
   }
-  list.push({ name: '生成海报', cate: 'poster', id: 'poster', img: base + IMG + 'poster.png', sort: 5 })
+  list.push({ name: '生成海报', cate: 'poster', id: 'poster', img: icon('poster.png', base), sort: 5 })
   return list.sort((a, b) => a.sort - b.sort)
 }
 

@@ -9,6 +9,7 @@ import type { Query } from '@/common/types'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import { USER_TOKEN } from '@/common/keys'
 import { placeOrderUrl, routeGoodsId } from '@/components/goods/detailCore'
+import type { ShareProps } from '@/components/shareByApp'
 
 export const RUNNING = 1
 export const REACHED = 2
@@ -54,6 +55,16 @@ export function bargainIndex(ctx: ScreenContext) {
   const shareHref = computed(
     () => ctx.config.apiBaseUrl + 'wap/pages/bargain/index?id=' + state.id + (state.record_id ? '&record_id=' + state.record_id : ''),
   )
+  /** what the share sheet shares: this bargain, landing a friend on the starter's record */
+  const share = computed<ShareProps>(() => ({
+    goodsId: state.info.id,
+    shareImg: state.info.goods?.image_url,
+    shareTitle: state.info.name,
+    shareContent: state.info.intro,
+    shareHref: shareHref.value,
+    shareType: 10,
+    recordId: state.record_id,
+  }))
 
   function getInfo() {
     const data: Record<string, unknown> = {}
@@ -166,6 +177,7 @@ export function bargainIndex(ctx: ScreenContext) {
     canCut,
     showCountdown,
     shareHref,
+    share,
     getInfo,
     addBargain,
     doBargain,

@@ -12,7 +12,7 @@ export const WebFrame = defineComponent({
   name: 'WebFrame',
   props: {
     url: { type: String, required: true },
-    progressColor: { type: String, default: '#FF7159' },
+    progressColor: { type: String, default: 'var(--q-accent)' },
   },
   emits: ['openBrowser', 'title'],
   setup(props, { emit }) {

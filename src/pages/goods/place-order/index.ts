@@ -3,8 +3,8 @@
 // ones shown; "立即支付" creates the order and hands it to the cashier.
 
 import { computed, reactive, watch } from 'vue'
-import type { CartLine, PricedOrder, ShipAddress, UserCoupon } from '@/api/types/order'
 import type { ApiReply } from '@/api/types'
+import type { CartLine, PricedOrder, ShipAddress, UserCoupon } from '@/api/types/order'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import { goodsBehaviour } from '@/common/behaviours/goods'
 import { subscriptionBehaviour } from '@/common/behaviours/subscription'
@@ -12,11 +12,13 @@ import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
 import { ADDRESS_USER_SHIP, USER_INVOICE, USER_STORE } from '@/common/keys'
 import type { Query } from '@/common/types'
-import { invoiceRoute, NO_INVOICE, type InvoiceRecord } from './invoice'
 import { failureText } from '@/common/paging'
+import { MEMO_MAX, orderRequest, shownOrder } from './checkout'
+import * as coupons from './coupons'
+import { COUPON_CONFLICT, type CouponView, type TypedCode } from './coupons'
+import { invoiceRoute, NO_INVOICE, type InvoiceRecord } from './invoice'
 
-export const COUPON_CONFLICT = 15030
-export const MEMO_MAX = 50
+export { withoutCode } from './coupons'
 
 /**
  * `cart_ids` as read from the route: the JSON text of a positive id or of ids joined by ",";
@@ -33,21 +35,6 @@ export function parseCartIds(raw: string | undefined): number | string | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null
   if (typeof v !== 'string' || !/^\d{1,12}(,\d{1,12})*$/.test(v)) return null
   return v.split(',').every((x) => Number(x) > 0) ? v : null
-}
-
-export interface CouponView extends UserCoupon {
-  checked: boolean
-  checked1: boolean
-  disabled: boolean
-  cla: string
-}
-
-const codesOf = (text: string) => text.split(',').filter((c) => c !== '')
-
-/** the code list without `code` (only when it is there) */
-export function withoutCode(text: string, code: string): string {
-  const list = codesOf(text)
-  return list.includes(code) ? list.filter((c) => c !== code).join(',') : text
 }
 
 interface PlaceOrderParams {
@@ -89,7 +76,7 @@ export function placeOrder(ctx: ScreenContext) {
     userCoupons: [] as CouponView[],
     usedCoupons: {} as Record<string, string> | never[],
     inputCouponCode: '',
-    inputCouArr: [] as { code: string; name: string }[],
+    inputCouArr: [] as TypedCode[],
     optCoupon: '',
     isUsePoint: false,
     userPointNums: 0,
@@ -122,16 +109,6 @@ export function placeOrder(ctx: ScreenContext) {
     return names.length ? names.join(',') : '未使用'
   })
 
-  const couponByCode = (code: string) => state.userCoupons.find((c) => c.coupon_code === code)
-
-  function removeCode(code: string) {
-    state.params.coupon_code = withoutCode(state.params.coupon_code, code)
-  }
-
-  function dropTyped(code: string) {
-    state.inputCouArr = state.inputCouArr.filter((c) => c.code !== code)
-  }
-
   function onPriced(order: PricedOrder) {
     if (isOpenPoint.value === 1 && !state.isUsePoint) {
       void api.usablePoint({ order_money: order.amount }, (r) => {
@@ -141,103 +118,24 @@ export function placeOrder(ctx: ScreenContext) {
         state.pointMoney = String(r.point_rmb ?? '')
       })
     }
-    order.goods_pmt_old = order.goods_pmt
-    order.order_pmt_old = order.order_pmt
-    order.amount = common.formatMoney(order.amount)
-    order.goods_amount = common.formatMoney(common.moneySum(order.goods_amount, order.goods_pmt))
-    order.goods_pmt = common.formatMoney(order.goods_pmt)
-    order.order_pmt = common.formatMoney(order.order_pmt)
-    order.point_money = common.formatMoney(order.point_money)
-    order.cost_freight = common.formatMoney(order.cost_freight)
-    for (const line of order.list ?? []) {
-      const promos = line.products?.promotion_list
-      line.promotion_list1 =
-        promos && !Array.isArray(promos)
-          ? Object.entries(promos)
-              .filter(([code]) => code !== '')
-              .map(([code, name]) => ({ code, name }))
-          : []
-    }
-    state.cartData = order
+    state.cartData = shownOrder(order)
     state.products = order.list ?? []
     if (!state.products.some(isSelected)) common.errorToShow('您所挑选的商品已售罄，请重新添加哦')
-    for (const c of state.userCoupons) if (c.checked1) c.checked = true
     state.promotions = order.promotion_list ?? []
     state.usedCoupons = order.coupon ?? {}
-    const applied = Object.keys(order.coupon ?? {})
-    if (state.params.coupon_code === '') {
-      // nothing chosen yet: the marks follow the server's latest choice, which the address's
-      // freight may have changed, so the order is created with what was last priced
-      for (const c of state.userCoupons) c.checked = c.checked1 = applied.length > 0 && c.coupon_code === applied[0]
-    }
-    if (state.inputCouponCode && applied.includes(state.inputCouponCode)) {
-      const name = (order.coupon as Record<string, string>)[state.inputCouponCode]
-      if (!state.inputCouArr.some((c) => c.code === state.inputCouponCode)) state.inputCouArr.push({ code: state.inputCouponCode, name })
-    }
-    state.inputCouponCode = ''
-    state.optCoupon = ''
-  }
-
-  /** a dialog with confirm and cancel, each with its own step */
-  function ask(content: string, onConfirm: () => void, onCancel: () => void) {
-    platform.ui
-      .modal({ title: '提示', content, showCancel: true, cancelText: '取消', confirmText: '确定' })
-      .then((confirmed) => (confirmed ? onConfirm() : onCancel()))
-      .catch(() => undefined)
-  }
-
-  function uncheck(code: string) {
-    const c = couponByCode(code)
-    if (c) c.checked = c.checked1 = false
-    dropTyped(code)
-    removeCode(code)
+    coupons.afterPricing(state, order.coupon ?? {})
   }
 
   function onConflict(r: ApiReply) {
-    const tried = state.optCoupon || state.inputCouponCode
-    const opt = state.optCoupon
-    const typed = state.inputCouponCode
-    const arr = (Array.isArray(r.exclusive_arr) ? r.exclusive_arr : []) as { code: string; name: string }[]
-    const exclusiveCode = String(r.exclusive_code ?? '')
-    const cancel = () => {
-      for (const code of [opt, typed]) if (code) uncheck(code)
-    }
-    if (tried && tried === exclusiveCode) {
-      const content = '此优惠券与' + arr.map((a) => "'" + a.name + "'").join('，') + '冲突，确定使用吗？'
-      ask(
-        content,
-        () => {
-          for (const a of arr) uncheck(a.code)
-          const ex = couponByCode(exclusiveCode)
-          if (ex) ex.checked = ex.checked1 = true
-        },
-        cancel,
-      )
-    } else {
-      ask(
-        '此优惠券与‘' + String(r.exclusive_name ?? '') + '’冲突，确定使用吗？',
-        () => {
-          const c = couponByCode(opt)
-          if (c) c.checked1 = true
-          uncheck(exclusiveCode)
-        },
-        cancel,
-      )
-    }
+    const dialog = coupons.conflictDialog(state, r)
+    platform.ui
+      .modal({ title: '提示', content: dialog.content, showCancel: true, cancelText: '取消', confirmText: '确定' })
+      .then((confirmed) => (confirmed ? dialog.confirm() : dialog.cancel()))
+      .catch(() => undefined)
   }
 
   function onPriceFailed(r: ApiReply) {
-    common.errorToShow(r.msg, () => {
-      if (state.current === 1) {
-        if (state.inputCouponCode) removeCode(state.inputCouponCode)
-        state.inputCouponCode = ''
-      } else if (state.optCoupon) {
-        const c = couponByCode(state.optCoupon)
-        if (c) c.checked1 = false
-        removeCode(state.optCoupon)
-        state.optCoupon = ''
-      }
-    })
+    common.errorToShow(r.msg, () => coupons.afterRefusal(state, state.current === 1))
   }
 
   /** the order is made and the cashier or result screen is on its way */
@@ -277,51 +175,6 @@ export function placeOrder(ctx: ScreenContext) {
     getCartList()
   }
 
-  function couponHandle(index: number) {
-    const c = state.userCoupons[index]
-    if (!c || c.disabled) return
-    c.checked1 = !c.checked
-    state.optCoupon = c.coupon_code
-    if (c.checked1) {
-      const cur = state.params.coupon_code
-      if (cur !== '' && cur !== '-1') state.params.coupon_code = cur + ',' + c.coupon_code
-      else state.params.coupon_code = state.userCoupons.filter((x) => x.checked1).map((x) => x.coupon_code).join(',')
-    } else {
-      removeCode(c.coupon_code)
-      c.checked = false
-      if (!codesOf(state.params.coupon_code).length && !state.inputCouArr.length) state.params.coupon_code = '-1'
-    }
-  }
-
-  function useInputCouponCode() {
-    const code = state.inputCouponCode.trim()
-    state.inputCouponCode = code
-    if (!code) {
-      common.errorToShow('请输入优惠券码')
-      return
-    }
-    const rest = codesOf(state.params.coupon_code).filter((c) => c !== '-1')
-    if (rest.length) state.params.coupon_code = rest.join(',') + ',' + code
-    else {
-      const checked = state.userCoupons.filter((c) => c.checked)
-      state.params.coupon_code = checked.length ? code + ',' + checked[checked.length - 1].coupon_code : code
-    }
-  }
-
-  function removeCouponCode1(code: string) {
-    removeCode(code)
-    dropTyped(code)
-    if (!codesOf(state.params.coupon_code).length && !state.inputCouArr.length) state.params.coupon_code = '-1'
-  }
-
-  function notUseCoupon() {
-    state.couponPopup = false
-    state.inputCouponCode = ''
-    for (const c of state.userCoupons) c.checked = c.checked1 = false
-    state.inputCouArr = []
-    state.params.coupon_code = '-1'
-  }
-
   function changePointHandle() {
     if (state.userPointNums <= 0) return
     state.isUsePoint = !state.isUsePoint
@@ -332,47 +185,13 @@ export function placeOrder(ctx: ScreenContext) {
     if (state.submitStatus) return
     state.submitStatus = true
     state.receiptType = state.type_current !== 0 ? 2 : 1
-    const data: Record<string, unknown> = {
-      cart_ids: state.params.ids,
-      memo: state.memo.slice(0, MEMO_MAX),
-      point: state.params.point,
-      receipt_type: state.receiptType,
-    }
-    let code = state.params.coupon_code === '-1' ? '' : state.params.coupon_code
-    if (state.params.coupon_code === '') {
-      const checked = state.userCoupons.filter((c) => c.checked)
-      if (checked.length) {
-        code = checked[checked.length - 1].coupon_code
-        state.params.coupon_code = code
-      }
-    }
-    data.coupon_code = code
-    if (state.params.order_type !== undefined) data.order_type = state.params.order_type
-    let extra = ''
-    if (Number(state.team_id)) extra = JSON.stringify({ team_id: state.team_id })
-    if (Number(state.bargain_id)) extra = JSON.stringify({ bargain_id: state.bargain_id, record_id: state.record_id })
-    if (Number(state.group_id)) extra = JSON.stringify({ group_id: state.group_id })
-    data.params = extra
-    const stop = (msg: string) => {
-      common.errorToShow(msg)
+    const request = orderRequest(state, coupons.orderCouponCode(state))
+    if ('problem' in request) {
+      common.errorToShow(request.problem)
       state.submitStatus = false
+      return
     }
-    if (state.receiptType === 1) {
-      if (!state.userShip.id || !state.params.area_id) return stop('请选择收货地址')
-      data.uship_id = state.userShip.id
-      data.area_id = state.params.area_id
-    } else {
-      if (!state.store.id) return stop('请选择自提门店')
-      if (!state.store_pick.name) return stop('请输入提货人姓名')
-      if (!state.store_pick.mobile) return stop('请输入提货人电话')
-      data.store_id = state.store.id
-      data.lading_name = state.store_pick.name
-      data.lading_mobile = state.store_pick.mobile
-    }
-    data.tax_type = state.invoice.type
-    data.tax_name = state.invoice.name
-    data.tax_code = state.invoice.code
-    data.source = 5
+    const { data } = request
     subscription.subAction(() => {
       void api.createOrder(
         data,
@@ -437,13 +256,7 @@ export function placeOrder(ctx: ScreenContext) {
     })
     void api.userCoupon({ display: 'no_used' }, (r) => {
       if (!r.status) return
-      const now = Math.round(Date.now() / 1000)
-      // fuel coupons share the wallet but not this order
-      const list = ((r.data?.list ?? []) as unknown as UserCoupon[]).filter((c) => c.is_goods !== false)
-      state.userCoupons = list.map((c) => {
-        const disabled = Number(c.start_time) > now
-        return { ...c, checked: false, checked1: false, disabled, cla: disabled ? 'cci-l bg-c' : 'cci-l' }
-      })
+      state.userCoupons = coupons.couponViews((r.data?.list ?? []) as unknown as UserCoupon[], Math.round(Date.now() / 1000))
     })
     askDefaultStore()
   }
@@ -472,10 +285,16 @@ export function placeOrder(ctx: ScreenContext) {
     isSelected,
     getCartList,
     onTypeItem,
-    couponHandle,
-    useInputCouponCode,
-    removeCouponCode1,
-    notUseCoupon,
+    couponHandle: (index: number) => coupons.toggleCoupon(state, index),
+    useInputCouponCode() {
+      const problem = coupons.useTypedCode(state)
+      if (problem) common.errorToShow(problem)
+    },
+    removeCouponCode1: (code: string) => coupons.removeTypedCode(state, code),
+    notUseCoupon() {
+      state.couponPopup = false
+      coupons.useNoCoupon(state)
+    },
     changePointHandle,
     toPay,
     goodsDetail: goods.goodsDetail,

@@ -36,7 +36,7 @@ describe('the after-sale form', () => {
     expect(done.find('[data-test="return-count"]').exists()).toBe(false)
     expect(done.classes()).toContain('as-line--off')
     expect(done.find('[data-test="returned"]').text()).toBe('已退数量:2')
-    expect(w.find('[data-test="type-2"]').classes()).toContain('as-radio--off')
+    expect(w.find('[data-test="type-2"]').classes()).toContain('choice--off')
     expect(w.find('[data-test="refund-hint"]').text()).toBe('可修改，最多￥80.50，含发货邮费￥10.00')
   })
 

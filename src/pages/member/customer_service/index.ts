@@ -8,7 +8,7 @@ export function customerService(ctx: ScreenContext) {
   const url = safeWebAddress(ctx.config.customerServiceUrl) ?? ''
   const state = reactive({
     url,
-    webviewStyles: { progress: { color: '#FF7159' } },
+    webviewStyles: { progress: { color: 'var(--q-accent)' } },
     /** shown instead of the page when the setting is missing or not a web address */
     error: url ? '' : '客服页面暂未开通',
   })

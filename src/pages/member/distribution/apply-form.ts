@@ -6,6 +6,7 @@ import type { Industry, ProgrammeRecord } from '@/api/types/distribution'
 import type { UploadedImage } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { AreaRecord } from '@/components/area'
+import { firstProblem, isMissing, submitApplication, type ApplicationRequest, type Rule } from './application'
 
 /** the picture lists of the form; each holds at most one picture */
 export type PictureList = 'images' | 'business' | 'identity_z' | 'identity_f'
@@ -15,12 +16,7 @@ export const DEFAULT_REGION = ['北京市', '北京市', '东城区']
 export const DEFAULT_AREA_ID = 110101
 export const DEFAULT_CAT_ID = 9
 
-export interface MerchantRequest {
-  name: string
-  weixin: string
-  qq: string
-  mobile: string
-  agreement: string
+export interface MerchantRequest extends ApplicationRequest {
   store_desc: string
   store_logo: string | number
   store_banner: string | number
@@ -30,30 +26,33 @@ export interface MerchantRequest {
   area_id: string | number
   address: string
   chooselocation: string
-  grade_id: number
   store_name: string
   store_tel: string
   cat_id: string | number
   youhui: number
-  id?: number
 }
+
+/** a merchant request's rules in the form's order: the pictures first, then the texts */
+const MERCHANT_RULES: readonly Rule<MerchantRequest>[] = [
+  { field: 'store_logo', message: '请上传店铺LOGO' },
+  { field: 'store_banner', message: '请上传店招图片' },
+  { field: 'identity_z', message: '请上传身份证正面' },
+  { field: 'identity_f', message: '请上传身份证反面' },
+  { field: 'business', message: '请上传营业执照' },
+  { field: 'area_id', message: '请选择省市区' },
+  { field: 'address', message: '请输入店铺地址' },
+  { field: 'chooselocation', message: '请选择店铺坐标' },
+  { field: 'store_name', message: '请输入店铺名称' },
+  { field: 'store_desc', message: '请输入店铺简介' },
+  { field: 'store_tel', message: '请输入店铺电话' },
+]
+
+/** only the new application picks an industry */
+const INDUSTRY_RULE: Rule<MerchantRequest> = { field: 'cat_id', message: '请选择所属行业', fails: (v) => isMissing(v) || Number(v) === 0 }
 
 /** The first missing item of a merchant request, in the form's fixed order; '' when complete. */
 export function merchantCheck(r: MerchantRequest, withIndustry: boolean): string {
-  const empty = (v: unknown) => v === undefined || v === null || v === ''
-  if (empty(r.store_logo)) return '请上传店铺LOGO'
-  if (empty(r.store_banner)) return '请上传店招图片'
-  if (empty(r.identity_z)) return '请上传身份证正面'
-  if (empty(r.identity_f)) return '请上传身份证反面'
-  if (empty(r.business)) return '请上传营业执照'
-  if (empty(r.area_id)) return '请选择省市区'
-  if (empty(r.address)) return '请输入店铺地址'
-  if (empty(r.chooselocation)) return '请选择店铺坐标'
-  if (empty(r.store_name)) return '请输入店铺名称'
-  if (empty(r.store_desc)) return '请输入店铺简介'
-  if (empty(r.store_tel)) return '请输入店铺电话'
-  if (withIndustry && (empty(r.cat_id) || Number(r.cat_id) === 0)) return '请选择所属行业'
-  return ''
+  return firstProblem(r, withIndustry ? [...MERCHANT_RULES, INDUSTRY_RULE] : MERCHANT_RULES)
 }
 
 export function merchantForm(ctx: ScreenContext, edit: boolean) {
@@ -232,35 +231,8 @@ export function merchantForm(ctx: ScreenContext, edit: boolean) {
   }
 
   function goApplyState() {
-    if (state.submitStatus) return
     const data = request()
-    const missing = merchantCheck(data, !edit)
-    if (missing) {
-      common.errorToShow(missing)
-      return
-    }
-    state.submitStatus = true
-    let replied = false
-    void api.applyDistribution(
-      { ...data },
-      (reply) => {
-        replied = true
-        if (!reply.status) {
-          state.submitStatus = false
-          common.errorToShow(reply.msg)
-          return
-        }
-        common.successToShow(reply.msg, () => {
-          common.navigateTo('./apply_state')
-          // coming back finds the filled form ready again
-          state.submitStatus = false
-        })
-      },
-      () => {
-        // no usable reply: the transport has told the user already
-        if (!replied) state.submitStatus = false
-      },
-    )
+    submitApplication(ctx, state, data, merchantCheck(data, !edit))
   }
 
   function fill(d: ProgrammeRecord) {

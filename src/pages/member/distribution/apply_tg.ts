@@ -3,28 +3,26 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
+import { firstProblem, submitApplication, type ApplicationRequest, type Rule } from './application'
 
-export interface PromoterRequest {
-  name: string
-  weixin: string
-  qq: string
-  mobile: string
-  agreement: string
+export interface PromoterRequest extends ApplicationRequest {
   grade_id: 3
-  /** the rejected application being edited */
-  id?: number
 }
 
 /** the promoter form opened to edit a rejected application */
 export const EDIT_ROUTE = './apply_tg?edit=1'
 
-/** the first problem of a promoter request, in the form's order ('' when none); QQ is the server's to judge */
+/** a promoter request's rules in the form's order; QQ is the server's to judge */
+const PROMOTER_RULES: readonly Rule<PromoterRequest>[] = [
+  { field: 'name', message: '请输入您的姓名' },
+  { field: 'weixin', message: '请输入您的微信' },
+  { field: 'mobile', message: '请输入您的手机号' },
+  { field: 'mobile', message: '手机号格式不正确', fails: (v) => String(v).length !== 11 },
+]
+
+/** the first problem of a promoter request, in the form's order ('' when none) */
 export function promoterCheck(r: PromoterRequest): string {
-  if (!r.name) return '请输入您的姓名'
-  if (!r.weixin) return '请输入您的微信'
-  if (!r.mobile) return '请输入您的手机号'
-  if (r.mobile.length !== 11) return '手机号格式不正确'
-  return ''
+  return firstProblem(r, PROMOTER_RULES)
 }
 
 export function distributionApplyTg(ctx: ScreenContext) {
@@ -54,34 +52,9 @@ export function distributionApplyTg(ctx: ScreenContext) {
   }
 
   function goApplyState() {
-    if (state.submitStatus) return
     const data: PromoterRequest = { name: state.name, weixin: state.weixin, qq: state.qq, mobile: state.mobile, agreement: state.is_agree, grade_id: 3 }
     if (state.id) data.id = state.id
-    const missing = promoterCheck(data)
-    if (missing) {
-      common.errorToShow(missing)
-      return
-    }
-    state.submitStatus = true
-    let replied = false
-    void api.applyDistribution(
-      { ...data },
-      (reply) => {
-        replied = true
-        if (!reply.status) {
-          state.submitStatus = false
-          common.errorToShow(reply.msg)
-          return
-        }
-        common.successToShow(reply.msg, () => {
-          common.navigateTo('./apply_state')
-          state.submitStatus = false
-        })
-      },
-      () => {
-        if (!replied) state.submitStatus = false
-      },
-    )
+    submitApplication(ctx, state, data, promoterCheck(data))
   }
 
   return {
