@@ -27,7 +27,7 @@ export function vantDynamicCalls(): Plugin {
       return source === 'vant' ? ID : null
     },
     resolveId(source) {
-      return source === ID ? ID : null
+      return source === ID || source === 'vant' ? ID : null
     },
     load(id) {
       return id === ID ? vantCallsModule : null

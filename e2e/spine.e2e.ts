@@ -93,13 +93,15 @@ describe('tabs, deep links and back', () => {
     const look = await page.evaluate(() => {
       const bar = getComputedStyle(document.querySelector('.tab-bar') as Element)
       const items = [...document.querySelectorAll('.tab-bar__item')].map((i) => getComputedStyle(i).color)
-      return { height: bar.height, background: bar.backgroundColor, border: bar.borderTopColor, items }
+      const icons = [...document.querySelectorAll('.tab-bar__icon')].map((i) => getComputedStyle(i).stroke)
+      return { height: bar.height, background: bar.backgroundColor, border: bar.borderTopColor, items, icons }
     })
     expect(look).toEqual({
       height: '50px',
       background: 'rgb(255, 255, 255)',
       border: 'rgba(0, 0, 0, 0.4)',
       items: ['rgb(51, 51, 51)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)'],
+      icons: ['rgb(51, 51, 51)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)', 'rgb(153, 153, 153)'],
     })
     expect(await page.locator(visibleFrame).getAttribute('data-route')).toBe('pages/index/index')
     expect(await page.locator('.tab-bar__item--on').innerText()).toBe('首页')
@@ -111,8 +113,8 @@ describe('tabs, deep links and back', () => {
       await expect.poll(() => page.locator(visibleFrame).getAttribute('data-route')).toBe(route)
       expect(await page.locator('.tab-bar__item--on').getAttribute('data-route')).toBe(route)
       expect(new URL(page.url()).pathname).toBe('/wap/' + route)
-      const icon = await page.locator('.tab-bar__item--on img').getAttribute('src')
-      expect(icon).toMatch(/_black\.png$/)
+      const icon = page.locator('.tab-bar__item--on .tab-bar__icon')
+      expect(await icon.evaluate((el) => getComputedStyle(el).stroke)).toBe('rgb(51, 51, 51)')
     }
     // tab screens are kept: one frame per tab, never two
     expect(await page.locator('.page-frame').count()).toBe(5)

@@ -2,12 +2,10 @@
 
 import fs from 'node:fs'
 import type { IncomingMessage } from 'node:http'
-import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { catalogue } from '../src/api/catalogue'
 import { openDatabase } from './db'
@@ -24,6 +22,7 @@ import {
 import { userForToken } from './core/sessions'
 import type { Settings } from './core/settings'
 import { UPLOAD_LIMIT, uploadDir, type UploadedFile } from './core/uploads'
+import { serveWeb } from './static'
 
 export const BODY_LIMIT = 1024 * 1024
 
@@ -115,8 +114,8 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     })
   }
   await registerSecurityHeaders(app, settings)
-  // replies and the web build's files go out compressed (brotli or gzip, as the client accepts);
-  // pictures are already compressed and pass as they are
+  // replies go out compressed (brotli or gzip, as the client accepts); the web build's files were
+  // compressed when it was built and pass as they are (static.ts), and so do pictures
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await serveWeb(app, settings.webRoot, uploads)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 4096 } })
@@ -257,60 +256,4 @@ async function readMultipart(req: FastifyRequest): Promise<Record<string, unknow
     return '上传内容无法读取'
   }
   return out
-}
-
-/** a header on what the static plugin hands its hook: the raw response, or the reply in some versions */
-function setHeader(res: unknown, name: string, value: string): void {
-  const r = res as { setHeader?: (n: string, v: string) => void; header?: (n: string, v: string) => void }
-  if (typeof r.setHeader === 'function') r.setHeader(name, value)
-  else r.header?.(name, value)
-}
-
-const HISTORY_ROUTE = /^\/wap\/pages(\/|$)/
-
-/**
- * The web build under /wap/ (addresses of screens, /wap/pages/..., fall back to its index.html),
- * its pictures also under /static/, and uploaded images under /uploads/.
- */
-async function serveWeb(app: FastifyInstance, webRoot: string, uploads: string): Promise<void> {
-  const indexFile = path.join(webRoot, 'index.html')
-  await app.register(fastifyStatic, {
-    root: webRoot,
-    prefix: '/wap/',
-    redirect: true,
-    // the cache lifetimes are ours (below), not the plugin's default
-    cacheControl: false,
-    setHeaders(res, file) {
-      // hashed bundles never change; the page itself must be fetched fresh after a rebuild
-      setHeader(res, 'cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
-  })
-  await app.register(fastifyStatic, { root: path.join(webRoot, 'static'), prefix: '/static/', decorateReply: false })
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    // an uploaded file is only ever shown as a picture
-    setHeaders(res) {
-      setHeader(res, 'x-content-type-options', 'nosniff')
-      setHeader(res, 'content-security-policy', "default-src 'none'")
-    },
-  })
-  app.get('/', (_req, reply) => reply.redirect('/wap/'))
-  app.get('/wap', (_req, reply) => reply.redirect('/wap/'))
-
-  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
-    const url = req.url.split('?')[0]
-    if ((req.method === 'GET' || req.method === 'HEAD') && (HISTORY_ROUTE.test(url) || url === '/wap/')) {
-      if (fs.existsSync(indexFile)) {
-        void reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', webRoot)
-        return
-      }
-      return reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(`The web build is missing (${indexFile}). Run \`npm run build\` or set WEB_ROOT.`)
-    }
-    return reply.code(404).type('application/json').send(fail('地址不存在'))
-  })
 }

@@ -7,6 +7,7 @@ import { createServices } from './app/services'
 import { createFakePlatform } from './platform/fake'
 import { TEST_CONFIG } from './testing/context'
 import App from './App.vue'
+import { TAB_ICONS } from './app/tab-icons'
 
 const log: string[] = []
 // when the screens' code counts as loaded
@@ -55,7 +56,7 @@ function mountApp(consent = true) {
   const shell = createServices(platform, TEST_CONFIG, { fetch: () => Promise.reject(new Error('offline')) })
   const launch = vi.fn(() => log.push('launch'))
   shell.stack.start(null)
-  const wrapper = mount(App, { props: { app: shell, launch, base: '/wap/' }, attachTo: document.body })
+  const wrapper = mount(App, { props: { app: shell, launch }, attachTo: document.body })
   return { wrapper, shell, platform, launch }
 }
 
@@ -130,7 +131,12 @@ describe('app shell', () => {
     await flushPromises()
     expect(visible(wrapper)[0].find('.tap').text()).toBe('pages/gas/index:1')
     expect(wrapper.find('.tab-bar__item--on').text()).toBe('加油')
-    expect(wrapper.find('.tab-bar__item--on img').attributes('src')).toBe('/wap/static/image/gas_black.png')
+    // the selected tab's drawing, in the selected text colour (the bar's style gives currentColor)
+    const icon = wrapper.find('.tab-bar__item--on svg')
+    expect(icon.attributes('data-icon')).toBe('gas')
+    expect(icon.attributes('stroke')).toBe('currentColor')
+    expect(icon.findAll('path, rect, circle')).toHaveLength(TAB_ICONS.gas.length)
+    expect(wrapper.find('.tab-bar img').exists()).toBe(false)
     expect(log.filter((l) => l.endsWith('unmounted'))).toEqual(['pages/gas/detail unmounted'])
   })
 

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from './app/config'
+import { firstRequest } from './app/first-request'
 import { onLaunch } from './app/launch'
 import { createServices } from './app/services'
 import { USER_TOKEN } from './common/keys'
@@ -40,11 +41,11 @@ function start(platform: Platform, attachShell?: (stack: ShellStack) => void) {
     void onLaunch(app.services, { later: (step) => afterStart(step, 500) })
   }
 
-  // Start-up in tasks of its own, in this order: evaluating the code above, the home data's
-  // request, the launch sequence (its requests; before any screen is set up, as the shell would
+  // Start-up in tasks of its own, in this order: evaluating the code above, the first screen's
+  // first request, the launch sequence (its requests; before any screen is set up, as the shell would
   // start it anyway), then drawing the shell. In one go they would hold a slow phone's main thread
   // for longer than a frame may take (the first request of a page alone costs a throttled phone
-  // some 25 ms), and the home data's reply could not even be read in between.
+  // some 25 ms), and that reply could not even be read in between.
   const steps: (() => void)[] = []
   const tasks = new MessageChannel()
   tasks.port1.onmessage = () => {
@@ -55,13 +56,18 @@ function start(platform: Platform, attachShell?: (stack: ShellStack) => void) {
     steps.push(step)
     tasks.port2.postMessage(null)
   }
-  // The home tab's widgets need nothing of the launch (no shop configuration): their request goes
-  // out first, while the shell is still being set up, and the home screen's first call takes its
-  // reply. Not before consent: until then no screen asks the server anything.
-  if (platform.consent.accepted() && app.stack.top?.route === 'pages/index/index') {
+  // The first screen's first request goes out first, while the shell is still being set up, and
+  // the screen's own first call takes its reply (first-request.ts). Not before consent: until then
+  // no screen asks the server anything.
+  const first = app.stack.top
+  if (platform.consent.accepted() && first) {
     inTask(() => {
       const token = app.services.db.get<unknown>(USER_TOKEN)
-      app.startAhead('getHomePageConfig', typeof token === 'string' && token ? { token } : {})
+      const ahead = firstRequest(first.route, first.query, typeof token === 'string' && token ? token : null)
+      if (ahead) app.startAhead(ahead.operation, ahead.data)
+      // the position service's code (and the converter it brings) loads while the shell is set
+      // up; the screen's own request then only waits for the fix itself
+      if (ahead?.position) void platform.location.getLocation({ type: 'gcj02' }).catch(() => undefined)
     })
   }
   if (platform.consent.accepted()) inTask(launch)

@@ -4,29 +4,10 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { TAB_ICONS, tabIconSvg, type TabIconName } from '../src/app/tab-icons'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-
-// Tab icons: one line drawing on a 48-unit grid, stroked in grey (idle) and black (selected).
-const TAB_ICONS: Record<string, string> = {
-  index: `<path d="M7 22 L24 8 L41 22"/><path d="M11 19 V40 H37 V19"/><path d="M20 40 V29 H28 V40"/>`,
-  gas:
-    `<rect x="9" y="8" width="19" height="32" rx="2.5"/><rect x="13" y="13" width="11" height="8" rx="1"/>` +
-    `<path d="M5 40 H32"/><path d="M28 19 H32 L36 23 V34 A2.5 2.5 0 0 0 41 34 V17 L36 12"/>`,
-  privilege:
-    `<path d="M9 18 L16 9 H32 L39 18 L24 40 Z"/><path d="M9 18 H39"/>` +
-    `<path d="M20 9 L18 18 L24 40 L30 18 L28 9"/>`,
-  locat: `<path d="M24 42 C24 42 38 29 38 19.5 A14 14 0 0 0 10 19.5 C10 29 24 42 24 42 Z"/><circle cx="24" cy="19.5" r="5"/>`,
-  user: `<circle cx="24" cy="16" r="8"/><path d="M8 41 C8 32 15 27 24 27 C33 27 40 32 40 41"/>`,
-}
-
-function tabSvg(body: string, color: string): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="81" height="81" viewBox="0 0 48 48" fill="none" ` +
-    `stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
-  )
-}
 
 const ORDER =
   `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
@@ -102,9 +83,9 @@ async function main() {
     await page.screenshot({ path: join(OUT, name + '.png'), omitBackground: true, clip: { x: 0, y: 0, width, height } })
     console.log('drew', name + '.png')
   }
-  for (const [name, body] of Object.entries(TAB_ICONS)) {
-    await draw(`${name}_gray`, tabSvg(body, '#999'))
-    await draw(`${name}_black`, tabSvg(body, '#333'))
+  for (const name of Object.keys(TAB_ICONS) as TabIconName[]) {
+    await draw(`${name}_gray`, tabIconSvg(name, '#999'))
+    await draw(`${name}_black`, tabIconSvg(name, '#333'))
   }
   await draw('order', ORDER)
   for (const [name, svg] of Object.entries(PAYMENT_ICONS)) await draw(name, svg)

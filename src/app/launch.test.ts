@@ -4,7 +4,11 @@ import { createStore } from '../common/store'
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake'
 import { fakeApi, type FakeAnswer } from '../testing/fake-api'
 import type { OperationName } from '../api/catalogue'
-import { isNewerVersion, onLaunch, UPDATE_CONTENT, UPDATE_TITLE, UPDATE_UNSUPPORTED } from './launch'
+import { onLaunch } from './launch'
+import { isNewerVersion, UPDATE_CONTENT, UPDATE_TITLE, UPDATE_UNSUPPORTED } from './update'
+
+/** the version check's own chunk has loaded and the check has started */
+const versionCheckCode = () => import('./update').then(() => new Promise((done) => setTimeout(done, 0)))
 
 type Answers = Partial<Record<OperationName, FakeAnswer | 'network-error'>>
 
@@ -42,29 +46,39 @@ describe('launch sequence', () => {
     expect(t.platform.ui.modals).toEqual([])
   })
 
-  it('leaves the area tree to the scheduler it is given, and still stores it when that runs', async () => {
+  it('leaves the area tree, the version check and the position to the scheduler it is given, and runs them when it does', async () => {
     const areas = [{ value: '110000', label: '北京市', children: [] }]
-    const t = setup({ getAreaList: { status: true, msg: '', data: areas }, ...version('1.0.0') })
+    const t = setup({ getAreaList: { status: true, msg: '', data: areas }, ...version('1.1') })
     const held: (() => void)[] = []
     let settled = false
     const pending = onLaunch({ api: t.api.api, db: t.db, store: t.store, platform: t.platform }, { later: (step) => held.push(step) }).then(() => {
       settled = true
     })
-    expect(t.api.calls.map((c) => c.name)).toEqual(['shopConfig', 'getAppVersion'])
+    await versionCheckCode()
     await t.api.flush()
+    // only the shop configuration goes out beside the first screen
+    expect(t.api.calls.map((c) => c.name)).toEqual(['shopConfig'])
+    expect(t.platform.location.requests).toEqual([])
     expect(settled).toBe(false)
     expect(t.db.get('areaList')).toBeUndefined()
-    expect(held).toHaveLength(1)
-    held[0]()
+    expect(held).toHaveLength(3)
+    for (const step of held) step()
+    await versionCheckCode()
     await t.api.flush()
     await pending
     expect(t.api.callsOf('getAreaList')).toEqual([{}])
     expect(t.db.get('areaList')).toEqual(areas)
+    expect(t.api.callsOf('getAppVersion')).toHaveLength(1)
+    expect(t.platform.ui.modals).toHaveLength(1)
+    expect(t.db.get('location')).toBe('116.39,39.9')
   })
 
   it('starts all four steps before any reply arrives', async () => {
     const t = setup({})
     const pending = onLaunch({ api: t.api.api, db: t.db, store: t.store, platform: t.platform })
+    expect(t.api.calls.map((c) => c.name)).toEqual(['shopConfig', 'getAreaList'])
+    // the version check asks as soon as its own code is in, without waiting for the others
+    await versionCheckCode()
     expect(t.api.calls.map((c) => c.name)).toEqual(['shopConfig', 'getAreaList', 'getAppVersion'])
     expect(t.platform.location.requests).toHaveLength(1)
     await pending

@@ -36,7 +36,7 @@ function mountApp() {
   const platform = createFakePlatform({ consent: true })
   const shell = createServices(platform, TEST_CONFIG, { fetch: () => Promise.reject(new Error('offline')) })
   shell.stack.start(null)
-  const wrapper = mount(App, { props: { app: shell, launch: () => {}, base: '/wap/' }, attachTo: document.body })
+  const wrapper = mount(App, { props: { app: shell, launch: () => {} }, attachTo: document.body })
   return { wrapper, shell }
 }
 

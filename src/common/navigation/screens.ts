@@ -26,9 +26,27 @@ function loadTable(): Promise<Map<string, Loader>> {
   return tableLoading
 }
 
+/**
+ * The chunk of the screen the page was served for, when the page names it: a share link's page
+ * marks the opened screen's own chunk among its preloads, so that screen is imported at once
+ * instead of after the table of all screens has arrived. The address is the page's own link (the
+ * server writes it from the build's list), never anything read from the location.
+ */
+function namedChunk(route: string): string | null {
+  if (typeof document === 'undefined') return null
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-screen-chunk]')) {
+    if (link.dataset.screen === route && link.href) return link.href
+  }
+  return null
+}
+
 /** the loader of a route's screen, null when no screen is built for it */
 async function loaderOf(route: string): Promise<Loader | null> {
   if (route === HOME && home) return home
+  if (!table) {
+    const chunk = namedChunk(route)
+    if (chunk) return () => import(/* @vite-ignore */ chunk)
+  }
   return (await loadTable()).get(route) ?? null
 }
 

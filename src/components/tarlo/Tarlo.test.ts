@@ -14,6 +14,9 @@ describe('progressive drawing', () => {
       const t = testContext()
       const w = mount(Tarlo, { props: { jdata: blanks(8), ctx: t.ctx, progressive: true } })
       expect(drawn(w)).toBe(1)
+      // the frame that paints the first one passes before the next ones mount (and measure)
+      await vi.advanceTimersByTimeAsync(17)
+      expect(drawn(w)).toBe(1)
       const counts: number[] = []
       for (let i = 0; i < 5; i++) {
         await vi.advanceTimersByTimeAsync(20)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { hasScreen } from '@/common/navigation/screens'
 import { testContext } from '@/testing/context'
@@ -7,15 +7,18 @@ import Tarlo from './Tarlo.vue'
 import TarloContent from './TarloContent.vue'
 import { sanitizeContent } from './sanitize'
 
-function mountTarlo(jdata: unknown) {
+/** the dispatcher with its page drawn: the widgets it loads on demand are in */
+async function mountTarlo(jdata: unknown) {
   const t = testContext({ storage: { userToken: 'tok' }, answers: { getCoupon: { status: true, msg: '领取成功', data: null } } })
   const w = mount(Tarlo, { props: { jdata, ctx: t.ctx } })
+  await import('./more')
+  await flushPromises()
   return { ...t, w }
 }
 
 describe('tarlo dispatcher', () => {
-  it('renders known widgets in order and survives bad records', () => {
-    const { w } = mountTarlo([
+  it('renders known widgets in order and survives bad records', async () => {
+    const { w } = await mountTarlo([
       { type: 'search', params: { keywords: '搜索商品', style: 'radius' } },
       { type: 'hologram', params: { list: [1] } },
       { type: 'imgSingle' },
@@ -36,7 +39,7 @@ describe('tarlo dispatcher', () => {
   })
 
   it('follows taps through the link rule', async () => {
-    const { w, nav, api } = mountTarlo([
+    const { w, nav, api } = await mountTarlo([
       { type: 'navBar', params: { list: [{ image: '/a.png', text: '我的', linkType: '1', linkValue: '/pages/member/index/index' }] } },
       { type: 'imgSingle', params: { list: [{ image: '/c.png', linkType: 1, linkValue: '/pages/coupon/coupon?id=12' }] } },
       { type: 'goods', params: { list: [{ id: 8, name: 'x', price: 1 }] } },
@@ -54,7 +57,7 @@ describe('tarlo dispatcher', () => {
 
   it('sizes picture-window cells by style and pads them by the margin', async () => {
     const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ image: `/w${i}.png`, linkType: 3, linkValue: String(i + 1) }))
-    const { w, nav } = mountTarlo([
+    const { w, nav } = await mountTarlo([
       { type: 'imgWindow', params: { style: '3', margin: 5, list: pics(5) } },
       { type: 'imgWindow', params: { style: '0', margin: '4', list: pics(4) } },
     ])
@@ -73,19 +76,20 @@ describe('tarlo dispatcher', () => {
 
   it('shows the pop-up on each creation until closed', async () => {
     const record = { type: 'adpop', params: { list: [{ image: '/ad.png', linkType: 3, linkValue: '4' }] } }
-    const { w } = mountTarlo([record])
+    const { w } = await mountTarlo([record])
     expect(w.find('.adpop').exists()).toBe(true)
     await w.find('.adpop-close').trigger('click')
     expect(w.find('.adpop').exists()).toBe(false)
     // the host reloads: a fresh record list creates the widget again
     await w.setProps({ jdata: [] })
     await w.setProps({ jdata: [{ ...record }] })
+    await flushPromises()
     expect(w.find('.adpop').exists()).toBe(true)
-    expect(mountTarlo([{ type: 'adpop', params: { list: [] } }]).w.find('.adpop').exists()).toBe(false)
+    expect((await mountTarlo([{ type: 'adpop', params: { list: [] } }])).w.find('.adpop').exists()).toBe(false)
   })
 
   it('commits the tab strip style for the store search screen', async () => {
-    const { w, store, nav } = mountTarlo([{ type: 'tabbar', params: { style: 'radius', list: [{ text: '推荐' }, { text: '加油', linkType: 1, linkValue: '/pages/gas/index' }] } }])
+    const { w, store, nav } = await mountTarlo([{ type: 'tabbar', params: { style: 'radius', list: [{ text: '推荐' }, { text: '加油', linkType: 1, linkValue: '/pages/gas/index' }] } }])
     expect(store.state.searchStyle).toBe('radius')
     const items = w.findAll('.tabbar-item')
     expect(items[0].classes()).toContain('tabbar-active')
@@ -97,7 +101,7 @@ describe('tarlo dispatcher', () => {
     ])
   })
   it('search box opens the search screen only once it exists; the scan icon explains itself', async () => {
-    const { w, nav, platform } = mountTarlo([{ type: 'search', params: { keywords: 'k' } }])
+    const { w, nav, platform } = await mountTarlo([{ type: 'search', params: { keywords: 'k' } }])
     await w.find('.search-box').trigger('click')
     await w.find('.search-scan').trigger('click')
     const opened = hasScreen('pages/index/search') ? ['/pages/index/search'] : []

@@ -2,7 +2,7 @@
 import gcoord from 'gcoord'
 import { describe, expect, it, vi } from 'vitest'
 import { makeConfig } from '@/app/config'
-import { installUpdate, updateHandler } from '@/app/launch'
+import { installUpdate, updateHandler } from '@/app/update'
 import type { ModalOptions, UiService } from '../types'
 import { createNativePlatform, createNativeShare, STORAGE_PROMPT } from './index'
 import type { NativePlugins } from './plugins'
