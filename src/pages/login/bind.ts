@@ -6,8 +6,7 @@ import { goBackBehaviour } from '@/common/behaviours/goBack'
 import type { ScreenContext } from '@/common/context'
 import { inviteField, logoOf, takeRedirect } from './common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
-import { smsCountdown, smsSender } from './sms'
-import { MOBILE_RULE } from '../../../server/core/users'
+import { MOBILE_RULE, smsCountdown, smsSender } from './sms'
 
 export type AfterBind = 'back' | 'redirect'
 

@@ -3,8 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import { logoOf } from '../common'
-import { mobileError, smsCountdown, smsSender } from '../sms'
-import { MOBILE_RULE } from '../../../../server/core/users'
+import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
 export function forget(ctx: ScreenContext) {
   const countdown = smsCountdown(ctx.db)

@@ -6,8 +6,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { NOT_AGREED, inviteField, logoOf, leftSignedIn, openAgreement, rememberRedirect, returnTo, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
-import { mobileError, smsCountdown, smsSender } from '../sms'
-import { MOBILE_RULE } from '../../../../server/core/users'
+import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
 export function loginIndex(ctx: ScreenContext) {
   // leaves for the home tab when the screen was opened straight from an address

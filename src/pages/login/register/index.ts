@@ -5,8 +5,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { NOT_AGREED, inviteField, keepInvite, logoOf, leftSignedIn, openAgreement, rememberRedirect, returnTo, signInExit, signedIn, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN, UUID } from '@/common/keys'
-import { mobileError, smsCountdown, smsSender } from '../sms'
-import { MOBILE_RULE } from '../../../../server/core/users'
+import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
 export function register(ctx: ScreenContext) {
   const countdown = smsCountdown(ctx.db)
