@@ -50,6 +50,9 @@ beforeEach(() => {
   respond = (s, res) => sendJson(res, { status: true, msg: 'ok', data: { path: s.path } })
 })
 
+// the reply checker arrives by dynamic import, which a loaded machine can take well over a second to finish
+const WAIT = { timeout: 10_000 }
+
 function client(opts: { token?: string; baseUrl?: string; timeoutMs?: number; platform?: FakePlatform } = {}) {
   const platform = opts.platform ?? createFakePlatform()
   const db = createDb(platform.storage)
@@ -158,7 +161,7 @@ describe('replies against the contract (development builds)', () => {
       platform,
       watchReplies: { warn: (m) => warned.push(m) },
     })
-    const settled = () => vi.waitFor(() => expect(warned.at(-1)).toContain('goodsDetail'))
+    const settled = () => vi.waitFor(() => expect(warned.at(-1)).toContain('goodsDetail'), WAIT)
     return { api, warned, settled }
   }
 
@@ -168,7 +171,7 @@ describe('replies against the contract (development builds)', () => {
     const { api, warned } = watched()
     const r = await api.getGasList({ page: 1 })
     await api.getGasList({ page: 2 })
-    await vi.waitFor(() => expect(warned).toHaveLength(1))
+    await vi.waitFor(() => expect(warned).toHaveLength(1), WAIT)
     expect(warned[0]).toMatch(/getGasList.*data\.data\[\]\.prices\[\]\.priceYfq/)
     expect(r?.data.data[0].prices[0]).toEqual(renamed)
   })
@@ -196,7 +199,7 @@ describe('replies against the contract (development builds)', () => {
     const { api, warned } = watched(createFakePlatform({ images: [fakeImage('a.png')] }))
     await api.shopConfig()
     await api.uploadFiles(() => undefined)
-    await vi.waitFor(() => expect(warned).toHaveLength(2))
+    await vi.waitFor(() => expect(warned).toHaveLength(2), WAIT)
     expect(warned[0]).toContain('shopConfig: reply does not match the contract at goods_show_word')
     expect(warned[1]).toContain('uploadFiles: reply does not match the contract at data.image_id')
   })
@@ -356,7 +359,7 @@ describe('requests sent ahead of their screen', () => {
   it('the first call with the same data takes the reply of the request sent ahead; later calls ask again', async () => {
     const { api, startAhead } = service('tk')
     startAhead('getHomePageConfig', { token: 'tk' })
-    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    await vi.waitFor(() => expect(seen).toHaveLength(1), WAIT)
     expect(seen[0].json).toEqual({ token: 'tk', method: 'pages.gethomepageconfig' })
     const reply = vi.fn()
     const complete = vi.fn()

@@ -27,6 +27,19 @@ export interface PageState<T> {
   loadError: string
 }
 
+/** what a list's footer reads of its paging; a list that never fails may leave out the failure */
+export interface ListPaging {
+  readonly list: readonly unknown[]
+  readonly loadStatus: LoadStatus
+  readonly loadFailed?: boolean
+  readonly loadError?: string
+}
+
+/** a list that comes whole, in the footer's terms: on its way, or all there */
+export function wholeList(list: readonly unknown[], loading: boolean, failed = false, error = ''): ListPaging {
+  return { list, loadStatus: loading ? 'loading' : 'noMore', loadFailed: failed, loadError: error }
+}
+
 /** the paging fields a list screen starts with, to spread into its reactive state */
 export function firstPage<T>(limit = 10): PageState<T> {
   return { list: [], page: 1, limit, loadStatus: 'more', loadFailed: false, loadError: '' }
@@ -107,13 +120,7 @@ export function paging<T>(state: PageState<T>, options: PagingOptions<T>) {
 
   /** starts again from page 1; a reply still on its way for the old query is dropped */
   function reload(): Promise<void> {
-    generation++
-    inFlight = false
-    state.page = 1
-    state.list = []
-    state.loadStatus = 'more'
-    state.loadFailed = false
-    state.loadError = ''
+    clear()
     return loadPage()
   }
 

@@ -4,6 +4,7 @@
 
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
+import { submitOnce } from '@/common/behaviours/submit'
 import { picture } from '@/common/pictures'
 
 export interface ShareEntry {
@@ -73,11 +74,11 @@ export function posterRequest(props: ShareProps, h5Url: string, token?: string):
 }
 
 export function shareSheet(ctx: ScreenContext, props: () => ShareProps, emitClose: () => void) {
-  let busy = false
+  const poster = submitOnce({ busy: false }, 'busy')
 
   async function createPoster() {
-    if (busy) return
-    busy = true
+    const sent = poster.begin()
+    if (!sent) return
     const token = ctx.db.get<string>(USER_TOKEN) || undefined
     try {
       const r = await ctx.api.share(posterRequest(props(), ctx.config.h5Url, token))
@@ -89,7 +90,7 @@ export function shareSheet(ctx: ScreenContext, props: () => ShareProps, emitClos
       emitClose()
       ctx.common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(r.data)))
     } finally {
-      busy = false
+      sent.complete()
     }
   }
 

@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import type { GoodsComment, Product } from '@/api/types/goods'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce, type Submit } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 import { firstPage, paging } from '@/common/paging'
@@ -143,20 +144,13 @@ export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
     recordVisit(state.goodsId)
   }
 
-  let favBusy = false
+  const fav = submitOnce({ busy: false }, 'busy', common)
   function collection() {
-    if (!login.checkIsLogin() || favBusy) return
-    favBusy = true
-    void api.goodsCollection(
-      { goods_id: state.goodsId },
-      (r) => {
-        if (r.status) {
-          state.isfav = !state.isfav
-          common.successToShow(r.msg)
-        } else common.errorToShow(r.msg)
-      },
-      () => (favBusy = false),
-    )
+    if (!login.checkIsLogin() || fav.busy) return
+    fav.stay(api.goodsCollection, { goods_id: state.goodsId }, (r) => {
+      state.isfav = !state.isfav
+      common.successToShow(r.msg)
+    })
   }
 
   return {
@@ -222,6 +216,8 @@ export function goodsOps(core: GoodsCore, state: { popupOpen: boolean; shareOpen
     clickImg: core.clickImg,
     toCart: core.toCart,
     changeTab: core.changeTab,
+    /** the comment page that failed, asked again */
+    retryComments: () => void core.comments.loadPage(),
     trigger: core.trigger,
     back: core.back,
     openShare: () => (state.shareOpen = true),
@@ -239,14 +235,15 @@ type Reread = Parameters<GoodsCore['rereadFavourite']>[0]
 export function goodsHooks(
   ctx: ScreenContext,
   core: GoodsCore,
-  state: { submitStatus: boolean; goodsId: number; shareOpen: boolean; popupOpen: boolean },
+  state: { goodsId: number; shareOpen: boolean; popupOpen: boolean },
+  submit: Pick<Submit<unknown>, 'release'>,
   reread: Reread,
   extra: { onShow?: () => void; sheets?: () => boolean; closeSheets?: () => void } = {},
 ) {
   let shown = false
   return {
     onShow() {
-      state.submitStatus = false
+      submit.release()
       extra.onShow?.()
       if (shown && state.goodsId) {
         core.getCartNum()

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { UserGoodsRow } from '@/api/types/goods'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
 import type { ApiReply } from '@/api/types'
@@ -18,6 +19,7 @@ export function userGoodsScreen(
   const gate = guestGate(ctx)
   // guest: back from sign-in without signing in, the screen says so and offers it again
   const state = reactive({ ...firstPage<UserGoodsRow>(10), busy: false, started: false, guest: false })
+  const submit = submitOnce(state, 'busy')
   const start = () => {
     state.started = true
     void pager.reload()
@@ -26,8 +28,8 @@ export function userGoodsScreen(
 
   function remove(row: UserGoodsRow) {
     common.modelShow('提示', options.confirm, async () => {
-      if (state.busy) return
-      state.busy = true
+      const sent = submit.begin()
+      if (!sent) return
       try {
         const r = await options.remove(row)
         if (!r) return
@@ -35,7 +37,7 @@ export function userGoodsScreen(
         state.list = state.list.filter((x) => x.goods_id !== row.goods_id)
         common.successToShow(r.msg || '删除成功')
       } finally {
-        state.busy = false
+        sent.complete()
       }
     })
   }

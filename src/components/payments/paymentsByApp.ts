@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { PaymentMethod, PayReply } from '@/api/types/payments'
 import type { ScreenContext } from '@/common/context'
+import { submitOnce, type Sending } from '@/common/behaviours/submit'
 
 export interface PaymentsProps {
   orderId: string
@@ -50,6 +51,7 @@ export function paymentsByApp(ctx: ScreenContext, props: PaymentsProps) {
     /** a payment is under way: further taps are ignored until it fails or the screen moves on */
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function getPayments() {
     state.failed = false
@@ -71,37 +73,22 @@ export function paymentsByApp(ctx: ScreenContext, props: PaymentsProps) {
     common.redirectTo(RESULT_ROUTE + '?id=' + encodeURIComponent(String(reply.payment_id)))
   }
 
-  function pay(code: string, onPaid: (reply: PayReply) => void) {
-    state.submitStatus = true
-    let moved = false
-    api.pay(
-      payRequest(code, props),
-      (res) => {
-        if (res.status) {
-          moved = true
-          onPaid(res.data)
-        } else common.errorToShow(res.msg)
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
-    )
+  function pay(code: string, onPaid: (reply: PayReply, sent: Sending) => void) {
+    submit.moveOn(api.pay, payRequest(code, props), (res, sent) => onPaid(res.data, sent))
   }
 
   function toPayHandler(code: string) {
-    if (state.submitStatus) return
+    if (submit.busy) return
     switch (code) {
       case 'alipay':
-        pay('alipay', (reply) => {
+        pay('alipay', (reply, sent) => {
           platform.payment.alipay(String(reply.data ?? '')).then(
             (outcome) => {
               if (outcome === 'success') common.successToShow('支付成功', () => toResult(reply))
               // a failed or cancelled provider is silent; the cashier stays for another try
-              else state.submitStatus = false
+              else sent.release()
             },
-            () => {
-              state.submitStatus = false
-            },
+            sent.release,
           )
         })
         break

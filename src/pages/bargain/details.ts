@@ -8,6 +8,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
 import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const STEPS = ['选择心仪商品', '邀请好友砍价', '砍到低价后支付']
 
@@ -29,6 +30,7 @@ export function bargainDetails(ctx: ScreenContext) {
     shareOpen: false,
     loaded: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
   const tokenField = () => (core.token() ? { token: core.token() } : {})
   const minNums = computed(() => Math.min(1, Number(state.product.stock ?? 0)))
   const isSpes = computed(() => hasSpecs(state.product.default_spes_desc))
@@ -91,49 +93,26 @@ export function bargainDetails(ctx: ScreenContext) {
   function startBargain() {
     const b = state.bargain
     if (!b) return toshow(2)
-    if (state.submitStatus || !core.login.checkIsLogin()) return
-    state.submitStatus = true
-    void api.addBargain(
-      { id: b.id },
-      (r) => {
-        if (!r.status) return common.errorToShow(r.msg)
-        common.navigateTo('/pages/bargain/index?id=' + b.id + '&record_id=' + Number(r.data?.record_id))
-      },
-      () => (state.submitStatus = false),
-    )
+    if (submit.busy || !core.login.checkIsLogin()) return
+    submit.stay(api.addBargain, { id: b.id }, (r) => common.navigateTo('/pages/bargain/index?id=' + b.id + '&record_id=' + Number(r.data?.record_id)))
   }
 
   function clickHandle() {
-    if (state.submitStatus || !state.product.id || !(state.buyNum > 0) || Number(state.product.stock ?? 0) <= 0) return
+    if (submit.busy || !state.product.id || !(state.buyNum > 0) || Number(state.product.stock ?? 0) <= 0) return
     if (!core.login.checkIsLogin()) return
-    state.submitStatus = true
     const base = { product_id: state.product.id, nums: state.buyNum }
     if (state.type === 1) {
-      void api.addCart(
-        base,
-        (r) => {
-          if (!r.status) return common.errorToShow(r.msg)
-          state.popupOpen = false
-          core.getCartNum()
-          common.successToShow(r.msg)
-        },
-        () => (state.submitStatus = false),
-      )
+      submit.stay(api.addCart, base, (r) => {
+        state.popupOpen = false
+        core.getCartNum()
+        common.successToShow(r.msg)
+      })
       return
     }
-    let moved = false
-    void api.addCart(
-      { ...base, type: 2 },
-      (r) => {
-        if (!r.status) return common.errorToShow(r.msg)
-        state.popupOpen = false
-        moved = true
-        common.navigateTo(placeOrderUrl(r.data))
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
-    )
+    submit.moveOn(api.addCart, { ...base, type: 2 }, (r) => {
+      state.popupOpen = false
+      common.navigateTo(placeOrderUrl(r.data))
+    })
   }
 
   return {
@@ -165,6 +144,6 @@ export function bargainDetails(ctx: ScreenContext) {
       core.getCartNum()
       core.loadConfig()
     },
-    ...goodsHooks(ctx, core, state, (d) => api.goodsDetail(d)),
+    ...goodsHooks(ctx, core, state, submit, (d) => api.goodsDetail(d)),
   }
 }

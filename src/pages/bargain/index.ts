@@ -7,6 +7,7 @@ import type { BargainInfo } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce } from '@/common/behaviours/submit'
 import { USER_TOKEN } from '@/common/keys'
 import { placeOrderUrl, routeGoodsId } from '@/components/goods/detailCore'
 import type { ShareProps } from '@/components/shareByApp'
@@ -46,6 +47,7 @@ export function bargainIndex(ctx: ScreenContext) {
     submitStatus: false,
     loaded: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
   const token = () => db.get<string>(USER_TOKEN) || ''
   const status = computed(() => Number(state.info.status_progress ?? 0))
   const view = computed(() => bargainView(status.value, state.type, state.record_id > 0))
@@ -84,89 +86,59 @@ export function bargainIndex(ctx: ScreenContext) {
     })
   }
 
-  function run(step: (done: () => void, moved: () => void) => void) {
-    if (state.submitStatus) return
+  /** a guest signs in first; one request at a time */
+  function run(send: () => void) {
+    if (submit.busy) return
     if (!login.checkIsLogin()) return
-    state.submitStatus = true
-    let away = false
-    step(
-      () => {
-        if (!away) state.submitStatus = false
-      },
-      () => (away = true),
-    )
+    send()
   }
 
   /** start my own bargain on this activity */
   function addBargain() {
-    run((done, moved) => {
-      void api.addBargain(
-        { id: state.id },
-        (r) => {
-          if (!r.status) return common.errorToShow(r.msg)
-          const rid = Number(r.data?.record_id) || 0
-          if (state.type === 2) {
-            // a friend starting their own: their bargain replaces this screen
-            moved()
-            common.redirectTo('/pages/bargain/index?id=' + state.id + '&record_id=' + rid)
-            return
-          }
-          state.record_id = rid
-          common.successToShow(r.msg || '发起砍价成功')
-          getInfo()
-        },
-        done,
-      )
-    })
+    run(() =>
+      submit.stay(api.addBargain, { id: state.id }, (r, sent) => {
+        const rid = Number(r.data?.record_id) || 0
+        if (state.type === 2) {
+          // a friend starting their own: their bargain replaces this screen
+          sent.movedOn()
+          common.redirectTo('/pages/bargain/index?id=' + state.id + '&record_id=' + rid)
+          return
+        }
+        state.record_id = rid
+        common.successToShow(r.msg || '发起砍价成功')
+        getInfo()
+      }),
+    )
   }
 
   /** a friend's cut */
   function doBargain() {
     if (!canCut.value) return
-    run((done) => {
-      void api.doBargain(
-        { id: state.id, record_id: state.record_id },
-        (r) => {
-          if (!r.status) return common.errorToShow(r.msg)
-          state.bargain_price = String(r.data?.bargain_price ?? '0.00')
-          state.popShow = true
-          getInfo()
-        },
-        done,
-      )
-    })
+    run(() =>
+      submit.stay(api.doBargain, { id: state.id, record_id: state.record_id }, (r) => {
+        state.bargain_price = String(r.data?.bargain_price ?? '0.00')
+        state.popShow = true
+        getInfo()
+      }),
+    )
   }
 
   /** buy at the reached price */
   function buy() {
     const productId = state.info.product_id
     if (!productId || !state.record_id) return
-    run((done, moved) => {
-      void api.addCart(
-        { product_id: productId, nums: 1, type: 2, bargain_id: state.id, record_id: state.record_id },
-        (r) => {
-          if (!r.status) return common.errorToShow(r.msg)
-          moved()
-          common.navigateTo(placeOrderUrl(r.data, { bargain_id: state.id, record_id: state.record_id }))
-        },
-        done,
-      )
-    })
+    const handOver = { bargain_id: state.id, record_id: state.record_id }
+    run(() => submit.moveOn(api.addCart, { product_id: productId, nums: 1, type: 2, ...handOver }, (r) => common.navigateTo(placeOrderUrl(r.data, handOver))))
   }
 
   function cancle() {
     common.modelShow('提示', '确定取消本次砍价吗？', () =>
-      run((done) => {
-        void api.cancleBargain(
-          { record_id: state.record_id },
-          (r) => {
-            if (!r.status) return common.errorToShow(r.msg)
-            common.successToShow(r.msg || '已取消砍价')
-            getInfo()
-          },
-          done,
-        )
-      }),
+      run(() =>
+        submit.stay(api.cancleBargain, { record_id: state.record_id }, (r) => {
+          common.successToShow(r.msg || '已取消砍价')
+          getInfo()
+        }),
+      ),
     )
   }
 
@@ -211,7 +183,7 @@ export function bargainIndex(ctx: ScreenContext) {
       getInfo()
     },
     onShow() {
-      state.submitStatus = false
+      submit.release()
       // back from sign-in or place order: the bargain may have changed
       if (state.loaded) getInfo()
     },

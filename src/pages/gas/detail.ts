@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { GasStationDetail, GasStationPrice } from '@/api/types/gas'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { readLocation, saveLocation } from '@/common/location'
 import { formatMoney, toCents } from '@/common/money'
@@ -66,6 +67,7 @@ export function gasDetail(ctx: ScreenContext) {
       return state.amount && grade ? saving(state.amount, grade.priceGun, grade.priceYfq) : ''
     }),
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const current = computed<GasStationPrice | undefined>(() => state.item?.prices?.[state.selectOil])
   const guns = computed(() => current.value?.gunNos ?? [])
@@ -164,7 +166,7 @@ export function gasDetail(ctx: ScreenContext) {
 
   function next() {
     const item = state.item
-    if (!item || state.submitStatus) return
+    if (!item || submit.busy) return
     // a station the server measured no distance to counts as too far
     const distance = String(item.distance ?? '').trim() === '' ? NaN : Number(item.distance)
     if (!(distance <= MAX_DISTANCE_KM)) {
@@ -183,23 +185,21 @@ export function gasDetail(ctx: ScreenContext) {
     }
     // a guest signs in first and comes back to the filled-in station
     if (!checkIsLogin()) return
-    state.submitStatus = true
-    void api.addOilOrder(
+    const price = state.price
+    // the payment screen is pushed on top: back here, the next tap makes a new order
+    submit.stay(
+      api.addOilOrder,
       // the position goes along: the server measures the 60 km itself
       {
         oilno: grade.oilNo,
         oilgun: gun.gunNo,
         gas_id: state.gasId,
-        price: formatMoney(state.price),
+        price: formatMoney(price),
         longitude: state.longitude,
         latitude: state.latitude,
       },
       (r) => {
-        if (r.status) common.navigateTo('payment?order_id=' + encodeURIComponent(String(r.data.id)))
-        else common.errorToShow(r.msg)
-      },
-      () => {
-        state.submitStatus = false
+        common.navigateTo('payment?order_id=' + encodeURIComponent(String(r.data.id)))
       },
     )
   }

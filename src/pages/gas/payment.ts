@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { OilOrder } from '@/api/types/gas'
 import type { UserInfo } from '@/api/types/user'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { formatMoney, fromCents, toCents } from '@/common/money'
 import { setoff } from '@/common/setoff'
@@ -69,6 +70,7 @@ export function gasPayment(ctx: ScreenContext) {
     /** why nothing can be paid yet (the user record or the order did not load); empty otherwise */
     loadError: '',
   })
+  const once = submitOnce(state, 'submitStatus', common)
 
   const balance = computed(() => readBalance(state.userInfo.point))
   /** the order block shows once the order is in and something is to be paid */
@@ -120,30 +122,17 @@ export function gasPayment(ctx: ScreenContext) {
   }
 
   function submit() {
-    if (state.submitStatus) return
-    state.submitStatus = true
-    let movedOn = false
-    void api.addOilOrderSub(
-      { order_id: state.OrderId },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        movedOn = true
-        void platform.ui.toast(r.msg, 'none')
-        const formId = encodeURIComponent(String(r.data.id))
-        setTimeout(() => common.redirectTo('/pages/goods/payment/index?form_id=' + formId + '&type=6'), CASHIER_DELAY_MS)
-      },
-      () => {
-        // stays disabled once the cashier is on its way
-        if (!movedOn) state.submitStatus = false
-      },
-    )
+    if (once.busy) return
+    // stays disabled once the cashier is on its way
+    once.moveOn(api.addOilOrderSub, { order_id: state.OrderId }, (r) => {
+      void platform.ui.toast(r.msg, 'none')
+      const formId = encodeURIComponent(String(r.data.id))
+      setTimeout(() => common.redirectTo('/pages/goods/payment/index?form_id=' + formId + '&type=6'), CASHIER_DELAY_MS)
+    })
   }
 
   function toPay() {
-    if (state.submitStatus || !state.OrderInfo) return
+    if (once.busy || !state.OrderInfo) return
     common.modelShow('提示', confirmText({ max_youhui_price: String(state.max_youhui_price), dikou_price: state.dikou_price }), submit)
   }
 

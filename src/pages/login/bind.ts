@@ -3,6 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { inviteField, logoOf, takeRedirect } from './common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
@@ -23,6 +24,7 @@ export function bindScreen(ctx: ScreenContext, after: AfterBind) {
     timer: countdown.timer,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus', ctx.common)
   const logo = computed(() => logoOf(ctx))
   const sendActive = computed(() => state.mobile.length === state.maxMobile && MOBILE_RULE.test(state.mobile))
   const confirmActive = computed(() => state.mobile.length === state.maxMobile && state.code !== '')
@@ -45,29 +47,25 @@ export function bindScreen(ctx: ScreenContext, after: AfterBind) {
   function toBind() {
     if (!state.mobile) return ctx.common.errorToShow('请输入手机号码')
     if (!state.code) return ctx.common.errorToShow('请输入验证码')
-    if (state.submitStatus) return
-    state.submitStatus = true
-    const release = () => (state.submitStatus = false)
+    if (submit.busy) return
     if (state.user_wx_id) {
-      ctx.api.smsLogin({ mobile: state.mobile, code: state.code, user_wx_id: state.user_wx_id, ...inviteField(ctx) }, (res) => {
-        if (res.status && res.data) {
-          ctx.db.set(USER_TOKEN, String(res.data))
-          ctx.db.del(INVITE_CODE)
-          done()
-        } else {
-          release()
-          ctx.common.errorToShow(res.msg)
-        }
-      }).then((r) => !r && release())
+      submit.send((sent) =>
+        ctx.api.smsLogin(
+          { mobile: state.mobile, code: state.code, user_wx_id: state.user_wx_id, ...inviteField(ctx) },
+          (res) => {
+            if (res.status && res.data) {
+              sent.movedOn()
+              ctx.db.set(USER_TOKEN, String(res.data))
+              ctx.db.del(INVITE_CODE)
+              done()
+            } else ctx.common.errorToShow(res.msg)
+          },
+          sent.complete,
+        ),
+      )
     } else {
       const token = ctx.db.get<string>(USER_TOKEN)
-      ctx.api.bindMobile({ mobile: state.mobile, code: state.code, token }, (res) => {
-        if (res.status) done()
-        else {
-          release()
-          ctx.common.errorToShow(res.msg)
-        }
-      }).then((r) => !r && release())
+      submit.moveOn(ctx.api.bindMobile, { mobile: state.mobile, code: state.code, token }, () => done())
     }
   }
 

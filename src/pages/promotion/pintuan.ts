@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { PintuanCard } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
+import { failureText } from '@/common/paging'
 
 /** the team price shown: 0.00 when the server has none, else the price less the discount */
 export function shownTeamPrice(card: PintuanCard, moneySub: (a: number | string, b: number | string) => number, format: (n: number) => string): string {
@@ -13,23 +14,34 @@ export function shownTeamPrice(card: PintuanCard, moneySub: (a: number | string,
 
 export function pintuanScreen(ctx: ScreenContext, filter: () => Record<string, unknown> = () => ({})) {
   const { api, common } = ctx
-  const state = reactive({ goodsList: [] as PintuanCard[], loading: true, failed: false })
+  const state = reactive({ goodsList: [] as PintuanCard[], loading: true, failed: false, loadError: '' })
   const format = (n: number) => common.formatMoney(n, 2, '')
 
   function getList() {
     state.loading = true
     state.failed = false
+    state.loadError = ''
+    let replied = false
     void api.pintuanList(
       filter(),
       (r) => {
+        replied = true
         if (!r.status) {
           state.failed = true
+          state.loadError = failureText(r)
           return
         }
         const list = Array.isArray(r.data?.list) ? r.data.list : []
         state.goodsList = list.map((c) => ({ ...c, goods: { ...c.goods, pintuanPrice: shownTeamPrice(c, common.moneySub, format) } }))
       },
-      () => (state.loading = false),
+      () => {
+        state.loading = false
+        // no reply at all is a failure too, never "no team buys"
+        if (!replied) {
+          state.failed = true
+          state.loadError = failureText()
+        }
+      },
     )
   }
 

@@ -78,11 +78,14 @@ describe('team-buy list', () => {
     expect(t.nav.last()?.url).toBe('/pages/goods/index/pintuan?id=1')
   })
 
-  it('a refused list stays empty', async () => {
-    const t = testContext({ route: 'pages/promotion/pintuan', answers: { pintuanList: { status: false, msg: 'x', data: null } } })
+  it.each([
+    ['refused', { status: false, msg: 'x', data: null }, 'x'],
+    ['unanswered', 'network-error', '网络连接失败,请稍后再试'],
+  ] as const)('a %s list stays empty and says why', async (_name, answer, reason) => {
+    const t = testContext({ route: 'pages/promotion/pintuan', answers: { pintuanList: answer } })
     const s = promotionPintuan(t.ctx)
     t.ctx.page.bind(s)
     await t.api.flush()
-    expect([s.state.goodsList, s.state.failed]).toEqual([[], true])
+    expect([s.state.goodsList, s.state.failed, s.state.loadError, s.state.loading]).toEqual([[], true, reason, false])
   })
 })

@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue'
 import type { ShareLanding } from '@/api/types/goods'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { INVITE_CODE } from '@/common/keys'
 import type { Query } from '@/common/types'
@@ -26,6 +27,7 @@ export function shareJump(ctx: ScreenContext) {
     /** the sharer's invitation code of the link: the red packet is claimed with it */
     invitecode: '',
   })
+  const submit = submitOnce(state, 'submitStatus')
   const logoImg = computed(() => String(ctx.store.state.config?.shop_logo ?? ''))
   /** the cards' title: the shop as its configuration names it */
   const shopTitle = computed(() => String(ctx.store.state.config?.shop_name ?? '').trim() + '商城')
@@ -44,16 +46,17 @@ export function shareJump(ctx: ScreenContext) {
   }
 
   function receive(kind: number) {
-    if (state.submitStatus || !login.checkIsLogin()) return
-    state.submitStatus = true
+    if (submit.busy || !login.checkIsLogin()) return
     const call = kind === HB ? api.getShareHb : api.getShareCoupon
-    void call(
-      kind === HB && state.invitecode ? { invitecode: state.invitecode } : {},
-      (r) => {
-        if (r.status) common.successToShow(r.msg, () => goPage(kind))
-        else common.errorToShow(r.msg, () => goPage(kind))
-      },
-      () => (state.submitStatus = false),
+    submit.send((sent) =>
+      call(
+        kind === HB && state.invitecode ? { invitecode: state.invitecode } : {},
+        (r) => {
+          if (r.status) common.successToShow(r.msg, () => goPage(kind))
+          else common.errorToShow(r.msg, () => goPage(kind))
+        },
+        sent.complete,
+      ),
     )
   }
 
@@ -77,5 +80,5 @@ export function shareJump(ctx: ScreenContext) {
     })
   }
 
-  return { state, logoImg, shopTitle, receive, goPage, onLoad, onShow: () => (state.submitStatus = false) }
+  return { state, logoImg, shopTitle, receive, goPage, onLoad, onShow: submit.release }
 }

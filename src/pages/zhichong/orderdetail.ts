@@ -7,6 +7,7 @@ import type { FormOrderDetail, FormOrderLine } from '@/api/types/zhichong'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { toolsBehaviour } from '@/common/behaviours/tools'
+import { submitOnce } from '@/common/behaviours/submit'
 import { cashierUrl } from './order-kinds'
 import { failureText } from '@/common/paging'
 
@@ -20,6 +21,7 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
     loadFailed: false,
     loadError: '',
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const items = computed<FormOrderLine[]>(() => (Array.isArray(state.orderInfo.items) ? state.orderInfo.items : []))
   const first = computed<FormOrderLine>(() => items.value[0] ?? {})
@@ -70,21 +72,11 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
   const { copyData } = toolsBehaviour(ctx)
 
   function cancelOrder() {
-    if (state.submitStatus) return
-    common.modelShow('提示', '确认要取消订单吗?', () => {
-      if (state.submitStatus) return
-      state.submitStatus = true
-      api.cancelZhichongOrder(
-        { order_id: state.orderInfo.submit_id },
-        (res) => {
-          if (res.status) common.successToShow(res.msg, getOrderInfo)
-          else common.errorToShow(res.msg)
-        },
-        () => {
-          state.submitStatus = false
-        },
-      )
-    })
+    if (submit.busy) return
+    // the order is read again after it went through: free again whatever the reply
+    common.modelShow('提示', '确认要取消订单吗?', () =>
+      submit.stay(api.cancelZhichongOrder, { order_id: state.orderInfo.submit_id }, (res) => common.successToShow(res.msg, getOrderInfo)),
+    )
   }
 
   function toPay() {

@@ -6,6 +6,7 @@ import type { CartLine, PricedOrder } from '@/api/types/order'
 import { goodsBehaviour } from '@/common/behaviours/goods'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const GIFT = 7
 export const PLACE_ORDER = '/pages/goods/place-order/index'
@@ -29,6 +30,7 @@ export function cartIndex(ctx: ScreenContext) {
     failed: false,
     busy: false,
   })
+  const submit = submitOnce(state, 'busy', common)
   const shopName = computed(() => store.state.config?.shop_name ?? '')
   const lines = computed<CartLine[]>(() => state.cartData.list ?? [])
   /** lines the user may tick: not gifts, and covered by stock */
@@ -73,40 +75,26 @@ export function cartIndex(ctx: ScreenContext) {
   }
 
   function bindChange(nums: number, line: CartLine) {
-    if (nums === line.nums || state.busy) return
-    state.busy = true
-    void api.setCartNum(
-      { id: line.id, nums },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          // the stepper shows the refused value: the reload then moves it back to the kept one
-          line.nums = nums
-        }
-        getCartList()
-      },
-      () => {
-        state.busy = false
-      },
+    if (nums === line.nums || submit.busy) return
+    submit.send((sent) =>
+      api.setCartNum(
+        { id: line.id, nums },
+        (r) => {
+          if (!r.status) {
+            common.errorToShow(r.msg)
+            // the stepper shows the refused value: the reload then moves it back to the kept one
+            line.nums = nums
+          }
+          getCartList()
+        },
+        sent.complete,
+      ),
     )
   }
 
   function remove(ids: number[]) {
-    if (state.busy) return
-    state.busy = true
-    void api.removeCart(
-      { ids: ids.join(',') },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        getCartList()
-      },
-      () => {
-        state.busy = false
-      },
-    )
+    if (submit.busy) return
+    submit.stay(api.removeCart, { ids: ids.join(',') }, () => getCartList())
   }
 
   function del(_index: number, id: number) {

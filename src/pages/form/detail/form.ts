@@ -4,6 +4,7 @@
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { cashierUrl, customForm, HOME } from '../parts/customForm'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const ROUTE = 'pages/form/detail/form'
 export const CASHIER_DELAY_MS = 1000
@@ -13,9 +14,10 @@ export function formDetail(ctx: ScreenContext) {
   const { api, common, platform } = ctx
   const f = customForm(ctx, ROUTE)
   const state = f.state
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function formSubmit() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     const values = f.collectValues()
     if (state.form.type === '1') {
       if (!state.cart.length) {
@@ -24,30 +26,17 @@ export function formDetail(ctx: ScreenContext) {
       }
       Object.assign(values, f.cartValues())
     }
-    state.submitStatus = true
-    let movedOn = false
-    void api.addSubmitForm(
-      { data: values, id: state.form.id },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        movedOn = true
-        void platform.ui.toast(r.msg, 'none')
-        if (state.form.type === '1' || state.form.type === '2') {
-          const d = (r.data ?? {}) as { id: number; money: string }
-          setTimeout(() => common.redirectTo(cashierUrl(d.id, state.payment_type, d.money)), CASHIER_DELAY_MS)
-        } else {
-          f.formReset()
-          setTimeout(() => common.switchTab(HOME), HOME_DELAY_MS)
-        }
-      },
-      () => {
-        // stays disabled once the screen is on its way
-        if (!movedOn) state.submitStatus = false
-      },
-    )
+    // stays disabled once the screen is on its way
+    submit.moveOn(api.addSubmitForm, { data: values, id: state.form.id }, (r) => {
+      void platform.ui.toast(r.msg, 'none')
+      if (state.form.type === '1' || state.form.type === '2') {
+        const d = (r.data ?? {}) as { id: number; money: string }
+        setTimeout(() => common.redirectTo(cashierUrl(d.id, state.payment_type, d.money)), CASHIER_DELAY_MS)
+      } else {
+        f.formReset()
+        setTimeout(() => common.switchTab(HOME), HOME_DELAY_MS)
+      }
+    })
   }
 
   return {

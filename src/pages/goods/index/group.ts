@@ -7,6 +7,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
 import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const STATUS_TEXT: Record<string, string> = { '1': '活动即将开始', '2': '距结束仅剩', '3': '活动已结束' }
 
@@ -34,6 +35,7 @@ export function goodsGroup(ctx: ScreenContext) {
     shareOpen: false,
     loaded: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const status = computed(() => String(state.goodsInfo.activity_status ?? ''))
   const statusText = computed(() => STATUS_TEXT[status.value] ?? '')
@@ -91,26 +93,13 @@ export function goodsGroup(ctx: ScreenContext) {
   }
 
   function buyNow() {
-    if (state.submitStatus || !button.value.buys || !state.product.id) return
+    if (submit.busy || !button.value.buys || !state.product.id) return
     if (!(state.buyNum > 0) || Number(state.product.stock ?? 0) <= 0) return
     if (!core.login.checkIsLogin()) return
-    state.submitStatus = true
-    let moved = false
-    void api.addCart(
-      { product_id: state.product.id, nums: state.buyNum, type: 2, group_id: state.groupId },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        state.popupOpen = false
-        moved = true
-        common.navigateTo(placeOrderUrl(r.data, { group_id: state.groupId }))
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
-    )
+    submit.moveOn(api.addCart, { product_id: state.product.id, nums: state.buyNum, type: 2, group_id: state.groupId }, (r) => {
+      state.popupOpen = false
+      common.navigateTo(placeOrderUrl(r.data, { group_id: state.groupId }))
+    })
   }
 
   return {
@@ -146,6 +135,6 @@ export function goodsGroup(ctx: ScreenContext) {
       core.getCartNum()
       core.loadConfig()
     },
-    ...goodsHooks(ctx, core, state, (d) => api.groupInfo({ ...d, group_id: state.groupId })),
+    ...goodsHooks(ctx, core, state, submit, (d) => api.groupInfo({ ...d, group_id: state.groupId })),
   }
 }

@@ -178,6 +178,24 @@ describe('comments', () => {
   })
 })
 
+describe('comments that fail', () => {
+  it('a failed page says why and its retry asks that page again, keeping the rows shown', async () => {
+    const t = open()
+    await t.api.flush()
+    t.s.changeTab(1)
+    t.api.answer('goodsComment', { status: false, msg: '服务繁忙', data: null })
+    t.page.reachBottom()
+    await t.api.flush()
+    expect(t.s.state.goodsComments).toMatchObject({ loadFailed: true, loadError: '服务繁忙' })
+    t.api.answer('goodsComment', comments(12))
+    t.s.retryComments()
+    await t.api.flush()
+    expect(t.api.callsOf('goodsComment').map((c) => c.page)).toEqual([1, 2, 2])
+    expect(t.s.state.goodsComments).toMatchObject({ loadFailed: false, loadStatus: 'more' })
+    expect(t.s.state.goodsComments.list).toHaveLength(10)
+  })
+})
+
 describe('buying', () => {
   it('a sold-out product holds no quantity and confirm sends nothing', async () => {
     const t = open({ product: { stock: 0 } })

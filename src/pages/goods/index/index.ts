@@ -8,6 +8,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { goodsCore, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
+import { submitOnce } from '@/common/behaviours/submit'
 
 /** goods from this id on come with a red packet of their price */
 export const RED_PACKET_FROM = 20
@@ -27,6 +28,7 @@ export function goodsIndex(ctx: ScreenContext) {
     loaded: false,
   })
   const reactiveState = reactive(state)
+  const submit = submitOnce(reactiveState, 'submitStatus', common)
 
   const minNums = computed(() => {
     const stock = Number(reactiveState.product.stock ?? 0)
@@ -89,41 +91,25 @@ export function goodsIndex(ctx: ScreenContext) {
 
   /** "确定": add to cart (type 1) or buy now (anything else) */
   function clickHandle() {
-    if (reactiveState.submitStatus) return
+    if (submit.busy) return
     const stock = Number(reactiveState.product.stock ?? 0)
     if (!reactiveState.product.id || stock <= 0 || reactiveState.buyNum <= 0) return
     if (!core.login.checkIsLogin()) return
-    reactiveState.submitStatus = true
     const base = { product_id: reactiveState.product.id, nums: reactiveState.buyNum }
     if (reactiveState.type === 1) {
-      void api.addCart(
-        base,
-        (r) => {
-          if (r.status) {
-            toclose()
-            core.getCartNum()
-            common.successToShow(r.msg)
-          } else common.errorToShow(r.msg)
-        },
-        () => (reactiveState.submitStatus = false),
-      )
+      // the goods screen stays: free again whatever the reply
+      submit.stay(api.addCart, base, (r) => {
+        toclose()
+        core.getCartNum()
+        common.successToShow(r.msg)
+      })
       return
     }
-    let moved = false
-    void api.addCart(
-      { ...base, type: 2 },
-      (r) => {
-        if (r.status) {
-          toclose()
-          moved = true
-          common.navigateTo(placeOrderUrl(r.data))
-        } else common.errorToShow(r.msg)
-      },
-      () => {
-        // the button stays off once the screen has moved on; showing it again frees it
-        if (!moved) reactiveState.submitStatus = false
-      },
-    )
+    // the button stays off once the screen has moved on; showing it again frees it
+    submit.moveOn(api.addCart, { ...base, type: 2 }, (r) => {
+      toclose()
+      common.navigateTo(placeOrderUrl(r.data))
+    })
   }
 
   let shown = false
@@ -158,7 +144,7 @@ export function goodsIndex(ctx: ScreenContext) {
     callService: core.callService,
     onLoad,
     onShow() {
-      reactiveState.submitStatus = false
+      submit.release()
       // back from the cart, place order or sign-in: the count and the favourite may have changed
       if (shown && reactiveState.goodsId) {
         core.getCartNum()

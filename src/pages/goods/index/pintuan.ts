@@ -7,6 +7,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
 import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const ALONE = 1
 export const TEAM = 2
@@ -55,6 +56,7 @@ export function goodsPintuan(ctx: ScreenContext) {
     shareOpen: false,
     loaded: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
 
   const minNums = computed(() => Math.min(1, Number(state.product.stock ?? 0)))
   const isSpes = computed(() => hasSpecs(state.product.default_spes_desc))
@@ -171,28 +173,26 @@ export function goodsPintuan(ctx: ScreenContext) {
   }
 
   function buyNow() {
-    if (state.submitStatus || !(state.buyNum > 0) || !state.product.id) return
+    if (submit.busy || !(state.buyNum > 0) || !state.product.id) return
     if (!core.login.checkIsLogin()) return
-    state.submitStatus = true
-    let moved = false
     // the team to join goes with the line, so the order made from it holds a place in that team
     const team = state.type === TEAM && state.teamId ? { team_id: state.teamId } : {}
-    void api.addCart(
-      { product_id: state.product.id, nums: state.buyNum, order_type: state.type, ...team },
-      (r) => {
-        state.popupOpen = false
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        moved = true
-        const extra: Record<string, number> = { order_type: state.type }
-        if (state.type === TEAM && state.teamId) extra.team_id = state.teamId
-        common.navigateTo(placeOrderUrl(r.data, extra))
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
+    submit.send((sent) =>
+      api.addCart(
+        { product_id: state.product.id, nums: state.buyNum, order_type: state.type, ...team },
+        (r) => {
+          state.popupOpen = false
+          if (!r.status) {
+            common.errorToShow(r.msg)
+            return
+          }
+          sent.movedOn()
+          const extra: Record<string, number> = { order_type: state.type }
+          if (state.type === TEAM && state.teamId) extra.team_id = state.teamId
+          common.navigateTo(placeOrderUrl(r.data, extra))
+        },
+        sent.complete,
+      ),
     )
   }
 
@@ -225,7 +225,7 @@ export function goodsPintuan(ctx: ScreenContext) {
       void core.getGoodsComments()
       core.getCartNum()
     },
-    ...goodsHooks(ctx, core, state, (d) => api.pintuanGoodsInfo(d), {
+    ...goodsHooks(ctx, core, state, submit, (d) => api.pintuanGoodsInfo(d), {
       onShow() {
         if (state.teamId) getTeam()
       },

@@ -82,6 +82,21 @@ describe('the WeChat return', () => {
     expect(again.state.message).toBe(STALE_RETURN)
   })
 
+  it('a pay request that got no reply can be sent again; one that went through cannot', async () => {
+    const t = open({}, { answers: { pay: 'network-error' } })
+    t.ctx.common.getQueryString = (name) => ({ code: 'c1', state: t.stored ?? '' })[name] ?? ''
+    t.load()
+    await t.api.flush()
+    expect(t.api.callsOf('pay')).toHaveLength(1)
+    expect(t.s.state.submitStatus).toBe(false)
+    t.api.answer('pay', payReply)
+    t.s.toPay()
+    t.s.toPay()
+    await t.api.flush()
+    expect(t.api.callsOf('pay')).toHaveLength(2)
+    expect(t.s.state.submitStatus).toBe(true)
+  })
+
   it('shows why the openid could not be had', async () => {
     const t = open({}, { answers: { getOpenId: { status: false, msg: '未配置微信公众号,无法使用微信支付', data: null } } })
     t.ctx.common.getQueryString = (name) => ({ code: 'c1', state: t.stored ?? '' })[name] ?? ''

@@ -7,6 +7,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Db, Query } from '@/common/types'
 import { RESULT_ROUTE } from '@/components/payments/paymentsByApp'
 import { rechargeAmount } from './index'
+import { submitOnce } from '@/common/behaviours/submit'
 
 /** db key of the `state` sent along to WeChat's sign-in; a return must bring the same one back */
 export const WX_PAY_STATE_KEY = 'wxPayState'
@@ -75,6 +76,7 @@ export function goodsPaymentAuth(ctx: ScreenContext) {
     working: false,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
 
   function bridgePay(reply: PayReply) {
     const params = {
@@ -97,17 +99,23 @@ export function goodsPaymentAuth(ctx: ScreenContext) {
   }
 
   function toPay() {
-    if (state.submitStatus) return
-    state.submitStatus = true
-    api.pay(wechatPayRequest(state), (res) => {
-      if (res.status) bridgePay(res.data)
-      else {
-        state.submitStatus = false
-        state.working = false
-        state.message = res.msg
-        common.errorToShow(res.msg)
-      }
-    })
+    submit.send((sent) =>
+      api.pay(
+        wechatPayRequest(state),
+        (res) => {
+          if (res.status) {
+            // the bridge takes over and the result screen follows, paid or not
+            sent.movedOn()
+            bridgePay(res.data)
+          } else {
+            state.working = false
+            state.message = res.msg
+            common.errorToShow(res.msg)
+          }
+        },
+        sent.complete,
+      ),
+    )
   }
 
   function onLoad(query: Query) {

@@ -10,6 +10,7 @@ import { goodsBehaviour } from '@/common/behaviours/goods'
 import { subscriptionBehaviour } from '@/common/behaviours/subscription'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import { ADDRESS_USER_SHIP, USER_INVOICE, USER_STORE } from '@/common/keys'
 import type { Query } from '@/common/types'
 import { failureText } from '@/common/paging'
@@ -98,6 +99,7 @@ export function placeOrder(ctx: ScreenContext) {
     /** opened by a guest, who has not signed in yet */
     guest: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
 
   const config = computed(() => store.state.config ?? {})
   const isOpenPoint = computed(() => Number(config.value.point_switch))
@@ -146,7 +148,7 @@ export function placeOrder(ctx: ScreenContext) {
     const data: Record<string, unknown> = { ...state.params, receipt_type: state.receiptType }
     if (data.coupon_code === '-1') delete data.coupon_code
     // a pricing sent beside the order finds its cart lines taken by it; the order's reply speaks
-    const besideOrder = state.submitStatus
+    const besideOrder = submit.busy
     let answered = false
     void api.cartList(
       data,
@@ -182,13 +184,14 @@ export function placeOrder(ctx: ScreenContext) {
   }
 
   function toPay() {
-    if (state.submitStatus) return
-    state.submitStatus = true
+    // marked from the tap; a check below that fails lifts the mark again
+    const sent = submit.begin()
+    if (!sent) return
     state.receiptType = state.type_current !== 0 ? 2 : 1
     const request = orderRequest(state, coupons.orderCouponCode(state))
     if ('problem' in request) {
       common.errorToShow(request.problem)
-      state.submitStatus = false
+      sent.release()
       return
     }
     const { data } = request
@@ -201,14 +204,13 @@ export function placeOrder(ctx: ScreenContext) {
             return
           }
           leaving = true
+          sent.movedOn()
           const id = encodeURIComponent(String(r.data.order_id))
           if (String(r.data.pay_status) === '2') common.redirectTo('/pages/goods/payment/result?order_id=' + id)
           else common.redirectTo('/pages/goods/payment/index?order_id=' + id + '&type=' + state.orderType)
         },
-        () => {
-          // stays disabled once the cashier is on its way
-          if (!leaving) state.submitStatus = false
-        },
+        // stays disabled once the cashier is on its way
+        sent.complete,
       )
     })
   }

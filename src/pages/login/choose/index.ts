@@ -2,6 +2,7 @@
 
 import { computed, reactive } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { inviteField, logoOf } from '../common'
 import { USER_TOKEN } from '@/common/keys'
@@ -10,15 +11,15 @@ export function loginChoose(ctx: ScreenContext) {
   // leaves for the home tab when the screen was opened straight from an address
   const { goBack } = goBackBehaviour(ctx)
   const state = reactive({ open_id: '', submitStatus: false })
+  const submit = submitOnce(state, 'submitStatus')
   const logo = computed(() => logoOf(ctx))
 
+  // free again after any reply: the identity may be tried again from this screen
   function toLogin(profile: { iv?: unknown; encryptedData?: unknown; signature?: unknown }) {
-    state.submitStatus = true
-    ctx.api
-      .login2(
+    submit.send((sent) =>
+      ctx.api.login2(
         { open_id: state.open_id, iv: profile.iv, edata: profile.encryptedData, signature: profile.signature, ...inviteField(ctx) },
         (res) => {
-          state.submitStatus = false
           if (res.status && res.data?.token) {
             ctx.db.set(USER_TOKEN, String(res.data.token))
             goBack()
@@ -33,10 +34,9 @@ export function loginChoose(ctx: ScreenContext) {
             })
           }
         },
-      )
-      .then((r) => {
-        if (!r) state.submitStatus = false
-      })
+        sent.complete,
+      ),
+    )
   }
 
   /** the environment's login code turns into `open_id` through `login1` */
@@ -60,7 +60,7 @@ export function loginChoose(ctx: ScreenContext) {
   }
 
   async function getUserProfile() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     let profile
     try {
       profile = await ctx.platform.identity.login('weixin-profile')

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import { logoOf } from '../common'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export function forget(ctx: ScreenContext) {
   const countdown = smsCountdown(ctx.db)
@@ -17,12 +18,13 @@ export function forget(ctx: ScreenContext) {
     timer: countdown.timer,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus', ctx.common)
   const logo = computed(() => logoOf(ctx))
   const sendActive = computed(() => state.mobile.length === state.maxMobile && MOBILE_RULE.test(state.mobile))
   const { sendCode } = smsSender(ctx, countdown, () => state.mobile, () => 'veri')
 
   function submitHandler() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     const error = mobileError(state.mobile)
     if (error) return ctx.common.errorToShow(error)
     if (!state.code) return ctx.common.errorToShow('请输入验证码')
@@ -30,20 +32,10 @@ export function forget(ctx: ScreenContext) {
     if (state.newPwd.length < 6 || state.newPwd.length > 16) return ctx.common.errorToShow('请输入6-16位新密码')
     if (!state.rePwd) return ctx.common.errorToShow('请输入确认密码')
     if (state.newPwd !== state.rePwd) return ctx.common.errorToShow('两次密码不一致')
-    state.submitStatus = true
-    ctx.api
-      .forgotPwd({ mobile: state.mobile, code: state.code, newpwd: state.newPwd, repwd: state.rePwd }, (res) => {
-        if (res.status) {
-          // the button stays disabled while the screen leaves
-          ctx.common.successToShow(res.msg || '密码已重置', () => ctx.common.redirectTo('/pages/login/login/index1'))
-        } else {
-          state.submitStatus = false
-          ctx.common.errorToShow(res.msg)
-        }
-      })
-      .then((r) => {
-        if (!r) state.submitStatus = false
-      })
+    submit.moveOn(ctx.api.forgotPwd, { mobile: state.mobile, code: state.code, newpwd: state.newPwd, repwd: state.rePwd }, (res) => {
+      // the button stays disabled while the screen leaves
+      ctx.common.successToShow(res.msg || '密码已重置', () => ctx.common.redirectTo('/pages/login/login/index1'))
+    })
   }
 
   return { state, logo, sendActive, sendCode, submitHandler, onShow: () => countdown.resume() }

@@ -2,9 +2,10 @@
 
 import { reactive, computed } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, logoOf, leftSignedIn, openAgreement, rememberRedirect, returnTo, signInExit, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, logoOf, leftSignedIn, openAgreement, rememberRedirect, returnTo, signInExit, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
 
@@ -23,6 +24,7 @@ export function loginIndex(ctx: ScreenContext) {
     agree: false,
     submitStatus: false,
   })
+  const once = submitOnce(state, 'submitStatus')
   const logo = computed(() => logoOf(ctx))
   const sendActive = computed(() => state.mobile.length === state.maxMobile && MOBILE_RULE.test(state.mobile) && state.agree)
   const loginActive = computed(() => state.mobile.length === state.maxMobile && state.code !== '' && state.agree)
@@ -35,7 +37,7 @@ export function loginIndex(ctx: ScreenContext) {
   }
 
   function onShow() {
-    if (!leftSignedIn(ctx, state.submitStatus)) countdown.resume()
+    if (!leftSignedIn(ctx, once.busy)) countdown.resume()
   }
 
   function finish(token: string) {
@@ -51,20 +53,16 @@ export function loginIndex(ctx: ScreenContext) {
   }
 
   function send(data: Record<string, unknown>) {
-    if (state.submitStatus) return
-    state.submitStatus = true
-    ctx.api.smsLogin(
-      { ...data, ...inviteField(ctx) },
-      (res) => {
-        if (res.status && res.data) finish(String(res.data))
-        else {
-          state.submitStatus = false
-          ctx.common.errorToShow(res.msg)
-        }
-      },
-      () => {
-        if (!signedIn(ctx)) state.submitStatus = false
-      },
+    once.send((sent) =>
+      ctx.api.smsLogin(
+        { ...data, ...inviteField(ctx) },
+        (res) => {
+          if (!res.status || !res.data) return ctx.common.errorToShow(res.msg)
+          sent.movedOn()
+          finish(String(res.data))
+        },
+        sent.complete,
+      ),
     )
   }
 

@@ -3,6 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { NOT_AGREED, inviteField, keepInvite, logoOf, openAgreement, rememberRedirect, returnTo, signInExit, signedIn, takeRedirect } from '../common'
@@ -24,6 +25,7 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
     agree: false,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
   const logo = computed(() => logoOf(ctx))
   const loginActive = computed(() => state.mobile !== '' && state.pwd !== '' && state.agree)
   const captchaBase = ctx.config.apiBaseUrl + 'captcha' + ctx.config.pageSuffix
@@ -40,7 +42,7 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
 
   // back here signed in (after the "11027" binding, or opened with a token): leave as a sign-in would
   function onShow() {
-    if (signedIn(ctx) && !state.submitStatus) leave()
+    if (signedIn(ctx) && !submit.busy) leave()
   }
 
   /** a fresh picture: the address with "?" and a whole number from 1 to 1000 */
@@ -56,41 +58,40 @@ export function loginIndex1(ctx: ScreenContext, random: () => number = Math.rand
   }
 
   function toLogin() {
-    state.submitStatus = true
     const data: Record<string, unknown> = { mobile: state.mobile, password: state.pwd, ...inviteField(ctx) }
     if (state.isCaptcha) data.captcha = state.captcha
-    ctx.api.login(
-      data,
-      (res) => {
-        if (res.status && res.data) {
-          ctx.db.set(USER_TOKEN, String(res.data))
-          ctx.db.del(INVITE_CODE)
-          leave()
-          return
-        }
-        state.submitStatus = false
-        ctx.common.errorToShow(res.msg, () => {
-          if (res.data === '11027' && res.token) {
-            ctx.db.set(USER_TOKEN, String(res.token))
-            ctx.common.navigateTo('/pages/login/mobile/index')
+    submit.send((sent) =>
+      ctx.api.login(
+        data,
+        (res) => {
+          if (res.status && res.data) {
+            sent.movedOn()
+            ctx.db.set(USER_TOKEN, String(res.data))
+            ctx.db.del(INVITE_CODE)
+            leave()
+            return
           }
-          if (res.data === 10013 || res.data === 10012 || res.data === '10013' || res.data === '10012') state.isCaptcha = true
-          if (state.isCaptcha) {
-            state.captcha = ''
-            reloadCaptcha()
-          }
-        })
-      },
-      () => {
-        if (!signedIn(ctx)) state.submitStatus = false
-      },
+          ctx.common.errorToShow(res.msg, () => {
+            if (res.data === '11027' && res.token) {
+              ctx.db.set(USER_TOKEN, String(res.token))
+              ctx.common.navigateTo('/pages/login/mobile/index')
+            }
+            if (res.data === 10013 || res.data === 10012 || res.data === '10013' || res.data === '10012') state.isCaptcha = true
+            if (state.isCaptcha) {
+              state.captcha = ''
+              reloadCaptcha()
+            }
+          })
+        },
+        sent.complete,
+      ),
     )
   }
 
   function loginHandler() {
     if (!state.agree) return ctx.common.errorToShow(NOT_AGREED)
     if (!state.mobile || !state.pwd) return
-    if (state.submitStatus) return
+    if (submit.busy) return
     toLogin()
   }
 

@@ -3,9 +3,10 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { NOT_AGREED, inviteField, keepInvite, logoOf, leftSignedIn, openAgreement, rememberRedirect, returnTo, signInExit, signedIn, takeRedirect } from '../common'
+import { NOT_AGREED, inviteField, keepInvite, logoOf, leftSignedIn, openAgreement, rememberRedirect, returnTo, signInExit, takeRedirect } from '../common'
 import { INVITE_CODE, USER_TOKEN, UUID } from '@/common/keys'
 import { MOBILE_RULE, mobileError, smsCountdown, smsSender } from '../sms'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export function register(ctx: ScreenContext) {
   const countdown = smsCountdown(ctx.db)
@@ -21,6 +22,7 @@ export function register(ctx: ScreenContext) {
     agree: false,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus')
   const codeSent = ref(false)
   const logo = computed(() => logoOf(ctx))
   const sendActive = computed(() => state.mobile.length === state.maxMobile && MOBILE_RULE.test(state.mobile))
@@ -41,7 +43,7 @@ export function register(ctx: ScreenContext) {
   }
 
   function onShow() {
-    if (!leftSignedIn(ctx, state.submitStatus)) countdown.resume()
+    if (!leftSignedIn(ctx, submit.busy)) countdown.resume()
   }
 
   function toReg() {
@@ -52,29 +54,28 @@ export function register(ctx: ScreenContext) {
     if (!state.pwd1) return ctx.common.errorToShow('请输入确认密码')
     if (state.pwd !== state.pwd1) return ctx.common.errorToShow('两次密码不一至')
     if (!state.agree) return ctx.common.errorToShow(NOT_AGREED)
-    if (state.submitStatus) return
-    state.submitStatus = true
-    ctx.api.smsLogin(
-      { mobile: state.mobile, code: state.code, password: state.pwd, ...inviteField(ctx) },
-      (res) => {
-        if (!res.status || !res.data) {
-          state.submitStatus = false
-          ctx.common.errorToShow(res.msg)
-          return
-        }
-        ctx.db.set(USER_TOKEN, String(res.data))
-        ctx.common.successToShow('注册成功', () => {
-          ctx.db.del(UUID)
-          ctx.db.del(INVITE_CODE)
-          countdown.reset()
-          const page = takeRedirect(ctx)
-          if (page) returnTo(ctx, page)
-          else ctx.common.reLaunch('/pages/member/index/index')
-        })
-      },
-      () => {
-        if (!signedIn(ctx)) state.submitStatus = false
-      },
+    if (submit.busy) return
+    submit.send((sent) =>
+      ctx.api.smsLogin(
+        { mobile: state.mobile, code: state.code, password: state.pwd, ...inviteField(ctx) },
+        (res) => {
+          if (!res.status || !res.data) {
+            ctx.common.errorToShow(res.msg)
+            return
+          }
+          sent.movedOn()
+          ctx.db.set(USER_TOKEN, String(res.data))
+          ctx.common.successToShow('注册成功', () => {
+            ctx.db.del(UUID)
+            ctx.db.del(INVITE_CODE)
+            countdown.reset()
+            const page = takeRedirect(ctx)
+            if (page) returnTo(ctx, page)
+            else ctx.common.reLaunch('/pages/member/index/index')
+          })
+        },
+        sent.complete,
+      ),
     )
   }
 

@@ -122,6 +122,21 @@ describe('address list', () => {
     expect(t.nav.last()).toMatchObject({ kind: 'navigateTo', url: './index?ship_id=7' })
   })
 
+  it('a book that got no reply says why instead of reading as empty, and the retry lists it', async () => {
+    const t = testContext({ route: 'pages/member/address/list', storage: { userToken: 'tok' }, answers: { userShip: 'network-error' } })
+    const s = memberAddressList(t.ctx)
+    t.ctx.page.bind(s)
+    t.page.show()
+    await t.api.flush()
+    expect(s.state).toMatchObject({ loading: false, failed: true, loadError: '网络连接失败,请稍后再试', list: [] })
+    t.api.answer('userShip', { status: true, msg: '', data: [{ id: 7, name: '张三', mobile: '13800138000', area_name: '北京市', address: '建国路 88 号', is_def: 1 }] })
+    s.getList()
+    expect(s.state.loading).toBe(true)
+    await t.api.flush()
+    expect(s.state).toMatchObject({ loading: false, failed: false, loadError: '' })
+    expect(s.state.list).toHaveLength(1)
+  })
+
   it('sends a guest to sign in once: back from sign-in shows the empty book', () => {
     const t = testContext({ route: 'pages/member/address/list' })
     const s = memberAddressList(t.ctx)

@@ -7,6 +7,7 @@ import { AREA_LIST } from '@/common/keys'
 import type { Query } from '@/common/types'
 import type { AreaRecord } from '@/components/area'
 import { MOBILE_RULE } from '@/pages/login/sms'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export interface ShipRequest {
   name: string
@@ -46,6 +47,7 @@ export function memberAddress(ctx: ScreenContext) {
     /** the area picker is open (the view opens and closes the picker with it) */
     pickerShow: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function getShipInfo() {
     state.loading = true
@@ -93,54 +95,22 @@ export function memberAddress(ctx: ScreenContext) {
   }
 
   function saveShip() {
-    if (state.submitStatus) return
-    state.submitStatus = true
+    if (submit.busy) return
     const data: ShipRequest = { name: state.name, address: state.address, mobile: state.mobile, is_def: state.is_def, area_id: state.areaId }
     if (state.id) data.id = state.id
     const bad = checkData(data)
-    if (bad) {
-      common.errorToShow(bad)
-      state.submitStatus = false
-      return
-    }
-    let movedOn = false
-    void api.editShip(
-      { ...data },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        movedOn = true
-        common.successToShow(r.msg || '保存成功', () => common.navigateBack())
-      },
-      () => {
-        if (!movedOn) state.submitStatus = false
-      },
-    )
+    if (bad) return common.errorToShow(bad)
+    submit.moveOn(api.editShip, { ...data }, (r) => common.successToShow(r.msg || '保存成功', () => common.navigateBack()))
   }
 
   function delShip() {
-    if (!state.id || state.submitStatus) return
-    common.modelShow('提示', '确定删除该收货地址吗？', () => {
-      state.submitStatus = true
-      let movedOn = false
-      void api.removeShip(
-        { id: state.id },
-        (r) => {
-          if (!r.status) {
-            common.errorToShow(r.msg)
-            return
-          }
-          if (Number(store.state.userShip?.id) === state.id) store.commit('userShip', {})
-          movedOn = true
-          common.successToShow(r.msg || '删除成功', () => common.navigateBack())
-        },
-        () => {
-          if (!movedOn) state.submitStatus = false
-        },
-      )
-    })
+    if (!state.id || submit.busy) return
+    common.modelShow('提示', '确定删除该收货地址吗？', () =>
+      submit.moveOn(api.removeShip, { id: state.id }, (r) => {
+        if (Number(store.state.userShip?.id) === state.id) store.commit('userShip', {})
+        common.successToShow(r.msg || '删除成功', () => common.navigateBack())
+      }),
+    )
   }
 
   return {

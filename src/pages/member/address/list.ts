@@ -5,7 +5,9 @@ import { reactive } from 'vue'
 import type { ShipAddress } from '@/api/types/order'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import { ADDRESS_USER_SHIP } from '@/common/keys'
+import { failureText } from '@/common/paging'
 import type { Query } from '@/common/types'
 
 export function memberAddressList(ctx: ScreenContext) {
@@ -17,16 +19,24 @@ export function memberAddressList(ctx: ScreenContext) {
     type: '',
     loading: true,
     failed: false,
+    /** why the book failed to load, kept beside the retry */
+    loadError: '',
     busy: false,
   })
+  const submit = submitOnce(state, 'busy', common)
 
   function getList() {
+    state.loading = true
     state.failed = false
+    state.loadError = ''
+    let replied = false
     void api.userShip(
       {},
       (r) => {
+        replied = true
         if (!r.status) {
           state.failed = true
+          state.loadError = failureText(r)
           common.errorToShow(r.msg)
           return
         }
@@ -34,6 +44,11 @@ export function memberAddressList(ctx: ScreenContext) {
       },
       () => {
         state.loading = false
+        // no reply at all is a failure too, never an empty book
+        if (!replied) {
+          state.failed = true
+          state.loadError = failureText()
+        }
       },
     )
   }
@@ -47,21 +62,8 @@ export function memberAddressList(ctx: ScreenContext) {
   }
 
   function setDefault(ship: ShipAddress) {
-    if (state.busy || ship.is_def === 1) return
-    state.busy = true
-    void api.setDefShip(
-      { id: ship.id },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        getList()
-      },
-      () => {
-        state.busy = false
-      },
-    )
+    if (submit.busy || ship.is_def === 1) return
+    submit.stay(api.setDefShip, { id: ship.id }, () => getList())
   }
 
   return {

@@ -8,6 +8,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { lineLeft, refundLeft, returnable, validCount, type ReturnLine } from './apply'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const WRONG_COUNT = '您填写的数量不对！'
 
@@ -32,6 +33,7 @@ export function afterSaleIndex(ctx: ScreenContext) {
     submitStatus: false,
     loaded: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function getOrderInfo() {
     api.orderDetail({ order_id: state.order_id }, (res) => {
@@ -163,33 +165,24 @@ export function afterSaleIndex(ctx: ScreenContext) {
   }
 
   function submitBtn() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     if (!getReturnData()) return
-    state.submitStatus = true
-    void api
-      .addAfterSales({
+    // refused, or no usable reply (the transport has told the user): the form can go again
+    submit.moveOn(
+      api.addAfterSales,
+      {
         order_id: state.order_id,
         type: state.aftersale_type,
         items: state.item_ids.map((i) => ({ ...i })),
         images: state.images.map((i) => i.image_id),
         refund: state.refund,
         reason: state.reason,
-      })
-      .then(
-        (res) => {
-          if (res?.status) {
-            // stays disabled: the screen moves on when the toast has run
-            common.successToShow('提交成功', () => common.redirectTo('/pages/member/order/orderdetail?order_id=' + encodeURIComponent(state.order_id)))
-            return
-          }
-          // refused, or no usable reply (the transport has told the user): the form can go again
-          state.submitStatus = false
-          if (res) common.errorToShow(res.msg)
-        },
-        () => {
-          state.submitStatus = false
-        },
-      )
+      },
+      () => {
+        // stays disabled: the screen moves on when the toast has run
+        common.successToShow('提交成功', () => common.redirectTo('/pages/member/order/orderdetail?order_id=' + encodeURIComponent(state.order_id)))
+      },
+    )
   }
 
   const gate = whenSignedIn(ctx, (query) => {

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const HOLDER_NAME = /^[\u4E00-\u9FA5\uf900-\ufa2d\xb7s]{2,30}$/
 export const DEFAULT_AREA_ID = 110101
@@ -27,6 +28,7 @@ export function addBankcard(ctx: ScreenContext) {
     password: '',
     pickerShow: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function clearLookup() {
     state.bankCode = ''
@@ -75,15 +77,14 @@ export function addBankcard(ctx: ScreenContext) {
   }
 
   function addCard() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     if (!state.cardNumber.trim()) return common.errorToShow('请输入银行卡号')
     if (!state.bankName || !state.cardType || !state.bankCode) return common.errorToShow('请输入正确的银行卡号')
     if (!HOLDER_NAME.test(state.name)) return common.errorToShow('请输入正确的持卡人名称')
     if (!state.areaId) return common.errorToShow('请选择开户行所在地区')
     if (!state.accountBank.trim()) return common.errorToShow('请输入开户银行信息')
-    state.submitStatus = true
-    let moved = false
-    api.addBankCard(
+    submit.moveOn(
+      api.addBankCard,
       {
         cardNumber: state.cardNumber.replace(/\s+/g, ''),
         accountName: state.name,
@@ -96,13 +97,7 @@ export function addBankcard(ctx: ScreenContext) {
         password: state.password,
       },
       (res) => {
-        if (res.status) {
-          moved = true
-          common.successToShow(res.msg, () => common.navigateBack())
-        } else common.errorToShow(res.msg)
-      },
-      () => {
-        if (!moved) state.submitStatus = false
+        common.successToShow(res.msg, () => common.navigateBack())
       },
     )
   }

@@ -5,10 +5,12 @@ import type { ScreenContext } from '@/common/context'
 import { AREA_LIST } from '@/common/keys'
 import { guestGate } from '@/common/behaviours/signInGate'
 import { DEFAULT_AREA_ID, HOLDER_NAME } from './add_bankcard'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export function addZhifubao(ctx: ScreenContext) {
   const { api, common, db } = ctx
   const state = reactive({ cardNumber: '', name: '', password: '', is_def: 2, checked: false, submitStatus: false })
+  const submit = submitOnce(state, 'submitStatus', common)
   const gate = guestGate(ctx)
 
   function toggleDefault() {
@@ -17,12 +19,11 @@ export function addZhifubao(ctx: ScreenContext) {
   }
 
   function addCard() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     if (!state.cardNumber.trim()) return common.errorToShow('请输入支付宝')
     if (!HOLDER_NAME.test(state.name)) return common.errorToShow('请输入正确的姓名')
-    state.submitStatus = true
-    let moved = false
-    api.addBankCard(
+    submit.moveOn(
+      api.addBankCard,
       {
         cardNumber: state.cardNumber.trim(),
         accountName: state.name,
@@ -35,14 +36,8 @@ export function addZhifubao(ctx: ScreenContext) {
         password: state.password,
       },
       (res) => {
-        if (res.status) {
-          moved = true
-          // past the bank card form to the screen that opened it
-          common.successToShow(res.msg, () => common.navigateBack(2))
-        } else common.errorToShow(res.msg)
-      },
-      () => {
-        if (!moved) state.submitStatus = false
+        // past the bank card form to the screen that opened it
+        common.successToShow(res.msg, () => common.navigateBack(2))
       },
     )
   }

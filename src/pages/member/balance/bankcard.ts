@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { PayoutAccount } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { Query } from '@/common/types'
 import { CHOSEN_PAYOUT_ACCOUNT } from './parts/handover'
 
@@ -18,6 +19,7 @@ export function bankcardList(ctx: ScreenContext) {
     loadError: '',
     busy: false,
   })
+  const submit = submitOnce(state, 'busy', common)
 
   function getList() {
     api.getBankCardList(
@@ -48,34 +50,20 @@ export function bankcardList(ctx: ScreenContext) {
   }
 
   function setDefault(card: PayoutAccount) {
-    if (state.busy || card.is_default === 1) return
-    state.busy = true
-    api.setDefaultBankCard(
-      { id: card.id },
-      (res) => {
-        if (res.status) {
-          common.successToShow(res.msg)
-          getList()
-        } else common.errorToShow(res.msg)
-      },
-      () => (state.busy = false),
-    )
+    if (submit.busy || card.is_default === 1) return
+    submit.stay(api.setDefaultBankCard, { id: card.id }, (res) => {
+      common.successToShow(res.msg)
+      getList()
+    })
   }
 
   function remove(card: PayoutAccount) {
     common.modelShow('提示', '确定删除该账户吗？', () => {
-      if (state.busy) return
-      state.busy = true
-      api.removeBankCard(
-        { id: card.id },
-        (res) => {
-          if (res.status) {
-            common.successToShow(res.msg)
-            getList()
-          } else common.errorToShow(res.msg)
-        },
-        () => (state.busy = false),
-      )
+      if (submit.busy) return
+      submit.stay(api.removeBankCard, { id: card.id }, (res) => {
+        common.successToShow(res.msg)
+        getList()
+      })
     })
   }
 

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce, type Sending } from '@/common/behaviours/submit'
 import { toCents } from '@/common/money'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -31,6 +32,7 @@ export function balanceTransfer(ctx: ScreenContext) {
   const { api, common, platform } = ctx
   const gate = guestGate(ctx)
   const state = reactive({ user: {} as Partial<UserInfo>, mobile: '', money: '', pwd: '', submitStatus: false })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function loadUser() {
     api.userInfo({}, (res) => {
@@ -38,51 +40,36 @@ export function balanceTransfer(ctx: ScreenContext) {
     })
   }
 
-  function gototransfer(mobile: string, money: string) {
-    let moved = false
+  function gototransfer(sent: Sending, mobile: string, money: string) {
     api.userTransfer(
       { mobile, money, pwd: state.pwd },
       (res) => {
         if (res.status) {
-          moved = true
+          sent.movedOn()
           common.successToShow(res.msg, () => common.navigateBack())
         } else common.errorToShow(res.msg)
       },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
+      sent.complete,
     )
   }
 
   function navigateToHandle() {
     // one request per tap: the two steps run under one busy mark
-    if (state.submitStatus) return
+    if (submit.busy) return
     const mobile = state.mobile.trim()
     const money = String(state.money).trim()
     const wrong = transferCheck({ mobile, money, pwd: state.pwd }, state.user.balance)
     if (wrong) return common.errorToShow(wrong)
-    state.submitStatus = true
-    let named = false
-    api.userCheck(
-      { mobile, money },
-      (res) => {
-        if (!res.status) {
-          common.errorToShow(res.msg)
-          return
-        }
-        named = true
-        platform.ui
-          .modal({ title: '重要转账提示', content: confirmText(String(res.data ?? ''), mobile, money), showCancel: true, cancelText: '取消', confirmText: '确认' })
-          .then((confirmed) => {
-            if (confirmed) gototransfer(mobile, money)
-            else state.submitStatus = false
-          })
-          .catch(() => (state.submitStatus = false))
-      },
-      () => {
-        if (!named) state.submitStatus = false
-      },
-    )
+    submit.moveOn(api.userCheck, { mobile, money }, (res, sent) => {
+      const next = sent.step()
+      platform.ui
+        .modal({ title: '重要转账提示', content: confirmText(String(res.data ?? ''), mobile, money), showCancel: true, cancelText: '取消', confirmText: '确认' })
+        .then((confirmed) => {
+          if (confirmed) gototransfer(next, mobile, money)
+          else next.release()
+        })
+        .catch(next.release)
+    })
   }
 
   return {

@@ -6,6 +6,7 @@ import type { UserInfo } from '@/api/types/user'
 import type { PayoutAccount } from '@/api/types/wallet'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 import { toCents } from '@/common/money'
 import type { ShopConfig } from '@/common/types'
 import { CHOSEN_PAYOUT_ACCOUNT } from './parts/handover'
@@ -45,6 +46,7 @@ export function withdrawCash(ctx: ScreenContext) {
     isSubmit: false,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
   const gate = guestGate(ctx)
   const explain = computed(() => tocashExplain(store.state.config))
   const hasCard = computed(() => !!state.cardInfo.id)
@@ -64,25 +66,14 @@ export function withdrawCash(ctx: ScreenContext) {
   }
 
   function toCash() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     if (!state.cardInfo.id) return common.errorToShow('请选择要提现的银行卡')
     if (!String(state.money).trim()) return common.errorToShow('请输入要提现的金额')
     if (Number(state.money) === 0) return common.errorToShow('提现金额不能为0')
-    state.submitStatus = true
-    let moved = false
-    api.userToCash(
-      { money: state.money, cardId: state.cardInfo.id },
-      (res) => {
-        if (res.status) {
-          moved = true
-          // stays disabled until the screen has gone
-          common.successToShow(res.msg, () => common.navigateBack())
-        } else common.errorToShow(res.msg)
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
-    )
+    submit.moveOn(api.userToCash, { money: state.money, cardId: state.cardInfo.id }, (res) => {
+      // stays disabled until the screen has gone
+      common.successToShow(res.msg, () => common.navigateBack())
+    })
   }
 
   function load() {

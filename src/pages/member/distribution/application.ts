@@ -1,6 +1,7 @@
 // What the merchant and promoter forms share: their checks, each a table of rules read in the
 // form's order up to the first that fails, and sending the application on to its state screen.
 
+import type { Requests, Submit } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 
 export interface Rule<T> {
@@ -33,33 +34,17 @@ export interface ApplicationRequest {
  * Checks the request and, when it passes, sends it; a success shows the server's message and then
  * opens the state screen, which the user may leave to find the form filled as it was.
  */
-export function submitApplication(ctx: ScreenContext, state: { submitStatus: boolean }, request: ApplicationRequest, problem: string) {
-  const { api, common } = ctx
-  if (state.submitStatus) return
+export function submitApplication(ctx: ScreenContext, submit: Submit<boolean> & Requests<boolean>, request: ApplicationRequest, problem: string) {
+  if (submit.busy) return
   if (problem) {
-    common.errorToShow(problem)
+    ctx.common.errorToShow(problem)
     return
   }
-  state.submitStatus = true
-  let replied = false
-  void api.applyDistribution(
-    { ...request },
-    (reply) => {
-      replied = true
-      if (!reply.status) {
-        state.submitStatus = false
-        common.errorToShow(reply.msg)
-        return
-      }
-      common.successToShow(reply.msg, () => {
-        common.navigateTo('./apply_state')
-        // coming back finds the filled form ready again
-        state.submitStatus = false
-      })
-    },
-    () => {
-      // no usable reply: the transport has told the user already
-      if (!replied) state.submitStatus = false
-    },
+  submit.moveOn(ctx.api.applyDistribution, { ...request }, (reply, sent) =>
+    ctx.common.successToShow(reply.msg, () => {
+      ctx.common.navigateTo('./apply_state')
+      // coming back finds the filled form ready again
+      sent.release()
+    }),
   )
 }

@@ -6,6 +6,7 @@ import type { Industry, ProgrammeRecord } from '@/api/types/distribution'
 import type { UploadedImage } from '@/api/types'
 import type { ScreenContext } from '@/common/context'
 import type { AreaRecord } from '@/components/area'
+import { submitOnce } from '@/common/behaviours/submit'
 import { firstProblem, isMissing, submitApplication, type ApplicationRequest, type Rule } from './application'
 
 /** the picture lists of the form; each holds at most one picture */
@@ -92,6 +93,7 @@ export function merchantForm(ctx: ScreenContext, edit: boolean) {
     id: 0,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const industryText = computed(() => {
     const [a, b] = state.multiIndex
@@ -232,7 +234,7 @@ export function merchantForm(ctx: ScreenContext, edit: boolean) {
 
   function goApplyState() {
     const data = request()
-    submitApplication(ctx, state, data, merchantCheck(data, !edit))
+    submitApplication(ctx, submit, data, merchantCheck(data, !edit))
   }
 
   function fill(d: ProgrammeRecord) {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
+import { submitOnce } from '@/common/behaviours/submit'
 import { firstProblem, submitApplication, type ApplicationRequest, type Rule } from './application'
 
 export interface PromoterRequest extends ApplicationRequest {
@@ -28,6 +29,7 @@ export function promoterCheck(r: PromoterRequest): string {
 export function distributionApplyTg(ctx: ScreenContext) {
   const { api, common } = ctx
   const state = reactive({ name: '', weixin: '', qq: '', mobile: '', checked: false, is_agree: 'off', submitStatus: false, id: 0 })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   /** a rejected application comes back filled from what the server keeps, as the merchant's does */
   function fill() {
@@ -54,7 +56,7 @@ export function distributionApplyTg(ctx: ScreenContext) {
   function goApplyState() {
     const data: PromoterRequest = { name: state.name, weixin: state.weixin, qq: state.qq, mobile: state.mobile, agreement: state.is_agree, grade_id: 3 }
     if (state.id) data.id = state.id
-    submitApplication(ctx, state, data, promoterCheck(data))
+    submitApplication(ctx, submit, data, promoterCheck(data))
   }
 
   return {

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { cashierUrl, customForm, HOME } from '@/pages/form/parts/customForm'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const ROUTE = 'pages/member/distribution/buy_oilcard'
 export const GIFT_CARD_FORM = 5
@@ -55,10 +56,11 @@ export function buyOilcard(ctx: ScreenContext) {
   const { api, common, platform } = ctx
   const f = customForm(ctx, ROUTE)
   const state = f.state
+  const submit = submitOnce(state, 'submitStatus', common)
   const cards = reactive({ card_data: cardTable() })
 
   function formSubmit() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     const values: Record<string, unknown> = f.collectValues()
     if (Number(state.form.type) === 1) {
       const rows = cardValues(cards.card_data)
@@ -69,32 +71,19 @@ export function buyOilcard(ctx: ScreenContext) {
       // only the card rows: this form does not send what the goods popup holds
       Object.assign(values, rows)
     }
-    state.submitStatus = true
-    let movedOn = false
-    void api.addSubmitForm(
-      { data: values, id: state.form.id },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        movedOn = true
-        void platform.ui.toast(r.msg, 'none')
-        if (Number(state.form.id) === GIFT_CARD_FORM) {
-          setTimeout(() => common.redirectTo(placeOrderUrl(String(r.data))), MOVE_DELAY_MS)
-        } else if (state.form.type === '1' || state.form.type === '2') {
-          const d = (r.data ?? {}) as { id: number; money: string }
-          setTimeout(() => common.redirectTo(cashierUrl(d.id, state.payment_type, d.money)), MOVE_DELAY_MS)
-        } else {
-          f.formReset()
-          setTimeout(() => common.switchTab(HOME), HOME_DELAY_MS)
-        }
-      },
-      () => {
-        // the button stays disabled until the screen has moved on
-        if (!movedOn) state.submitStatus = false
-      },
-    )
+    // the button stays disabled until the screen has moved on
+    submit.moveOn(api.addSubmitForm, { data: values, id: state.form.id }, (r) => {
+      void platform.ui.toast(r.msg, 'none')
+      if (Number(state.form.id) === GIFT_CARD_FORM) {
+        setTimeout(() => common.redirectTo(placeOrderUrl(String(r.data))), MOVE_DELAY_MS)
+      } else if (state.form.type === '1' || state.form.type === '2') {
+        const d = (r.data ?? {}) as { id: number; money: string }
+        setTimeout(() => common.redirectTo(cashierUrl(d.id, state.payment_type, d.money)), MOVE_DELAY_MS)
+      } else {
+        f.formReset()
+        setTimeout(() => common.switchTab(HOME), HOME_DELAY_MS)
+      }
+    })
   }
 
   return {

@@ -8,6 +8,7 @@ import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 import type { Query } from '@/common/types'
 import { loadArticle, showSignedIn } from './agreement'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const UPGRADE_FORM = 6
 /** the hand-over to the cashier waits this long after the toast */
@@ -25,32 +26,30 @@ export function upgradeRequest(token: string) {
 export function distributionDailiUp(ctx: ScreenContext) {
   const { api, common, db, platform } = ctx
   const state = reactive({ idType: 1, id: 0, info: {} as ArticleText, userInfo: {} as Partial<UserInfo>, loading: false, submitStatus: false })
+  const once = submitOnce(state, 'submitStatus')
 
   function submit() {
-    state.submitStatus = true
-    let replied = false
-    void api.addSubmitForm(
-      upgradeRequest(db.get<string>(USER_TOKEN) ?? ''),
-      (reply) => {
-        replied = true
-        const id = (reply.data as { id?: unknown } | null)?.id
-        if (!reply.status || id === undefined || id === null || id === '') {
-          state.submitStatus = false
-          common.errorToShow(reply.msg)
-          return
-        }
-        void platform.ui.toast(reply.msg, 'none')
-        // stays disabled: the screen is about to move on
-        setTimeout(() => common.redirectTo('/pages/goods/payment/index?form_id=' + encodeURIComponent(String(id)) + '&type=5'), CASHIER_DELAY_MS)
-      },
-      () => {
-        if (!replied) state.submitStatus = false
-      },
+    once.send((sent) =>
+      api.addSubmitForm(
+        upgradeRequest(db.get<string>(USER_TOKEN) ?? ''),
+        (reply) => {
+          const id = (reply.data as { id?: unknown } | null)?.id
+          if (!reply.status || id === undefined || id === null || id === '') {
+            common.errorToShow(reply.msg)
+            return
+          }
+          // stays disabled: the screen is about to move on
+          sent.movedOn()
+          void platform.ui.toast(reply.msg, 'none')
+          setTimeout(() => common.redirectTo('/pages/goods/payment/index?form_id=' + encodeURIComponent(String(id)) + '&type=5'), CASHIER_DELAY_MS)
+        },
+        sent.complete,
+      ),
     )
   }
 
   function apply() {
-    if (state.submitStatus) return
+    if (once.busy) return
     common.modelShow('提示', '确认升级吗?升级费用600元', submit, true, '取消', '确定')
   }
 

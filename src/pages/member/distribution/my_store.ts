@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import type { StoreRecord } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce } from '@/common/behaviours/submit'
 import { USER_TOKEN } from '@/common/keys'
 import { firstPage, paging } from '@/common/paging'
 import type { Query } from '@/common/types'
@@ -39,6 +40,8 @@ export function myStore(ctx: ScreenContext) {
     posting: false,
     popupShow: false,
   })
+  const poster = submitOnce(state, 'posting', common)
+  const collect = submitOnce(state, 'collecting', common)
 
   /** the owner's entries: asked for by the route and confirmed by the server */
   const isOwner = computed(() => state.self && state.info?.is_self === true)
@@ -75,42 +78,20 @@ export function myStore(ctx: ScreenContext) {
 
   /** the heart: marks or unmarks the store; a guest signs in first and comes back */
   function collection() {
-    if (state.collecting || !state.info) return
+    if (collect.busy || !state.info) return
     if (!checkIsLogin()) return
     const next = state.is_collection === 1 ? 0 : 1
-    state.collecting = true
-    void api.getStoreCollection(
-      { store: state.storeCode, is_collection: next },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        state.is_collection = next
-        common.successToShow(r.msg || (next ? '收藏成功' : '已取消'))
-      },
-      () => {
-        state.collecting = false
-      },
-    )
+    collect.stay(api.getStoreCollection, { store: state.storeCode, is_collection: next }, (r) => {
+      state.is_collection = next
+      common.successToShow(r.msg || (next ? '收藏成功' : '已取消'))
+    })
   }
 
   function createPoster() {
-    if (state.posting || !state.info) return
-    state.posting = true
-    void api.share(
-      { page: POSTER_PAGE, url: config.h5Url + 'pages/share/jump', type: 3, client: 1, params: { store: state.storeCode } },
-      (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(r.data)))
-      },
-      () => {
-        state.posting = false
-      },
-    )
+    if (poster.busy || !state.info) return
+    poster.stay(api.share, { page: POSTER_PAGE, url: config.h5Url + 'pages/share/jump', type: 3, client: 1, params: { store: state.storeCode } }, (r) => {
+      common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(r.data)))
+    })
   }
 
   function navigateToHandle(url: string) {

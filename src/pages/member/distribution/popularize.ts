@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 
@@ -11,6 +12,7 @@ export function distributionPopularize(ctx: ScreenContext) {
   const { api, common, db, platform, config } = ctx
   const login = checkLoginBehaviour(ctx)
   const state = reactive({ code: '', number: 0, link: '', linkFailed: '', posterStatus: false })
+  const poster = submitOnce(state, 'posterStatus', common)
 
   const tokenData = (): Record<string, string> => {
     const token = db.get<string>(USER_TOKEN)
@@ -48,18 +50,8 @@ export function distributionPopularize(ctx: ScreenContext) {
   }
 
   function createPoster() {
-    if (state.posterStatus) return
-    state.posterStatus = true
-    void api.share(
-      { page: 1, type: 3, client: 1, url: jump(), ...tokenData() },
-      (reply) => {
-        if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
-        else common.errorToShow(reply.msg)
-      },
-      () => {
-        state.posterStatus = false
-      },
-    )
+    if (poster.busy) return
+    poster.stay(api.share, { page: 1, type: 3, client: 1, url: jump(), ...tokenData() }, (reply) => (reply.data ? common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data))) : common.errorToShow(reply.msg)))
   }
 
   return {

@@ -9,6 +9,7 @@ import { formatMoney } from '@/common/money'
 import { coverCents, setoff } from '@/common/setoff'
 import type { Query } from '@/common/types'
 import { billCents, payGate, youhuiMsg } from './store_pay'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const MAX_REMARK = 100
 
@@ -82,6 +83,7 @@ export function storePaysub(ctx: ScreenContext) {
     isLoading: true,
     submitStatus: false,
   })
+  const once = submitOnce(state, 'submitStatus')
 
   const balance = computed(() => pointCents(state.userInfo.point))
   const payable = computed(() => !state.isLoading && (pointCents(state.pay_price) ?? 0) > 0)
@@ -120,28 +122,27 @@ export function storePaysub(ctx: ScreenContext) {
   }
 
   function submit() {
-    if (state.submitStatus || !state.store) return
-    state.submitStatus = true
-    let movedOn = false
-    void api.addStorePay(
-      { store: state.store.store, price: state.price, remark: state.remark },
-      (r) => {
-        if (!r.status || !r.data) {
-          common.errorToShow(r.msg)
-          return
-        }
-        movedOn = true
-        common.redirectTo('/pages/goods/payment/index?form_id=' + encodeURIComponent(String(r.data.id)) + '&type=6')
-      },
-      () => {
+    const store = state.store
+    if (once.busy || !store) return
+    once.send((sent) =>
+      api.addStorePay(
+        { store: store.store, price: state.price, remark: state.remark },
+        (r) => {
+          if (!r.status || !r.data) {
+            common.errorToShow(r.msg)
+            return
+          }
+          sent.movedOn()
+          common.redirectTo('/pages/goods/payment/index?form_id=' + encodeURIComponent(String(r.data.id)) + '&type=6')
+        },
         // stays disabled once the cashier is on its way
-        if (!movedOn) state.submitStatus = false
-      },
+        sent.complete,
+      ),
     )
   }
 
   function toPay() {
-    if (state.submitStatus) return
+    if (once.busy) return
     if (!state.store?.store || !state.price) {
       common.errorToShow('请返回重新提交')
       return

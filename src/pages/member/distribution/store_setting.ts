@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { MerchantProgramme } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export interface RangliEntry {
   name: string
@@ -51,6 +52,8 @@ export function storeSetting(ctx: ScreenContext) {
     submitStatus: false,
     uploading: '' as '' | 'logo' | 'banner',
   })
+  const submit = submitOnce(state, 'submitStatus', common)
+  const uploads = submitOnce(state, 'uploading')
 
   function getDistributioninfo() {
     state.loadError = ''
@@ -87,8 +90,8 @@ export function storeSetting(ctx: ScreenContext) {
 
   /** replaces the store sign or the logo with a picture the merchant uploads now */
   function upload(which: 'logo' | 'banner') {
-    if (state.uploading) return
-    state.uploading = which
+    const sent = uploads.begin(which)
+    if (!sent) return
     void api
       .uploadImage(1, (r) => {
         if (!r.status || !r.data) {
@@ -103,13 +106,11 @@ export function storeSetting(ctx: ScreenContext) {
           state.store_banner = r.data.image_id
         }
       })
-      .finally(() => {
-        state.uploading = ''
-      })
+      .finally(sent.complete)
   }
 
   function submitHandler() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     const name = state.store_name.trim()
     const youhui = Number(state.youhui)
     if (!name) return common.errorToShow('请填写店铺名称')
@@ -120,9 +121,8 @@ export function storeSetting(ctx: ScreenContext) {
     if (youhui < 10) return common.errorToShow('优惠折扣最低为10')
     if (Array.from(name).length > MAX_NAME) return common.errorToShow(`店铺名称最多${MAX_NAME}字`)
     state.store_banner = state.images[0].image_id
-    state.submitStatus = true
-    let movedOn = false
-    void api.setStore(
+    submit.moveOn(
+      api.setStore,
       {
         store_name: name,
         store_logo: state.store_logo,
@@ -132,15 +132,7 @@ export function storeSetting(ctx: ScreenContext) {
         store_tel: state.store_tel.trim(),
       },
       (r) => {
-        if (!r.status) {
-          common.errorToShow(r.msg)
-          return
-        }
-        movedOn = true
         common.successToShow(r.msg || '保存成功', () => common.navigateBack())
-      },
-      () => {
-        if (!movedOn) state.submitStatus = false
       },
     )
   }

@@ -5,6 +5,7 @@ import { computed, reactive, watch } from 'vue'
 import type { ProgrammeRecord } from '@/api/types/distribution'
 import type { UserInfo } from '@/api/types/user'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 import type { Query } from '@/common/types'
@@ -59,6 +60,7 @@ export function distributionUser(ctx: ScreenContext) {
     /** the first programme reply has come and kept the user here: until then nothing of the centre shows */
     ready: false,
   })
+  const poster = submitOnce(state, 'posterStatus', common)
 
   // the switch is the text "1"; anything else leaves merchants' stores off
   const storesOn = () => store.state.config?.distribution_store === '1'
@@ -129,21 +131,11 @@ export function distributionUser(ctx: ScreenContext) {
   }
 
   function createPoster() {
-    if (state.posterStatus) return
-    state.posterStatus = true
+    if (poster.busy) return
     // a member without a store (promoters, agents) promotes with their invitation poster
     const store = String(state.info.store ?? '')
     const what = store ? { page: 7, params: { store } } : { page: 1 }
-    void api.share(
-      { ...what, type: 3, ...tokenData(), client: 1, url: config.h5Url + 'pages/share/jump' },
-      (reply) => {
-        if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
-        else common.errorToShow(reply.msg)
-      },
-      () => {
-        state.posterStatus = false
-      },
-    )
+    poster.stay(api.share, { ...what, type: 3, ...tokenData(), client: 1, url: config.h5Url + 'pages/share/jump' }, (reply) => (reply.data ? common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data))) : common.errorToShow(reply.msg)))
   }
 
   function navigateToHandle(router: string) {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 const nonZeroNumber = (text: string) => {
   const t = text.trim()
@@ -24,28 +25,18 @@ export function integralAdd(ctx: ScreenContext) {
   const { api, common } = ctx
   const gate = guestGate(ctx)
   const state = reactive({ user: {} as Partial<UserInfo>, card_no: '', card_key: '', submitStatus: false })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function navigateToHandle() {
-    if (state.submitStatus) return
+    if (submit.busy) return
     const wrong = cardCheck(state.card_no, state.card_key)
     if (wrong) return common.errorToShow(wrong)
-    state.submitStatus = true
-    let moved = false
-    api.integralAdd(
-      { card_no: state.card_no.trim(), card_key: state.card_key.trim() },
-      (res) => {
-        if (res.status) {
-          moved = true
-          // the card is spent: the form waits empty for the next one
-          state.card_no = ''
-          state.card_key = ''
-          common.successToShow('充值成功', () => common.navigateTo('/pages/member/integral/index'))
-        } else common.errorToShow(res.msg)
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
-    )
+    submit.moveOn(api.integralAdd, { card_no: state.card_no.trim(), card_key: state.card_key.trim() }, () => {
+      // the card is spent: the form waits empty for the next one
+      state.card_no = ''
+      state.card_key = ''
+      common.successToShow('充值成功', () => common.navigateTo('/pages/member/integral/index'))
+    })
   }
 
   return {
@@ -57,7 +48,7 @@ export function integralAdd(ctx: ScreenContext) {
     },
     onShow() {
       // back from the history: the form is ready for the next card
-      state.submitStatus = false
+      submit.release()
       gate.each(() =>
         api.userInfo({}, (res) => {
           if (res.status && res.data) state.user = res.data

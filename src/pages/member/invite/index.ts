@@ -3,6 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 import { failureText } from '@/common/paging'
@@ -13,6 +14,8 @@ export function inviteIndex(ctx: ScreenContext) {
   const { api, common, db, store, config } = ctx
   const login = checkLoginBehaviour(ctx)
   const state = reactive({ code: '', number: 0, is_superior: false, inviteKey: '', loaded: false, failed: false, loadError: '', submitStatus: false, posterStatus: false })
+  const poster = submitOnce(state, 'posterStatus', common)
+  const submit = submitOnce(state, 'submitStatus', common)
   const shopName = computed(() => String(store.state.config?.shop_name ?? ''))
 
   function onShow() {
@@ -41,40 +44,13 @@ export function inviteIndex(ctx: ScreenContext) {
   }
 
   function setMyInvite() {
-    if (state.submitStatus) return
-    state.submitStatus = true
-    let replied = false
-    void api.setMyInvite(
-      { code: state.inviteKey.trim() },
-      (reply) => {
-        replied = true
-        if (!reply.status) {
-          state.submitStatus = false
-          common.errorToShow(reply.msg)
-          return
-        }
-        common.successToShow('邀请码填写成功', () => common.reLaunch(MEMBER_HOME))
-      },
-      () => {
-        if (!replied) state.submitStatus = false
-      },
-    )
+    submit.moveOn(api.setMyInvite, { code: state.inviteKey.trim() }, () => common.successToShow('邀请码填写成功', () => common.reLaunch(MEMBER_HOME)))
   }
 
   function createPoster() {
-    if (state.posterStatus) return
-    state.posterStatus = true
+    if (poster.busy) return
     const token = db.get<string>(USER_TOKEN)
-    void api.share(
-      { page: 1, type: 3, client: 1, url: config.h5Url + 'pages/share/jump', ...(token ? { token } : {}) },
-      (reply) => {
-        if (reply.status && reply.data) common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data)))
-        else common.errorToShow(reply.msg)
-      },
-      () => {
-        state.posterStatus = false
-      },
-    )
+    poster.stay(api.share, { page: 1, type: 3, client: 1, url: config.h5Url + 'pages/share/jump', ...(token ? { token } : {}) }, (reply) => (reply.data ? common.navigateTo('/pages/share?poster=' + encodeURIComponent(String(reply.data))) : common.errorToShow(reply.msg)))
   }
 
   return {

@@ -4,30 +4,26 @@ import { reactive } from 'vue'
 import type { Invitee } from '@/api/types/distribution'
 import type { ScreenContext } from '@/common/context'
 import { inviteesPage, inviteesPaging } from './invitees'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const SALESPERSON_GRADE = 3
 
 export function inviteListYw(ctx: ScreenContext) {
   const { api, common } = ctx
   const state = reactive({ ...inviteesPage(), deciding: 0 })
+  const submit = submitOnce(state, 'deciding', common)
   const { getDataList, reload, onReachBottom } = inviteesPaging(ctx, state, SALESPERSON_GRADE)
 
   function decide(row: Invitee, status: 1 | 3) {
-    if (state.deciding) return
-    state.deciding = row.id
-    void api.yewuShenhe(
+    if (submit.busy) return
+    submit.stay(
+      api.yewuShenhe,
       { id: row.id, status },
-      (reply) => {
-        if (!reply.status) {
-          common.errorToShow(reply.msg)
-          return
-        }
+      () => {
         common.successToShow('操作成功')
         void reload()
       },
-      () => {
-        state.deciding = 0
-      },
+      row.id,
     )
   }
 

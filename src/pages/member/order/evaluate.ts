@@ -7,6 +7,7 @@ import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { canEvaluate, detailUrl, isGift } from './order-rules'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const MAX_PHOTOS = 5
 export const MAX_TEXT = 200
@@ -29,6 +30,7 @@ export function memberEvaluate(ctx: ScreenContext) {
     loaded: false,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function getOrderInfo() {
     api.orderDetail({ order_id: state.order_id }, (res) => {
@@ -78,26 +80,17 @@ export function memberEvaluate(ctx: ScreenContext) {
   }
 
   function toEvaluate() {
-    if (state.submitStatus || !state.items.length) return
-    state.submitStatus = true
-    void api
-      .orderEvaluate({
+    if (submit.busy || !state.items.length) return
+    submit.moveOn(
+      api.orderEvaluate,
+      {
         order_id: state.order_id,
         items: state.items.map((l) => ({ id: l.id, score: l.score, textarea: l.textarea.trim().slice(0, MAX_TEXT), images: l.images.map((i) => i.image_id) })),
-      })
-      .then(
-        (res) => {
-          if (res?.status) {
-            common.successToShow(res.msg || '评价成功', () => common.redirectTo(detailUrl(state.order_id)))
-            return
-          }
-          state.submitStatus = false
-          if (res) common.errorToShow(res.msg)
-        },
-        () => {
-          state.submitStatus = false
-        },
-      )
+      },
+      (res) => {
+        common.successToShow(res.msg || '评价成功', () => common.redirectTo(detailUrl(state.order_id)))
+      },
+    )
   }
 
   const gate = whenSignedIn(ctx, (query) => {

@@ -23,6 +23,7 @@ import {
   payUrl,
 } from './order-rules'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { submitOnce, type Operation } from '@/common/behaviours/submit'
 import { failureText } from '@/common/paging'
 
 export const INVOICE_TYPES: Record<number, string> = { 1: '不开发票', 2: '个人或事业单位', 3: '企业' }
@@ -36,6 +37,7 @@ export function memberOrderdetail(ctx: ScreenContext) {
     loadError: '',
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   const o = computed(() => state.orderInfo)
   const actions = computed(() => {
@@ -112,36 +114,20 @@ export function memberOrderdetail(ctx: ScreenContext) {
   }
 
   /** one order action at a time; the order is read again after it went through */
-  function act(title: string, content: string, send: () => ReturnType<typeof api.cancelOrder>, after?: () => void) {
-    if (state.submitStatus) return
-    common.modelShow(title, content, () => {
-      if (state.submitStatus) return
-      state.submitStatus = true
-      void send().then(
-        (res) => {
-          if (!res) {
-            state.submitStatus = false
-            return
-          }
-          if (res.status) {
-            common.successToShow(res.msg || '操作成功', () => {
-              state.submitStatus = false
-              if (after) after()
-              else getOrderInfo()
-            })
-          } else {
-            state.submitStatus = false
-            common.errorToShow(res.msg)
-          }
-        },
-        () => {
-          state.submitStatus = false
-        },
-      )
-    })
+  function act(title: string, content: string, op: Operation<unknown>, after?: () => void) {
+    if (submit.busy) return
+    common.modelShow(title, content, () =>
+      // held until the toast has run and the order is read again
+      submit.moveOn(op, { order_id: state.orderId }, (res, sent) =>
+        common.successToShow(res.msg || '操作成功', () => {
+          sent.release()
+          if (after) after()
+          else getOrderInfo()
+        }),
+      ),
+    )
   }
 
-  const id = () => ({ order_id: state.orderId })
   const { copyData } = toolsBehaviour(ctx)
   const { goodsDetail } = goodsBehaviour(ctx)
 
@@ -163,10 +149,10 @@ export function memberOrderdetail(ctx: ScreenContext) {
     getOrderInfo,
     copyData,
     goodsDetail,
-    cancelOrder: () => act('提示', '确认要取消订单吗?', () => api.cancelOrder(id())),
-    confirmOrder: () => act('确认收货', '请确认已收到全部商品', () => api.confirmOrder(id())),
+    cancelOrder: () => act('提示', '确认要取消订单吗?', api.cancelOrder),
+    confirmOrder: () => act('确认收货', '请确认已收到全部商品', api.confirmOrder),
     // a deleted order has no detail left to show
-    delOrder: () => act('提示', '确认要删除订单吗?', () => api.delOrder(id()), () => common.navigateBack()),
+    delOrder: () => act('提示', '确认要删除订单吗?', api.delOrder, () => common.navigateBack()),
     toPay: () => common.navigateTo(payUrl(state.orderId)),
     toEvaluate: () => common.navigateTo(evaluateUrl(state.orderId)),
     toAfterSale: () => common.navigateTo(afterSaleUrl(state.orderId)),

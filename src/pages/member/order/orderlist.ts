@@ -8,6 +8,7 @@ import { firstPage, paging } from '@/common/paging'
 import { detailUrl, evaluateUrl, ORDER_TAB_TEXTS, payUrl } from './order-rules'
 import type { Query } from '@/common/types'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export function memberOrderlist(ctx: ScreenContext) {
   const { api, common, store } = ctx
@@ -18,6 +19,7 @@ export function memberOrderlist(ctx: ScreenContext) {
     /** the order whose receipt is being confirmed */
     submitting: '' as string,
   })
+  const submit = submitOnce(state, 'submitting', common)
 
   const pager = paging<GoodsOrder>(state, {
     request: (page, limit) => api.orderList({ status: state.tab, page, limit }),
@@ -45,21 +47,11 @@ export function memberOrderlist(ctx: ScreenContext) {
 
   function tackDelivery(index: number) {
     const order = state.list[index]
-    if (!order || state.submitting) return
-    common.modelShow('确认收货', '请确认已收到全部商品', () => {
-      if (state.submitting) return
-      state.submitting = order.order_id
-      api.confirmOrder(
-        { order_id: order.order_id },
-        (res) => {
-          if (res.status) common.successToShow(res.msg || '确认收货成功', () => void pager.reload())
-          else common.errorToShow(res.msg)
-        },
-        () => {
-          state.submitting = ''
-        },
-      )
-    })
+    if (!order || submit.busy) return
+    // the list is read again after it went through: free again whatever the reply
+    common.modelShow('确认收货', '请确认已收到全部商品', () =>
+      submit.stay(api.confirmOrder, { order_id: order.order_id }, (res) => common.successToShow(res.msg || '确认收货成功', () => void pager.reload()), order.order_id),
+    )
   }
 
   const gate = whenSignedIn(ctx, () => {

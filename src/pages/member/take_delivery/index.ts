@@ -6,6 +6,7 @@ import type { ClerkInfo, LadingOrder } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const CODE_RULE = /^\d{6,12}$/
 
@@ -19,6 +20,7 @@ export function takeDeliveryIndex(ctx: ScreenContext) {
     searching: false,
     submitStatus: false,
   })
+  const submit = submitOnce(state, 'submitStatus', common)
 
   function checkClerk() {
     api.isStoreUser({}, (res) => {
@@ -51,25 +53,14 @@ export function takeDeliveryIndex(ctx: ScreenContext) {
 
   function ladingExec() {
     const info = state.info
-    if (!info || Number(info.status) !== 1 || state.submitStatus) return
-    common.modelShow('提示', '确认顾客已提走全部商品吗？', () => {
-      if (state.submitStatus) return
-      state.submitStatus = true
-      api.ladingExec(
-        { lading_code: info.lading_code },
-        (res) => {
-          if (res.status) {
-            common.successToShow(res.msg || '提货成功')
-            state.info = { ...info, status: 2, status_name: '已提货', lading_time: Math.floor(Date.now() / 1000) }
-          } else {
-            common.errorToShow(res.msg)
-          }
-        },
-        () => {
-          state.submitStatus = false
-        },
-      )
-    })
+    if (!info || Number(info.status) !== 1 || submit.busy) return
+    // the code stays on screen, handed over: the button is free again whatever the reply
+    common.modelShow('提示', '确认顾客已提走全部商品吗？', () =>
+      submit.stay(api.ladingExec, { lading_code: info.lading_code }, (res) => {
+        common.successToShow(res.msg || '提货成功')
+        state.info = { ...info, status: 2, status_name: '已提货', lading_time: Math.floor(Date.now() / 1000) }
+      }),
+    )
   }
 
   const gate = whenSignedIn(ctx, (query) => {

@@ -6,6 +6,7 @@ import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
 import type { Query } from '@/common/types'
 import { whenSignedIn } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const LADING_TABS = [
   { text: '待提货', status: 1 },
@@ -16,6 +17,7 @@ export const LADING_TABS = [
 export function takeDeliveryList(ctx: ScreenContext) {
   const { api, common } = ctx
   const state = reactive({ ...firstPage<LadingOrder>(10), tab: 0, submitting: '', refusal: '' })
+  const submit = submitOnce(state, 'submitting', common)
   const pager = paging<LadingOrder>(state, {
     request: (page, limit) => {
       state.refusal = ''
@@ -36,21 +38,11 @@ export function takeDeliveryList(ctx: ScreenContext) {
   }
 
   function ladingExec(order: LadingOrder) {
-    if (state.submitting || Number(order.status) !== 1) return
-    common.modelShow('提示', `确认提货码 ${order.lading_code} 的商品已被提走吗？`, () => {
-      if (state.submitting) return
-      state.submitting = order.lading_code
-      api.ladingExec(
-        { lading_code: order.lading_code },
-        (res) => {
-          if (res.status) common.successToShow(res.msg || '提货成功', () => void pager.reload())
-          else common.errorToShow(res.msg)
-        },
-        () => {
-          state.submitting = ''
-        },
-      )
-    })
+    if (submit.busy || Number(order.status) !== 1) return
+    // the list is read again after it went through: free again whatever the reply
+    common.modelShow('提示', `确认提货码 ${order.lading_code} 的商品已被提走吗？`, () =>
+      submit.stay(api.ladingExec, { lading_code: order.lading_code }, (res) => common.successToShow(res.msg || '提货成功', () => void pager.reload()), order.lading_code),
+    )
   }
 
   const gate = whenSignedIn(ctx, () => undefined)

@@ -5,6 +5,7 @@
 import { computed } from 'vue'
 import type { RequestData } from '@/api/types'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 
 export const HOME = '/pages/index/index'
@@ -20,6 +21,7 @@ export interface BuyerState {
 export function benefitBuying(ctx: ScreenContext, state: BuyerState, ordersTab: number) {
   const { api, common } = ctx
   const { checkIsLogin } = checkLoginBehaviour(ctx)
+  const once = submitOnce(state, 'submitStatus')
 
   const point = computed(() => state.userInfo.point ?? 0)
 
@@ -34,31 +36,29 @@ export function benefitBuying(ctx: ScreenContext, state: BuyerState, ordersTab: 
    * `warn` shows what looks missing, as a warning only: the server's reply decides
    */
   function placeOrder(data: RequestData, warn?: () => void) {
-    if (state.submitStatus) return
+    if (once.busy) return
     warn?.()
-    state.submitStatus = true
-    let moved = false
-    api.addZhichongPay(
-      { data },
-      (res) => {
-        if (res.status && res.data) {
-          moved = true
-          void ctx.platform.ui.toast(res.msg, 'none')
-          const { id, money } = res.data
-          setTimeout(() => common.redirectTo(`/pages/goods/payment/index?form_id=${id}&type=6&recharge=${money}`), PAY_DELAY_MS)
-        } else {
-          common.errorToShow(res.msg)
-        }
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
+    once.send((sent) =>
+      api.addZhichongPay(
+        { data },
+        (res) => {
+          if (res.status && res.data) {
+            sent.movedOn()
+            void ctx.platform.ui.toast(res.msg, 'none')
+            const { id, money } = res.data
+            setTimeout(() => common.redirectTo(`/pages/goods/payment/index?form_id=${id}&type=6&recharge=${money}`), PAY_DELAY_MS)
+          } else {
+            common.errorToShow(res.msg)
+          }
+        },
+        sent.complete,
+      ),
     )
   }
 
   /** a guest signs in first and comes back to this product; others confirm `text()` first */
   function confirmBuy(text: () => string, submit: () => void) {
-    if (state.submitStatus) return
+    if (once.busy) return
     if (!checkIsLogin()) return
     common.modelShow('提示', text(), submit)
   }

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/context'
 import { guestGate } from '@/common/behaviours/signInGate'
+import { submitOnce } from '@/common/behaviours/submit'
 
 export const objectSex = ['男', '女', '未知'] as const
 export const NO_BIRTHDAY = '请选择'
@@ -41,6 +42,8 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
     loadState: 'loading' as 'loading' | 'ready' | 'error',
     loadError: '',
   })
+  const submit = submitOnce(state, 'submitStatus', common)
+  const upload = submitOnce(state, 'uploading')
   const gate = guestGate(ctx)
   const range = computed(() => birthdayRange(today()))
 
@@ -89,17 +92,16 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
   }
 
   function uploadAvatar() {
-    if (state.uploading) return
-    state.uploading = true
-    let replied = false
+    const sent = upload.begin()
+    if (!sent) return
     void api
       .uploadFiles((res) => {
-        replied = true
         if (!res.status || !res.data?.url) {
-          state.uploading = false
           common.errorToShow(res.msg)
           return
         }
+        // the picture is in: the avatar change follows under the same mark
+        const next = sent.step()
         api.changeAvatar(
           { avatar: String(res.data.url).replace(/\\/g, '/') },
           (r) => {
@@ -108,36 +110,17 @@ export function userInfoProfile(ctx: ScreenContext, today: () => Date = () => ne
               common.successToShow('上传成功', () => (state.avatar = avatar))
             } else common.errorToShow(r.msg)
           },
-          () => (state.uploading = false),
+          next.complete,
         )
       })
-      .finally(() => {
-        // nothing chosen (or the upload never answered): no reply comes
-        if (!replied) state.uploading = false
-      })
+      // nothing chosen (or the upload never answered): no reply comes
+      .finally(sent.complete)
   }
 
   function submitHandler() {
-    if (state.submitStatus) return
-    state.submitStatus = true
-    if (state.birthday === NO_BIRTHDAY) {
-      common.errorToShow('请选择出生日期')
-      state.submitStatus = false
-      return
-    }
-    let moved = false
-    api.editInfo(
-      { sex: state.index + 1, birthday: state.birthday, nickname: state.nickname },
-      (res) => {
-        if (res.status) {
-          moved = true
-          common.successToShow(res.msg, () => common.navigateBack())
-        } else common.errorToShow(res.msg)
-      },
-      () => {
-        if (!moved) state.submitStatus = false
-      },
-    )
+    if (submit.busy) return
+    if (state.birthday === NO_BIRTHDAY) return common.errorToShow('请选择出生日期')
+    submit.moveOn(api.editInfo, { sex: state.index + 1, birthday: state.birthday, nickname: state.nickname }, (res) => common.successToShow(res.msg, () => common.navigateBack()))
   }
 
   return {

@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { accountLoader } from './account'
 
@@ -20,6 +21,7 @@ export function changePassword(ctx: ScreenContext) {
     loading: false,
     loadError: '',
   })
+  const submit = submitOnce(state, 'submitStatus', ctx.common)
 
   const account = accountLoader(ctx, state, (user) => (state.oldPassword = !!user.password))
 
@@ -33,26 +35,15 @@ export function changePassword(ctx: ScreenContext) {
   }
 
   function submitHandler() {
-    if (state.submitStatus || !state.loaded) return
+    if (submit.busy || !state.loaded) return
     const error = check()
     if (error) return ctx.common.errorToShow(error)
-    state.submitStatus = true
     const data: Record<string, unknown> = { newpwd: state.newPwd, repwd: state.rePwd }
     if (state.oldPassword) data.pwd = state.pwd
-    ctx.api.editPwd(
-      data,
-      (res) => {
-        if (res.status) {
-          // the button stays disabled while the screen leaves
-          ctx.common.successToShow(res.msg || '修改成功')
-          setTimeout(goBack, 1000)
-        } else {
-          state.submitStatus = false
-          ctx.common.errorToShow(res.msg)
-        }
-      },
-    ).then((r) => {
-      if (!r) state.submitStatus = false
+    submit.moveOn(ctx.api.editPwd, data, (res) => {
+      // the button stays disabled while the screen leaves
+      ctx.common.successToShow(res.msg || '修改成功')
+      setTimeout(goBack, 1000)
     })
   }
 

@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue'
 import { goBackBehaviour } from '@/common/behaviours/goBack'
+import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { accountLoader } from './account'
 import { smsCountdown, smsSender } from '@/pages/login/sms'
@@ -23,6 +24,7 @@ export function resetPassword(ctx: ScreenContext) {
     loading: false,
     loadError: '',
   })
+  const submit = submitOnce(state, 'submitStatus', ctx.common)
   const { sendCode } = smsSender(ctx, countdown, () => state.mobile, () => 'veri')
 
   const account = accountLoader(ctx, state, (user) => {
@@ -42,27 +44,15 @@ export function resetPassword(ctx: ScreenContext) {
   }
 
   function submitHandler() {
-    if (state.submitStatus) return
-    state.submitStatus = true
-    const release = () => (state.submitStatus = false)
-    if (!state.code) return (ctx.common.errorToShow('请输入验证码'), release())
-    if (!state.newPwd) return (ctx.common.errorToShow('请输入新密码'), release())
-    if (!state.rePwd) return (ctx.common.errorToShow('请输入确认密码'), release())
-    let movedOn = false
-    ctx.api.userForgetpwd(
-      { mobile: state.mobile, code: state.code, newpwd: state.newPwd, repwd: state.rePwd },
-      (res) => {
-        if (res.status) {
-          // stays disabled until the screen has gone back
-          movedOn = true
-          ctx.common.successToShow(res.msg)
-          setTimeout(goBack, 1000)
-        } else ctx.common.errorToShow(res.msg)
-      },
-      () => {
-        if (!movedOn) release()
-      },
-    )
+    if (submit.busy) return
+    if (!state.code) return ctx.common.errorToShow('请输入验证码')
+    if (!state.newPwd) return ctx.common.errorToShow('请输入新密码')
+    if (!state.rePwd) return ctx.common.errorToShow('请输入确认密码')
+    submit.moveOn(ctx.api.userForgetpwd, { mobile: state.mobile, code: state.code, newpwd: state.newPwd, repwd: state.rePwd }, (res) => {
+      // stays disabled until the screen has gone back
+      ctx.common.successToShow(res.msg)
+      setTimeout(goBack, 1000)
+    })
   }
 
   return { state, onLoad, onShow, retry: account.retry, sendCode, submitHandler }
