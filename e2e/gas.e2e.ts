@@ -27,17 +27,25 @@ describe('buying fuel', () => {
     expect(Number(sent.longitude)).toBeCloseTo(116.396, 2)
     expect(sent.where_city).toBe('北京市')
     await page.locator('[data-test="gas-card"]').first().waitFor()
-    await expect.poll(() => page.locator('[data-test="gas-card"]').count()).toBe(20)
+    // the list holds every row it was given and draws those near the viewport
+    const held = () => page.locator('.gas-index .long-list').getAttribute('data-rows')
+    await expect.poll(held).toBe('20')
     await expect.poll(() => page.locator('.gas-tag--red').first().innerText()).toMatch(/^\d\.\d折$/)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shot(page, 'gas-index')
 
     // the next 20 come on reaching the bottom
     const second = waitForApi(page, 'gas-api-gaslist', { page: 2, where_oil: '92' })
-    await page.locator('[data-test="gas-card"]').nth(19).scrollIntoViewIfNeeded()
-    await page.mouse.wheel(0, 2000)
+    await page.locator('[data-test="gas-card"]').last().scrollIntoViewIfNeeded()
+    // the wheel turns over the list, not over the tab bar that was tapped last
+    await page.mouse.move(187, 400)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 2000)
+        return held()
+      })
+      .toBe('40')
     await second
-    await expect.poll(() => page.locator('[data-test="gas-card"]').count()).toBe(40)
 
     // grade filter: petrol 95
     await page.locator('[data-test="filter-oil"]').click()

@@ -54,7 +54,7 @@ describe('lists', () => {
         })
         .toBe(true)
       await asked
-      await expect.poll(() => gas.locator('[data-test="gas-card"]').count()).toBe(Math.min(total, want * 20))
+      await expect.poll(() => gas.locator('.long-list').getAttribute('data-rows')).toBe(String(Math.min(total, want * 20)))
     }
     await gas.getByText('没有更多了').waitFor()
     expect(pages).toEqual(Array.from({ length: Math.ceil(total / 20) }, (_, i) => i + 1))

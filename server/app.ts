@@ -2,6 +2,7 @@
 
 import fs from 'node:fs'
 import type { IncomingMessage } from 'node:http'
+import zlib from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
@@ -115,8 +116,19 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   }
   await registerSecurityHeaders(app, settings)
   // replies go out compressed (brotli or gzip, as the client accepts); the web build's files were
-  // compressed when it was built and pass as they are (static.ts), and so do pictures
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
+  // compressed when it was built and pass as they are (static.ts), and so do pictures. Replies
+  // under 1 KB gain nothing worth the work; the rest are packed at the fastest levels, in one go on
+  // the event loop (tens of microseconds), since handing them to the thread pool as a stream
+  // costs more than packing
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    threshold: 1024,
+    syncThreshold: 256 * 1024,
+    // a 256 KB window is as good as the default 4 MB for replies this size, and half the work
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
+    zlibOptions: { level: 1 },
+  })
   await serveWeb(app, settings.webRoot, uploads)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 4096 } })
 

@@ -16,7 +16,7 @@ function decode(encoding: string | undefined, body: Buffer): string {
 }
 
 describe('compression', () => {
-  it('compresses API replies, and sends them plain to a client that accepts nothing else', async () => {
+  it('compresses API replies above 1 KB, and sends them plain to a client that accepts nothing else', async () => {
     server = await testServer()
     const ask = (headers: Record<string, string>) =>
       server!.app.inject({ method: 'POST', url: '/api.html', payload: { method: 'user.getarealist' }, headers })
@@ -25,6 +25,12 @@ describe('compression', () => {
     const reply = JSON.parse(decode('gzip', zipped.rawPayload)) as { status: boolean; data: unknown[] }
     expect(reply.status).toBe(true)
     expect(reply.data.length).toBeGreaterThan(0)
+
+    // a reply under 1 KB is not worth packing
+    const small = await server.app.inject({ method: 'POST', url: '/api.html', payload: { method: 'no.such' }, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(small.rawPayload.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ status: false })
 
     const plain = await ask({ 'accept-encoding': 'identity' })
     expect(plain.headers['content-encoding']).toBeUndefined()

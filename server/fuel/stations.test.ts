@@ -3,7 +3,8 @@ import type { DemoServer } from '../app'
 import { formOrderPaidHook } from '../core/payables'
 import { callMethod as rawMethod, callPlugin as rawPlugin, testServer, userWithToken } from '../testing'
 import { orderNo } from '../core/orderno'
-import { releaseLapsedFuel, settle } from './stations'
+import { plansOf } from '../query-plans'
+import { closeOilOrderOf, releaseLapsedFuel, settle } from './stations'
 import { distanceKm } from '../core/nearest'
 
 // replies read loosely: each test states the fields it expects
@@ -92,6 +93,49 @@ describe('station list', () => {
     expect((await list(s, { longitude: '', latitude: '', where_city: '火星市' })).count).toBe(0)
   })
 
+  it('counts the stations of every filter as they are added, moved, regraded and removed', async () => {
+    const s = await start()
+    const filters = [
+      {},
+      { where_oil: '92' },
+      { where_oil: '95', where_city: '北京市', where_province: '北京市' },
+      { where_oil: 'LPG', where_city: '廊坊市' },
+      { where_city: '天津市', where_province: '天津市' },
+      { where_province: '河北省' },
+    ]
+    /** what counting the rows themselves gives */
+    const rowCount = (f: { where_oil?: string; where_city?: string; where_province?: string }) =>
+      (
+        s.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM gas_stations s WHERE (@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)
+             AND (@oil IS NULL OR EXISTS (SELECT 1 FROM gas_prices p WHERE p.gas_id = s.id AND p.oil_no = @oil))`,
+          )
+          .get({ oil: f.where_oil ?? null, city: f.where_city ?? null, province: f.where_province ?? null }) as { n: number }
+      ).n
+    const check = async () => {
+      for (const f of filters) expect([f, (await list(s, f)).count]).toEqual([f, rowCount(f)])
+    }
+    await check()
+    const add = s.db.prepare("INSERT INTO gas_stations (name, address, province, city, district, lng, lat) VALUES ('新站', '', ?, ?, '', 116.5, 39.95)")
+    const grade = s.db.prepare("INSERT INTO gas_prices (gas_id, oil_no, oil_name, oil_kind, price_gun_cents) VALUES (?, ?, ?, '汽油', 800)")
+    const a = Number(add.run('河北省', '廊坊市').lastInsertRowid)
+    grade.run(a, 'LPG', 'LPG')
+    grade.run(a, '92', '92#')
+    const b = Number(add.run('北京市', '北京市').lastInsertRowid)
+    grade.run(b, '95', '95#')
+    await check()
+    s.db.prepare("UPDATE gas_stations SET province = '天津市', city = '天津市' WHERE id = ?").run(a)
+    s.db.prepare("UPDATE gas_prices SET oil_no = '92' WHERE gas_id = ? AND oil_no = '95'").run(b)
+    s.db.prepare("UPDATE gas_stations SET name = '改名' WHERE id = ?").run(b)
+    await check()
+    s.db.prepare("DELETE FROM gas_prices WHERE gas_id = ? AND oil_no = 'LPG'").run(a)
+    s.db.prepare('DELETE FROM gas_guns WHERE price_id IN (SELECT id FROM gas_prices WHERE gas_id = ?)').run(b)
+    s.db.prepare('DELETE FROM gas_prices WHERE gas_id = ?').run(b)
+    s.db.prepare('DELETE FROM gas_stations WHERE id = ?').run(b)
+    await check()
+  })
+
   it('pages nearest first through thousands of stations reading only boxes around the user', async () => {
     const s = await start()
     const add = s.db.prepare("INSERT INTO gas_stations (name, address, province, city, district, lng, lat) VALUES ('测试站', '', '北京市', '北京市', '东城区', ?, ?)")
@@ -100,22 +144,21 @@ describe('station list', () => {
       for (let i = 0; i < 3000; i++) price.run(add.run(115 + (i % 60) * 0.05, 39 + Math.floor(i / 60) * 0.04).lastInsertRowid)
     })()
     const all: Station[] = []
-    for (let page = 1; page <= 3; page++) all.push(...(await list(s, { page, where_oil: '92' })).data)
+    // the pages read the spatial index and the kept counts, never the whole station table
+    const ran = await plansOf(s.db, /gas_stations|gas_grade_counts/, async () => {
+      for (let page = 1; page <= 3; page++) all.push(...(await list(s, { page, where_oil: '92' })).data)
+    })
     // the same as measuring every station and sorting
     const want = (s.db.prepare("SELECT s.id, s.lng, s.lat FROM gas_stations s JOIN gas_prices p ON p.gas_id = s.id AND p.oil_no = '92'").all() as { id: number; lng: number; lat: number }[])
       .map((x) => ({ id: x.id, d: distanceKm(HOME.longitude, HOME.latitude, x.lng, x.lat) }))
       .sort((a, b) => a.d - b.d || a.id - b.id)
       .slice(0, 60)
     expect(all.map((x) => x.gas_id)).toEqual(want.map((x) => x.id))
-    // the page reads the spatial index, never the whole station table
-    const plan = (sql: string) => (s.db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join('\n')
-    const box = plan(
-      `SELECT s.* FROM gas_stations_rtree r JOIN gas_stations s ON s.id = r.id WHERE r.min_lng >= 1 AND r.max_lng <= 2 AND r.min_lat >= 1 AND r.max_lat <= 2
-       AND (NULL IS NULL OR EXISTS (SELECT 1 FROM gas_prices p WHERE p.gas_id = s.id AND p.oil_no = '92'))`,
-    )
-    expect(box).toMatch(/VIRTUAL TABLE INDEX/)
-    expect(box).not.toMatch(/SCAN s\b/)
-    expect(plan("SELECT COUNT(*) FROM gas_prices p JOIN gas_stations s ON s.id = p.gas_id WHERE p.oil_no = '92'")).toMatch(/USING (COVERING )?INDEX gas_prices_oil/)
+    const rings = ran.filter((q) => q.sql.includes('gas_stations_rtree'))
+    expect(rings.length).toBeGreaterThan(0)
+    for (const q of ran) expect(q.plan, q.sql).not.toMatch(/SCAN (s|gas_stations)\b/)
+    for (const q of rings) expect(q.plan).toMatch(/VIRTUAL TABLE INDEX/)
+    expect(ran.filter((q) => q.sql.includes('gas_grade_counts')).map((q) => q.plan)).toEqual(Array(3).fill(expect.stringMatching(/SEARCH gas_grade_counts USING PRIMARY KEY \(oil_no=\?/)))
   })
 })
 
@@ -150,17 +193,15 @@ async function station1(s: DemoServer) {
 }
 
 describe('indexes', () => {
-  it('lapsed set-offs and a cancelled submission\'s oil order are found through indexes', async () => {
+  it("lapsed set-offs and a cancelled submission's oil order are found through indexes", async () => {
     const s = await start()
-    const plan = (sql: string, ...args: unknown[]) =>
-      (s.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail).join('\n')
-    const lapsed = plan(
-      `SELECT f.id FROM form_orders f WHERE f.kind = 4 AND f.pay_status = 1 AND f.expires_at <= 5 AND f.point_cents > 0
-       AND EXISTS (SELECT 1 FROM oil_orders o WHERE o.form_order_id = f.id)`,
-    )
-    expect(lapsed).toMatch(/USING INDEX form_orders_lapsing/)
-    expect(lapsed).toMatch(/oil_orders_form/)
-    expect(plan('UPDATE oil_orders SET status = 4 WHERE form_order_id = 5 AND status = 2')).toMatch(/USING INDEX oil_orders_form/)
+    const lapsed = await plansOf(s.db, /FROM form_orders f/, () => releaseLapsedFuel(s.db, clock))
+    expect(lapsed).toHaveLength(1)
+    expect(lapsed[0].plan).toMatch(/USING INDEX form_orders_lapsing/)
+    expect(lapsed[0].plan).toMatch(/oil_orders_form/)
+    const closing = await plansOf(s.db, /UPDATE oil_orders/, () => closeOilOrderOf(s.db, 5))
+    expect(closing).toHaveLength(1)
+    expect(closing[0].plan).toMatch(/USING INDEX oil_orders_form/)
   })
 })
 

@@ -11,7 +11,7 @@ import { fields } from '../core/validate'
 import { onFormOrderCancelled, returnLapsedSetoff, UNPAID } from '../core/form-orders'
 import { movePoints, POINTS } from '../core/ledger'
 import { sweepEvery } from '../core/sweep'
-import { distanceKm } from '../core/nearest'
+import { distanceKm, nearest, ringWhere } from '../core/nearest'
 
 /** time a fuel order may be paid in */
 export const PAY_SECONDS = 15 * 60
@@ -127,9 +127,10 @@ function priceRecord(p: PriceRow) {
 function pricesOf(db: Database, gasIds: number[]): Map<number, PriceRow[]> {
   const out = new Map<number, PriceRow[]>()
   if (!gasIds.length) return out
-  const rows = db
-    .prepare(`SELECT * FROM gas_prices WHERE gas_id IN (${gasIds.map(() => '?').join(',')}) ORDER BY gas_id, sort, id`)
-    .all(...gasIds) as PriceRow[]
+  // sorted here: a handful of rows per station, cheaper than a sort in the query
+  const rows = (db.prepare(`SELECT * FROM gas_prices WHERE gas_id IN (${gasIds.map(() => '?').join(',')})`).all(...gasIds) as PriceRow[]).sort(
+    (a, b) => a.gas_id - b.gas_id || a.sort - b.sort || a.id - b.id,
+  )
   for (const r of rows) {
     const list = out.get(r.gas_id) ?? []
     list.push(r)
@@ -144,8 +145,6 @@ function station(db: Database, id: number): StationRow {
   return row
 }
 
-const KM_PER_DEGREE = 111.19
-
 interface Filter {
   city: string | null
   province: string | null
@@ -155,48 +154,35 @@ interface Filter {
 const FILTER_SQL = `(@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)
   AND (@oil IS NULL OR EXISTS (SELECT 1 FROM gas_prices p WHERE p.gas_id = s.id AND p.oil_no = @oil))`
 
-/** stations of the filter inside a box around the position, through the spatial index */
-function stationsInBox(db: Database, at: { lng: number; lat: number }, degrees: number, f: Filter): StationRow[] {
-  // longitude degrees shrink towards the poles: widen the box so it holds the circle
-  const cos = Math.max(0.01, Math.cos((Math.min(89, Math.abs(at.lat) + degrees) * Math.PI) / 180))
-  const dLng = degrees / cos
-  return db
-    .prepare(
-      `SELECT s.* FROM gas_stations_rtree r JOIN gas_stations s ON s.id = r.id
-       WHERE r.min_lng >= @west AND r.max_lng <= @east AND r.min_lat >= @south AND r.max_lat <= @north AND ${FILTER_SQL}`,
-    )
-    .all({ west: at.lng - dLng, east: at.lng + dLng, south: at.lat - degrees, north: at.lat + degrees, ...f }) as StationRow[]
+/** one ring of the nearest-first search: the stations of the filter between two boxes */
+export const STATION_RING_SQL = `SELECT s.id, s.lng, s.lat FROM gas_stations_rtree r JOIN gas_stations s ON s.id = r.id
+  WHERE ${ringWhere('r')} AND ${FILTER_SQL}`
+
+/** a page of the stations of the filter, nearest first (ties by id), read ring by ring */
+function nearestStations(db: Database, at: { lng: number; lat: number }, offset: number, limit: number, total: number, f: Filter) {
+  const near = nearest(db.prepare(STATION_RING_SQL), { ...f }, at, offset + limit, { total }).slice(offset)
+  const rows = stationsById(
+    db,
+    near.map((n) => n.id),
+  )
+  return near.map((n) => ({ s: rows.get(n.id) as StationRow, distance: n.km }))
 }
 
-/** the `want` nearest stations of the filter, nearest first: boxes grow until they hold enough */
-export function nearestStations(db: Database, at: { lng: number; lat: number }, want: number, total: number, f: Filter) {
-  let degrees = 0.02
-  for (;;) {
-    const whole = degrees >= 180
-    const found = stationsInBox(db, at, whole ? 360 : degrees, f)
-      .map((s) => ({ s, distance: distanceKm(at.lng, at.lat, s.lng, s.lat) }))
-      .sort((a, b) => a.distance - b.distance || a.s.id - b.s.id)
-    // only stations inside the circle the box holds are surely the nearest
-    const sure = whole ? found : found.filter((r) => r.distance <= degrees * KM_PER_DEGREE)
-    if (whole || sure.length >= want || found.length >= total) return (found.length >= total ? found : sure).slice(0, want)
-    // the next box is sized from what this one held, so a sparse area does not take many rounds
-    const grow = sure.length > 0 ? Math.sqrt(want / sure.length) * 1.2 : 4
-    degrees *= Math.min(8, Math.max(1.5, grow))
-  }
+function stationsById(db: Database, ids: number[]): Map<number, StationRow> {
+  if (!ids.length) return new Map()
+  const rows = db.prepare(`SELECT * FROM gas_stations WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as StationRow[]
+  return new Map(rows.map((r) => [r.id, r]))
+}
+
+/** stations of the filter in all, from the counts the tables keep per town and grade */
+export const STATION_COUNT_SQL = {
+  all: 'SELECT COALESCE(SUM(n), 0) AS n FROM gas_town_counts WHERE (@province IS NULL OR province = @province) AND (@city IS NULL OR city = @city)',
+  grade:
+    'SELECT COALESCE(SUM(n), 0) AS n FROM gas_grade_counts WHERE oil_no = @oil AND (@province IS NULL OR province = @province) AND (@city IS NULL OR city = @city)',
 }
 
 function countStations(db: Database, f: Filter): number {
-  if (f.oil) {
-    return (
-      db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM gas_prices p JOIN gas_stations s ON s.id = p.gas_id
-           WHERE p.oil_no = @oil AND (@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)`,
-        )
-        .get(f) as { n: number }
-    ).n
-  }
-  return (db.prepare('SELECT COUNT(*) AS n FROM gas_stations s WHERE (@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)').get(f) as { n: number }).n
+  return (db.prepare(f.oil ? STATION_COUNT_SQL.grade : STATION_COUNT_SQL.all).get(f) as { n: number }).n
 }
 
 /** price first: the grade's member price (the pump price without one), then distance */
@@ -245,7 +231,7 @@ function gasList(ctx: HandlerContext) {
         ? cheapestStations(ctx.db, at, offset, limit, { ...filter, oil: filter.oil })
         : f.where_order === 1
           ? byPriceWithoutGrade(ctx.db, at, offset, limit, filter)
-          : nearestStations(ctx.db, at, offset + limit, count, filter).slice(offset)
+          : nearestStations(ctx.db, at, offset, limit, count, filter)
   const prices = pricesOf(
     ctx.db,
     slice.map((r) => r.s.id),

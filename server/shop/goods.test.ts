@@ -3,6 +3,7 @@ import type { DemoServer } from '../app'
 import { cutAmount } from './bargains'
 import { linePrice, loadProduct } from './line-pricing'
 import { orderOwner, takeHolds, tryHold } from '../core/stock-holds'
+import { plansOf } from '../query-plans'
 import { callMethod, testServer, userWithToken } from '../testing'
 
 const NOW = 1_800_000_000
@@ -244,19 +245,21 @@ describe('bargains', () => {
 })
 
 describe('list queries read through an index, with no sort of the whole table', () => {
+  const page = /ORDER BY[\s\S]*LIMIT/
   it.each([
-    ['goods of a store', 'SELECT id FROM goods g WHERE g.is_marketable = 1 AND g.store_id = ? ORDER BY g.sort ASC, g.id ASC LIMIT 10', [1], 'goods_store'],
-    ['goods by price', 'SELECT id FROM goods g WHERE g.is_marketable = 1 ORDER BY g.price_cents ASC, g.id ASC LIMIT 10', [], 'goods_price'],
-    ['goods by sales', 'SELECT id FROM goods g WHERE g.is_marketable = 1 ORDER BY g.buy_count DESC, g.id ASC LIMIT 10', [], 'goods_sales'],
-    ['comments', 'SELECT id FROM goods_comments c WHERE c.goods_id = ? AND c.display = 1 ORDER BY c.created_at DESC, c.id DESC LIMIT 5', [1], 'goods_comments_goods'],
-    ['favourites', 'SELECT goods_id FROM goods_favourites t WHERE t.user_id = ? ORDER BY t.created_at DESC, t.goods_id DESC LIMIT 10', [1], 'goods_favourites_user'],
-    ['history', 'SELECT goods_id FROM goods_browsing t WHERE t.user_id = ? ORDER BY t.created_at DESC, t.goods_id DESC LIMIT 10', [1], 'goods_browsing_user'],
-    ['my bargains', 'SELECT id FROM bargain_records r WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 10', [1], 'bargain_records_user'],
-    ['cart count', 'SELECT COALESCE(SUM(nums), 0) AS n FROM cart WHERE user_id = ? AND type = ?', [1, 1], 'cart_user'],
-  ])('%s', (_n, sql, args, index) => {
-    const plan = (server.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ')
-    expect(plan).toContain(index)
+    ['goods of a store', 'goods.getlist', { store_id: 1 }, /FROM goods g WHERE[\s\S]*LIMIT/, 'goods_store'],
+    ['goods by price', 'goods.getlist', { order: 'price asc' }, /FROM goods g WHERE[\s\S]*LIMIT/, 'goods_price'],
+    ['goods by sales', 'goods.getlist', { order: 'sales desc' }, /FROM goods g WHERE[\s\S]*LIMIT/, 'goods_sales'],
+    ['comments', 'goods.getgoodscomment', { goods_id: 1 }, /FROM goods_comments c/, 'goods_comments_goods'],
+    ['favourites', 'user.goodscollectionlist', {}, /FROM goods_favourites t/, 'goods_favourites_user'],
+    ['history', 'user.goodsbrowsing', {}, /FROM goods_browsing t/, 'goods_browsing_user'],
+    ['my bargains', 'bargain.getuserbargainlog', {}, /FROM bargain_records r/, 'bargain_records_user'],
+    ['cart count', 'cart.getnumber', {}, /SUM\(nums\)/, 'cart_user'],
+  ])('%s', async (_n, method, data, pattern, index) => {
+    const ran = await plansOf(server.db, pattern, async () => expect((await call(method, { page: 1, limit: 10, ...data }, buyer.token)).status).toBe(true))
+    expect(ran).toHaveLength(1)
+    expect(ran[0].plan).toContain(index)
     // the index gives the order; at most ties are sorted
-    expect(plan).not.toMatch(/TEMP B-TREE FOR ORDER BY/)
+    if (page.test(ran[0].sql)) expect(ran[0].plan).not.toMatch(/TEMP B-TREE FOR ORDER BY/)
   })
 })

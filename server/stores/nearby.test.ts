@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { DEMO_MERCHANT_MOBILE } from '../db/migrations/060_stores'
+import { plansOf } from '../query-plans'
 import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
-import { STORE_PAY_SECONDS } from './nearby'
+import { distanceText, STORE_PAY_SECONDS } from './nearby'
 import { issueToken } from '../core/sessions'
+import { distanceKm } from '../core/nearest'
 
 // GCJ-02 of the default position
 const AT = { longitude: 116.39624, latitude: 39.9014 }
@@ -74,6 +76,63 @@ describe('categories and nearby lists', () => {
     expect(await list({ key: '%' })).toEqual([])
     expect(await list({ key: '_' })).toEqual([])
     expect((await list({ key: '手冲' })).map((s) => s.store_name)).toEqual(['转角咖啡'])
+  })
+
+  it('among thousands of stores gives every order, filter and page as ranking every store within 50 km would', async () => {
+    const dense = await testServer({ now: () => clock })
+    try {
+      let seed = 5
+      const r = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646
+      const owner = dense.db.prepare("INSERT INTO users (nickname, invite_code, created_at) VALUES ('店主', ?, 0)")
+      const add = dense.db.prepare(
+        `INSERT INTO stores (code, user_id, name, description, youhui, youhui_type, threshold_cents, cat_id, sub_cat_id, longitude, latitude, popularity, created_at)
+         VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      )
+      dense.db.transaction(() => {
+        for (let i = 0; i < 1500; i++) {
+          const user = Number(owner.run(`bench${i}`).lastInsertRowid)
+          const [cat, sub] = [[1, 101], [1, 102], [2, 0], [3, 0]][i % 4]
+          // most within a few km, a tail out past the 50 km limit
+          const spread = i % 10 === 0 ? 0.8 : 0.05
+          const type = i % 7 === 0 ? 2 : 1
+          add.run(`D${i}`, user, i % 3 ? `小店${i}` : `茶馆${i}`, [100, 95, 90, 85][i % 4], type, type === 2 ? 10000 : null, cat, sub,
+            AT.longitude + (r() - 0.5) * spread, AT.latitude + (r() - 0.5) * spread, i % 5)
+        }
+        // the most popular two, due north just inside and just outside the limit
+        const kmPerDegree = (6371.0088 * Math.PI) / 180
+        for (const km of [49.97, 50.03]) {
+          const user = Number(owner.run(`edge${km}`).lastInsertRowid)
+          add.run(`E${km}`, user, `边${km}`, 100, 1, null, 1, 101, AT.longitude, AT.latitude + km / kmPerDegree, 100)
+        }
+      })()
+      const all = dense.db
+        .prepare(
+          `SELECT s.id, s.cat_id, s.sub_cat_id, s.name, s.description, s.youhui, s.youhui_type, s.longitude, s.latitude,
+             s.popularity + (SELECT COUNT(*) FROM store_collections k WHERE k.store_id = s.id) AS score FROM stores s`,
+        )
+        .all() as { id: number; cat_id: number; sub_cat_id: number; name: string; description: string; youhui: number; youhui_type: number; longitude: number; latitude: number; score: number }[]
+      const rank = (x: (typeof all)[number]) => (x.youhui_type === 2 ? 1000 : x.youhui)
+      const expected = (ordertype: number, catid: number, key: string, page: number) => {
+        const rows = all
+          .filter((x) => catid === 0 || x.cat_id === catid || x.sub_cat_id === catid)
+          .filter((x) => !key || x.name.includes(key) || x.description.includes(key))
+          .map((x) => ({ x, km: distanceKm(AT.longitude, AT.latitude, x.longitude, x.latitude) }))
+          .filter((e) => e.km <= 50)
+        const near = (a: (typeof rows)[number], b: (typeof rows)[number]) => a.km - b.km || a.x.id - b.x.id
+        rows.sort(ordertype === 1 ? (a, b) => b.x.score - a.x.score || near(a, b) : ordertype === 2 ? (a, b) => rank(a.x) - rank(b.x) || near(a, b) : near)
+        return rows.slice((page - 1) * 15, page * 15).map((e) => [e.x.id, distanceText(e.km)])
+      }
+      for (const ordertype of [0, 1, 2])
+        for (const catid of [0, 1, 101, 3])
+          for (const key of ['', '茶馆'])
+            for (const page of [1, 3, 40]) {
+              const reply = await callMethod(dense, 'fujin.getstorelistmap', { ...AT, ish5: 0, catid, limit: 15, page, ordertype, key })
+              const got = (reply.data as Row[]).map((x) => [x.id, x.distance])
+              expect([ordertype, catid, key, page, got]).toEqual([ordertype, catid, key, page, expected(ordertype, catid, key, page)])
+            }
+    } finally {
+      await dense.app.close()
+    }
   })
 
   it('refuses a position of 0,0 or out of range', async () => {
@@ -274,21 +333,29 @@ describe("the merchant's side", () => {
 })
 
 describe('indexes', () => {
-  const plan = (sql: string, ...args: unknown[]) => (server.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail).join('\n')
+  it('a nearby page reads the rings around the position through the spatial index, and the stores of the page by id', async () => {
+    const ran = await plansOf(server.db, /FROM stores/, () => list({ catid: 1, key: '店' }))
+    const rings = ran.filter((q) => q.sql.includes('stores_rtree'))
+    expect(rings.length).toBeGreaterThan(0)
+    for (const q of rings) {
+      expect(q.plan).toMatch(/VIRTUAL TABLE INDEX/)
+      expect(q.plan).not.toMatch(/SCAN s\b/)
+    }
+    const page = ran.filter((q) => !q.sql.includes('stores_rtree'))
+    expect(page).toHaveLength(1)
+    expect(page[0].plan).toMatch(/SEARCH s USING INTEGER PRIMARY KEY/)
+    expect(page[0].plan).not.toMatch(/SCAN (s|k)\b/)
+  })
 
-  it('a nearby page reads the boxes around the position, favourites and store payments their own rows', () => {
-    const box = plan(
-      `SELECT s.*, (SELECT COUNT(*) FROM store_collections k WHERE k.store_id = s.id) AS fans
-       FROM stores_rtree r JOIN stores s ON s.id = r.id
-       WHERE r.min_lat >= 39 AND r.max_lat <= 40 AND r.min_lng >= 116 AND r.max_lng <= 117 AND (1 = 0 OR s.cat_id = 1 OR s.sub_cat_id = 1)`,
-    )
-    expect(box).toMatch(/VIRTUAL TABLE INDEX/)
-    expect(box).not.toMatch(/SCAN s\b/)
-    expect(box).not.toMatch(/SCAN k\b/)
-    expect(plan('SELECT * FROM store_collections WHERE user_id = 1 AND id < 50 ORDER BY id DESC LIMIT 10')).toMatch(/USING (COVERING )?INDEX store_collections_user/)
-    const orders = plan('SELECT f.* FROM form_orders f JOIN users u ON u.id = f.user_id WHERE f.kind = 1 AND f.source_id = 1 ORDER BY f.id DESC LIMIT 10 OFFSET 0')
-    expect(orders).toMatch(/USING INDEX form_orders_kind_source/)
-    expect(orders).not.toMatch(/TEMP B-TREE/)
+  it('favourites and store payments read their own rows through indexes', async () => {
+    const u = userWithToken(server)
+    const favourites = await plansOf(server.db, /FROM store_collections WHERE/, () => callMethod(server, 'user.storecollectionlist', { page: 1, limit: 10 }, u.token))
+    expect(favourites.length).toBeGreaterThan(1)
+    for (const q of favourites) expect(q.plan, q.sql).toMatch(/USING (COVERING )?INDEX store_collections_user/)
+    const orders = await plansOf(server.db, /FROM form_orders f/, () => callMethod(server, 'user.storeorder', { page: 1, limit: 10 }, signIn(merchant().id)))
+    expect(orders).toHaveLength(1)
+    expect(orders[0].plan).toMatch(/USING INDEX form_orders_kind_source/)
+    expect(orders[0].plan).not.toMatch(/TEMP B-TREE/)
   })
 
   it('moving a store moves it in the position index', async () => {

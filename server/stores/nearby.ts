@@ -13,7 +13,7 @@ import { fields, ID, readNumber, wholeIn } from '../core/validate'
 import { CANCELLED, PAID, UNPAID, parseDetail, updateDetail, type FormOrderRow, returnLapsedSetoff } from '../core/form-orders'
 import { movePoints, POINTS } from '../core/ledger'
 import { sweepEvery } from '../core/sweep'
-import { distanceKm } from '../core/nearest'
+import { nearest, ringWhere } from '../core/nearest'
 
 export const STORE_FORM_KIND = 1
 /** time a store payment may be paid in */
@@ -144,6 +144,20 @@ function categories(ctx: HandlerContext) {
   ])
 }
 
+/** the filters of a nearby list: a category (or sub-category) and a keyword in the name or description */
+const NEARBY_FILTER_SQL = `(@catid = 0 OR s.cat_id = @catid OR s.sub_cat_id = @catid)
+  AND (@key = '' OR s.name LIKE @like ESCAPE '\\' OR s.description LIKE @like ESCAPE '\\')`
+
+/** one ring of the nearest-first search: the stores of the filters between two boxes */
+export const STORE_RING_SQL = `SELECT s.id, s.longitude AS lng, s.latitude AS lat FROM stores_rtree r JOIN stores s ON s.id = r.id
+  WHERE ${ringWhere('r')} AND ${NEARBY_FILTER_SQL}`
+
+/** the stores of a page, with their pictures, category names and favourite counts */
+export const NEARBY_ROWS_SQL = `${STORE_SELECT.replace('SELECT s.*', 'SELECT s.*, (SELECT COUNT(*) FROM store_collections k WHERE k.store_id = s.id) AS fans')}
+  WHERE s.id IN (SELECT value FROM json_each(?))`
+
+type NearbyRow = StoreWithPictures & { fans: number }
+
 function nearby(ctx: HandlerContext) {
   const at = position(ctx.body)
   const f = fields(ctx.body, { catid: 'int?', page: 'int?', limit: 'int?', ordertype: 'int?', key: 'string?' })
@@ -151,39 +165,25 @@ function nearby(ctx: HandlerContext) {
   const limit = Math.min(MAX_LIMIT, Math.max(1, f.limit ?? 15))
   const catid = f.catid ?? 0
   const key = (f.key ?? '').trim().slice(0, 50)
-  const dLat = NEARBY_KM / 111.32
-  const dLng = NEARBY_KM / (111.32 * Math.max(0.01, Math.cos((at.lat * Math.PI) / 180)))
-  const rows = ctx.db
-    .prepare(
-      `${STORE_SELECT.replace('SELECT s.*', 'SELECT s.*, (SELECT COUNT(*) FROM store_collections k WHERE k.store_id = s.id) AS fans').replace(
-        'FROM stores s',
-        'FROM stores_rtree r JOIN stores s ON s.id = r.id',
-      )}
-       WHERE r.min_lat >= @latMin AND r.max_lat <= @latMax AND r.min_lng >= @lngMin AND r.max_lng <= @lngMax
-         AND (@catid = 0 OR s.cat_id = @catid OR s.sub_cat_id = @catid)
-         AND (@key = '' OR s.name LIKE @like ESCAPE '\\' OR s.description LIKE @like ESCAPE '\\')`,
-    )
-    .all({
-      latMin: at.lat - dLat,
-      latMax: at.lat + dLat,
-      lngMin: at.lng - dLng,
-      lngMax: at.lng + dLng,
-      catid,
-      key,
-      like: likePattern(key),
-    }) as (StoreWithPictures & { fans: number })[]
-  const list = rows
-    .map((s) => ({ s, km: distanceKm(at.lng, at.lat, s.longitude, s.latitude) }))
-    .filter((r) => r.km <= NEARBY_KM)
+  const offset = (page - 1) * limit
+  const ordered = f.ordertype === 1 || f.ordertype === 2
+  // nearest first reads only the rings up to the page; the other orders rank every store in range
+  const near = nearest(ctx.db.prepare(STORE_RING_SQL), { catid, key, like: likePattern(key) }, at, ordered ? Infinity : offset + limit, {
+    maxKm: NEARBY_KM,
+  })
+  const rows = new Map(
+    (ctx.db.prepare(NEARBY_ROWS_SQL).all(JSON.stringify((ordered ? near : near.slice(offset)).map((n) => n.id))) as NearbyRow[]).map((r) => [r.id, r]),
+  )
+  const list = near.filter((n) => rows.has(n.id)).map((n) => ({ s: rows.get(n.id) as NearbyRow, km: n.km }))
   const byDistance = (a: (typeof list)[number], b: (typeof list)[number]) => a.km - b.km || a.s.id - b.s.id
   if (f.ordertype === 1) list.sort((a, b) => b.s.popularity + b.s.fans - (a.s.popularity + a.s.fans) || byDistance(a, b))
   else if (f.ordertype === 2) {
     // the biggest gift-card cover first; threshold offers after the percentages
     const rank = (s: StoreRow) => (s.youhui_type === 2 ? 1000 : s.youhui)
     list.sort((a, b) => rank(a.s) - rank(b.s) || byDistance(a, b))
-  } else list.sort(byDistance)
+  }
   return ok(
-    list.slice((page - 1) * limit, page * limit).map(({ s, km }) => ({
+    (ordered ? list.slice(offset, offset + limit) : list).map(({ s, km }) => ({
       id: s.id,
       store: s.code,
       logo: logoUrl(ctx, s),

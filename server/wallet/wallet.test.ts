@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { DEMO_PASSWORD } from '../db/migrations/002_accounts'
 import { DEMO_GIFT_CARDS } from '../db/migrations/110_wallet'
+import { plansOf } from '../query-plans'
 import { callMethod, testServer, userWithToken } from '../testing'
 import { maskAccount, withdrawalFee } from './wallet-rules'
 import { chinaDayStart } from '../core/china-time'
@@ -370,14 +371,30 @@ describe('order centre counters', () => {
 
 describe('list queries', () => {
   it.each([
-    ['SELECT * FROM balance_logs WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT 10 OFFSET 0', [1, 4], 'balance_logs_user_type'],
-    ['SELECT * FROM balance_logs WHERE user_id = ? ORDER BY id DESC LIMIT 10 OFFSET 0', [1], 'balance_logs_user'],
-    ['SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 10 OFFSET 0', [1, 1], 'withdrawals_user_status'],
-    ['SELECT * FROM point_logs WHERE user_id = ? ORDER BY id DESC LIMIT 10 OFFSET 0', [1], 'point_logs_user'],
-    ['SELECT 1 FROM withdrawals WHERE user_id = ? AND created_at >= ? AND status IN (1, 2) LIMIT 1', [1, 0], 'withdrawals_user_time'],
-  ])('%s reads through an index', (sql, args, index) => {
-    const plan = (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ')
-    expect(plan).toContain(index)
-    expect(plan).not.toMatch(/USE TEMP B-TREE/)
+    ['the statement by type', 'user.balancelist', { type: 4 }, /FROM balance_logs WHERE/, 'balance_logs_user_type'],
+    ['the whole statement', 'user.balancelist', {}, /FROM balance_logs WHERE/, 'balance_logs_user'],
+    ['withdrawals by state', 'user.cashlist', { type: 1 }, /FROM withdrawals WHERE/, 'withdrawals_user_status'],
+    ['the points history', 'user.userpointlog', {}, /FROM point_logs WHERE/, 'point_logs_user'],
+  ])('%s reads through an index', async (_name, method, data, pattern, index) => {
+    const a = user()
+    const ran = await plansOf(server.db, pattern, () => callMethod(server, method, { page: 1, limit: 10, ...data }, a.token))
+    // the count and the page
+    expect(ran.length).toBe(2)
+    for (const q of ran) {
+      expect(q.plan, q.sql).toContain(index)
+      expect(q.plan, q.sql).not.toMatch(/USE TEMP B-TREE/)
+    }
+  })
+
+  it("a withdrawal finds the day's earlier one through an index", async () => {
+    setConfig({ tocash_money_low: '', tocash_money_rate: '' })
+    const a = user()
+    await addCard(a.token)
+    const card = (await callMethod(server, 'user.getdefaultbankcard', {}, a.token)).data as { id: number }
+    const ran = await plansOf(server.db, /FROM withdrawals WHERE/, async () => {
+      expect((await callMethod(server, 'user.cash', { money: '10', cardId: card.id }, a.token)).status).toBe(true)
+    })
+    expect(ran.length).toBeGreaterThan(0)
+    for (const q of ran) expect(q.plan, q.sql).toContain('withdrawals_user_time')
   })
 })
