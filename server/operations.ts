@@ -15,6 +15,7 @@ import { module as launch } from './content/launch'
 import { module as notices } from './content/notices'
 import { module as pageConfigs } from './content/page-configs'
 import { module as share } from './content/share'
+import { module as fuelOrders } from './fuel/fuel-orders'
 import { module as stations } from './fuel/stations'
 import { module as benefitOrders } from './benefits/benefit-orders'
 import { module as benefitCatalogue } from './benefits/catalogue'
@@ -63,6 +64,7 @@ export const operationModules: readonly ServerModule[] = [
   pageConfigs,
   share,
   // fuel
+  fuelOrders,
   stations,
   // benefits
   benefitOrders,
@@ -98,5 +100,4 @@ export const operationModules: readonly ServerModule[] = [
   agentUpgrade,
   commissions,
   programme,
-  // modules
 ]

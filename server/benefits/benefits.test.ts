@@ -254,7 +254,7 @@ describe('seeded fuel orders', () => {
     expect(new Set(names)).toEqual(new Set(['中国石化东城东四北大街加油站']))
     const titles = server.db.prepare("SELECT DISTINCT title FROM form_orders WHERE kind = 4 AND order_sn LIKE 'DEMO%'").all()
     expect(titles).toEqual([{ title: '中国石化东城东四北大街加油站' }])
-    const { renewDemoOrder, DEMO_FUEL_ORDER } = await import('../fuel/stations')
+    const { renewDemoOrder, DEMO_FUEL_ORDER } = await import('../fuel/fuel-orders')
     const later = server.settings.now() + 86400
     renewDemoOrder(server.db, later)
     const row = server.db.prepare('SELECT expires_at FROM form_orders WHERE order_sn = ?').get(DEMO_FUEL_ORDER) as { expires_at: number }
