@@ -20,6 +20,9 @@ import { module as stations } from './fuel/stations'
 import { module as benefitOrders } from './benefits/benefit-orders'
 import { module as benefitCatalogue } from './benefits/catalogue'
 import { module as nearby } from './stores/nearby'
+import { module as storeOwner } from './stores/store-owner'
+import { module as storePage } from './stores/store-page'
+import { module as storePay } from './stores/store-pay'
 import { module as addresses } from './shop/addresses'
 import { module as afterSales } from './shop/after-sales'
 import { module as bargains } from './shop/bargains'
@@ -71,6 +74,9 @@ export const operationModules: readonly ServerModule[] = [
   benefitCatalogue,
   // stores
   nearby,
+  storeOwner,
+  storePage,
+  storePay,
   // shop
   addresses,
   afterSales,
