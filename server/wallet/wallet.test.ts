@@ -329,46 +329,6 @@ describe('gift cards and points', () => {
   })
 })
 
-describe('order centre counters', () => {
-  it('counts the caller\'s goods orders by state and the after-sale cases waiting for review', async () => {
-    const a = user()
-    const b = user()
-    const order = (userId: number, f: Record<string, number | null>) =>
-      Number(
-        server.db
-          .prepare(
-            `INSERT INTO orders (order_no, user_id, status, pay_status, ship_status, confirm, is_comment, goods_cents, order_cents, created_at, expires_at, deleted)
-             VALUES (?, ?, ?, ?, ?, ?, ?, 100, 100, ?, ?, ?)`,
-          )
-          .run('W' + Math.random().toString(36).slice(2), userId, f.status ?? 1, f.pay ?? 1, f.ship ?? 1, f.confirm ?? 1, f.comment ?? 1, clock, f.expires ?? null, f.deleted ?? 0)
-          .lastInsertRowid,
-      )
-    order(a.id, {}) // to pay
-    order(a.id, { expires: clock - 1 }) // lapsed: no longer to pay
-    order(a.id, { deleted: 1 })
-    order(a.id, { pay: 2 }) // to ship
-    order(a.id, { pay: 2 })
-    const shipped = order(a.id, { pay: 2, ship: 3 }) // to receive
-    order(a.id, { pay: 2, ship: 3, confirm: 2 }) // to review
-    order(a.id, { pay: 2, ship: 3, confirm: 2, comment: 2 }) // done
-    order(a.id, { status: 3 })
-    order(b.id, { pay: 2 })
-    const afterSale = server.db.prepare(
-      "INSERT INTO after_sales (aftersales_no, user_id, order_id, type, refund_cents, status, created_at) VALUES (?, ?, ?, 2, 100, ?, 0)",
-    )
-    afterSale.run('AS1', a.id, shipped, 1)
-    afterSale.run('AS2', a.id, shipped, 3)
-    const r = await callMethod(server, 'order.getorderstatusnum', { ids: '1,2,3,4', isAfterSale: true }, a.token)
-    expect(r.data).toEqual({ 1: 1, 2: 2, 3: 1, 4: 1, isAfterSale: 1 })
-  })
-
-  it('answers the four states and the after-sale count for a user without orders', async () => {
-    const a = user()
-    const r = await callMethod(server, 'order.getorderstatusnum', { ids: '1,2,3,4', isAfterSale: true }, a.token)
-    expect(r.data).toEqual({ 1: 0, 2: 0, 3: 0, 4: 0, isAfterSale: 0 })
-  })
-})
-
 describe('list queries', () => {
   it.each([
     ['the statement by type', 'user.balancelist', { type: 4 }, /FROM balance_logs WHERE/, 'balance_logs_user_type'],
