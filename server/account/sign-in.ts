@@ -130,7 +130,7 @@ async function passwordLogin(ctx: HandlerContext) {
 }
 
 export const module: ServerModule = {
-  name: 'user',
+  name: 'sign-in',
   register(registry) {
     registry.method('user.sms', sendSms)
     registry.method('user.smslogin', async (ctx) => {

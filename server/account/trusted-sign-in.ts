@@ -142,7 +142,7 @@ function bindMobile(ctx: HandlerContext) {
 }
 
 export const module: ServerModule = {
-  name: 'account',
+  name: 'trusted-sign-in',
   register(registry, env) {
     registry.method('user.keltapplogin', appTrustLogin)
     registry.method('user.wxapplogin1', wechatLogin1)

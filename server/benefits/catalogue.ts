@@ -92,7 +92,7 @@ function takePoints(db: Database, user: UserRow, jifenCents: number, now: number
 }
 
 export const module: ServerModule = {
-  name: 'benefit-catalogue',
+  name: 'catalogue',
   register(registry, env) {
     const { db } = env
 

@@ -20,7 +20,7 @@ function isUpload(value: unknown): value is UploadedFile {
 }
 
 export const module: ServerModule = {
-  name: 'upload',
+  name: 'image-uploads',
   register(registry, env) {
     registry.method(
       'images.upload',

@@ -49,7 +49,7 @@ function escapeHtml(text: string): string {
 }
 
 export const module: ServerModule = {
-  name: 'common',
+  name: 'launch',
   register(registry, env) {
     let tree: AreaNode[] | null = null
 

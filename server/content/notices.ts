@@ -21,7 +21,7 @@ function detail(db: Database, table: 'notices' | 'messages', id: number, missing
 }
 
 export const module: ServerModule = {
-  name: 'content',
+  name: 'notices',
   register(registry) {
     registry.method('notice.noticeInfo', (ctx) => {
       const { id } = fields(ctx.body, { id: 'int' })

@@ -36,7 +36,7 @@ function pageConfig(ctx: HandlerContext, code: string) {
 }
 
 export const module: ServerModule = {
-  name: 'pages',
+  name: 'page-configs',
   register(registry) {
     registry.method('pages.gethomepageconfig', (ctx) => pageConfig(ctx, HOME_CODE))
     registry.method('pages.getpageconfig', (ctx) => {

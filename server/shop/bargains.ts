@@ -117,7 +117,7 @@ function recordInfo(ctx: HandlerContext, b: BargainRow, r: BargainRecordRow | un
 }
 
 export const module: ServerModule = {
-  name: 'bargain',
+  name: 'bargains',
   register(registry, { db }) {
     registry.method('bargain.list', (ctx) => {
       const { limit, offset, page } = pageOf(ctx.body)

@@ -13,7 +13,7 @@ interface CouponRow {
 }
 
 export const module: ServerModule = {
-  name: 'coupon',
+  name: 'coupon-claims',
   register(registry) {
     registry.method(
       'coupon.getcoupon',

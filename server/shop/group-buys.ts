@@ -65,7 +65,7 @@ function activityOf(db: Database, body: Record<string, unknown>, goodsId?: numbe
 }
 
 export const module: ServerModule = {
-  name: 'group',
+  name: 'group-buys',
   register(registry, { db }) {
     registry.method('group.getlist', (ctx) => {
       const { limit, offset, page } = pageOf(ctx.body)

@@ -126,7 +126,7 @@ export function renewDemoTeam(db: Database, now: number): void {
 }
 
 export const module: ServerModule = {
-  name: 'pintuan',
+  name: 'team-buys',
   register(registry, { db, settings }) {
     renewDemoTeam(db, settings.now())
 

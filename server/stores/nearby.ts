@@ -99,7 +99,7 @@ function nearby(ctx: HandlerContext) {
 }
 
 export const module: ServerModule = {
-  name: 'nearby-stores',
+  name: 'nearby',
   register(registry) {
     registry.method('fujin.getstorecat', categories)
     registry.method('fujin.getstorelistmap', nearby)

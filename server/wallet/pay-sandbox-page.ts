@@ -69,7 +69,7 @@ const SCRIPT = `(function () {
 `
 
 export const module: ServerModule = {
-  name: 'sandbox-page',
+  name: 'pay-sandbox-page',
   register(_registry, env) {
     env.route('GET', '/sandbox/alipay/page', () => ({ type: 'text/html; charset=utf-8', body: PAGE }))
     env.route('GET', '/sandbox/alipay/page.js', () => ({ type: 'text/javascript; charset=utf-8', body: SCRIPT }))
