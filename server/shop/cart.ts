@@ -1,6 +1,6 @@
 // The cart: adding a product (a normal line, or a buy-now line that only place order sees) and
 // the count on the goods screens' cart icon. Prices are never stored on a line: they are the
-// server's at every step (see goods-pricing.ts).
+// server's at every step (see line-pricing.ts).
 
 import type { Database } from 'better-sqlite3'
 import {

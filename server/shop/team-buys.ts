@@ -1,6 +1,6 @@
 // Team buys: the goods offered for team purchase, a team-buy goods item with its rule and open
 // teams, and one team as an invitation shows it. An order made to join a team holds a place in
-// it; paying seats the buyer (stock-holds.ts), an order for no team starts one (order.ts).
+// it; paying seats the buyer (core/stock-holds.ts), an order for no team starts one (checkout.ts).
 
 import type { Database } from 'better-sqlite3'
 import { fromCents } from '../core/money'
