@@ -13,6 +13,7 @@ export const ALONE = 1
 export const TEAM = 2
 export const TEAM_OPEN = 1
 export const TEAM_FULL = 2
+export const INVITATION_ROUTE = '/pages/member/order/invitation_group'
 
 /** teams in pairs for the two-per-slide carousel; an odd last team stands alone */
 export function pairTeams<T>(teams: T[]): T[][] {
@@ -120,7 +121,9 @@ export function goodsPintuan(ctx: ScreenContext) {
         current_count: teams.length,
         team_time: common.timeToDateObj(Number(d.close_time) - nowSeconds()),
       }
-      if (Number(d.status) === TEAM_OPEN) state.teamPopupOpen = true
+      // the viewer's own team (their own invitation link): nothing to join, a purchase starts a new team
+      if (d.is_mine) state.teamId = 0
+      else if (Number(d.status) === TEAM_OPEN) state.teamPopupOpen = true
       else {
         // the invitation came too late: say so, the purchase starts a new team
         state.teamId = 0
@@ -147,6 +150,12 @@ export function goodsPintuan(ctx: ScreenContext) {
     state.price = mode === TEAM ? state.pintuanPrice : (state.product.price ?? '0.00')
     state.teamPopupOpen = false
     state.popupOpen = true
+  }
+
+  /** "邀请好友" on the viewer's own open team: its invitation, which hands out the team's link */
+  function inviteFriends(team: PintuanTeam) {
+    if (team.order_id) common.navigateTo(INVITATION_ROUTE + '?order_id=' + encodeURIComponent(team.order_id))
+    else state.shareOpen = true
   }
 
   function changeSpes(e: { v: string; k: string }) {
@@ -205,6 +214,7 @@ export function goodsPintuan(ctx: ScreenContext) {
     changeSpes,
     buyNow,
     getTeam,
+    inviteFriends,
     ...goodsOps(core, state),
     closeTeam: () => (state.teamPopupOpen = false),
     retryLoad: core.retryWith(getGoodsInfo),
