@@ -13,9 +13,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 import type { Database } from 'better-sqlite3'
-import { createUser, issueToken } from '../server/auth'
 import { openDatabase } from '../server/db'
-import { settingsFromEnv } from '../server/settings'
+import { settingsFromEnv } from '../server/core/settings'
+import { createUser } from '../server/core/users'
+import { issueToken } from '../server/core/sessions'
 
 const SECONDS = Math.max(1, Math.min(60, Number(process.env.BENCH_SECONDS) || 5))
 const CLIENTS = 50

@@ -1,8 +1,9 @@
 // `npm run bench`, first table: cold loads of the built app on a fresh demo server (the home tab,
 // and the screens share links open) timed alternately with a minimal Vue 3 + Vant reference page
 // (e2e/bench-reference/) served the same way, in Chromium at phone size with 4x CPU throttling and
-// no cache; the requests and the JavaScript and CSS the first screen loads; a profile of the main
-// thread before the first widget; and the long tasks of the goods detail opened inside the app.
+// no cache; second visits of the home with its service worker in charge; the requests and the
+// JavaScript and CSS the first screen loads; a profile of the main thread before the first widget;
+// and the long tasks of the goods detail opened inside the app.
 // Absolute times move between runs and machines, so the goals are ratios to the reference
 // measured in the same run. A measurement, not a test: it prints the figures with their goals and
 // fails only when it cannot run.
@@ -27,8 +28,12 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
 const PROFILE_RUNS = Math.max(1, Number(process.env.BENCH_PROFILE_RUNS) || 3)
 const CPU_THROTTLE = 4
+/** second visits on a weak signal, of both the first and the second visit */
+const SLOW_RUNS = 3
 const REFERENCE_ROW = '[data-ref-row]'
 const WAIT_MS = 20000
+/** a weak mobile signal, for what the precache saves where the network is not a loopback */
+const SLOW_NETWORK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const LONG_TASK_MS = 50
 const SHOWN_MARK = 'bench:shown'
 const DEMO_MOBILE = '13800138000'
@@ -39,6 +44,8 @@ const GOALS = {
   ratio: 1.3,
   /** a screen opened from its own address against the reference page's first row */
   deepLink: 1.5,
+  /** home's first widget on a second visit (service worker in charge) against the reference's cold load */
+  warmRatio: 1.0,
   jsKiB: 63,
   cssKiB: 27,
   /** scripts and style sheets the home tab asks for before its first widget */
@@ -167,6 +174,13 @@ interface LoadOptions {
   token?: string | null
   /** records a Chromium trace of the load; the events are handed over */
   trace?: (events: TraceEvent[]) => void
+  /**
+   * A second visit: a first, untimed one lets the service worker install and take the page; the
+   * timed load then starts from the worker's precache. The HTTP cache is left on: with it
+   * disabled Chromium also drops the compiled code it keeps beside the worker's cached scripts.
+   */
+  warm?: boolean
+  network?: typeof SLOW_NETWORK
 }
 
 async function coldLoad(browser: Browser, url: string, opts: LoadOptions): Promise<Run> {
@@ -176,13 +190,21 @@ async function coldLoad(browser: Browser, url: string, opts: LoadOptions): Promi
     // inject the runner's own script into the page while it starts (some 30 ms of a 4x-throttled
     // main thread, in the app's start-up but after the reference page has drawn).
     let reportShown: (t: number) => void = () => undefined
-    const shownReported = new Promise<number>((done) => (reportShown = done))
     await context.exposeBinding('__benchShown', (_source, t: number) => reportShown(t))
     await context.addInitScript({ content: INIT_SCRIPT(opts.selector, opts.operation ?? '', opts.text ?? false, opts.token ?? null) })
+    if (opts.warm) {
+      const first = await context.newPage()
+      await first.goto(url, { waitUntil: 'load' })
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WAIT_MS * 2 })
+      await first.evaluate(() => navigator.serviceWorker.ready)
+      await first.close()
+    }
+    const shownReported = new Promise<number>((done) => (reportShown = done))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    if (!opts.warm) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    if (opts.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...opts.network })
     const traced: TraceEvent[] = []
     let traceDone: Promise<unknown> = Promise.resolve()
     if (opts.trace) {
@@ -425,6 +447,9 @@ async function main() {
 
   const ref: Run[] = []
   const runs = new Map<string, Run[]>([home, ...links].map((t) => [t.key, []]))
+  const warm: Run[] = []
+  const slowCold: Run[] = []
+  const slowWarm: Run[] = []
   const profiles: Record<Part, number>[] = []
   const inApp: { tasks: [number, number][]; shown: boolean }[] = []
   try {
@@ -435,6 +460,11 @@ async function main() {
         const t = order[(k + i) % order.length]
         if (!t) ref.push(await coldLoad(browser, reference.url, { selector: REFERENCE_ROW }))
         else runs.get(t.key)!.push(await load(t))
+      }
+      warm.push(await coldLoad(browser, urlOf(home), { selector: home.selector, operation: home.operation, warm: true }))
+      if (i < SLOW_RUNS) {
+        slowCold.push(await coldLoad(browser, urlOf(home), { selector: home.selector, operation: home.operation, network: SLOW_NETWORK }))
+        slowWarm.push(await coldLoad(browser, urlOf(home), { selector: home.selector, operation: home.operation, warm: true, network: SLOW_NETWORK }))
       }
     }
     const maps = sourceMaps(mapsRoot, '/wap/')
@@ -473,6 +503,9 @@ async function main() {
   const appShown = median(app.map((r) => r.shown))
   const refShown = median(ref.map((r) => r.shown))
   const ratio = ratioOf(appShown, refShown)
+  const warmShown = median(warm.map((r) => r.shown))
+  const warmRatio = ratioOf(warmShown, refShown)
+  const roundTrip = (r: Run) => (r.arrived !== null && r.requested !== null ? r.arrived - r.requested : null)
   const appLongest = median(app.map((r) => longest(r.tasks)))
   const runsOver = app.filter((r) => longest(r.tasks) > LONG_TASK_MS).length
   const requests = (rs: Run[], kinds: RequestKind[]) => median(rs.map((r) => kinds.reduce((n, k) => n + r.requests[k], 0)))
@@ -486,6 +519,15 @@ async function main() {
       ['reference: first row on screen (median)', ms(refShown), '', ''],
       ['home / reference', x(ratio), `<= ${GOALS.ratio}x`, yes(ratio !== null && ratio <= GOALS.ratio)],
       ['home / reference, round by round (median)', x(paired(app, ref)), '', ''],
+      ['home: first widget on a second visit, service worker in charge (median)', ms(warmShown), '', ''],
+      ['home second visit / reference cold', x(warmRatio), `<= ${GOALS.warmRatio}x`, yes(warmRatio !== null && warmRatio <= GOALS.warmRatio)],
+      ['home second visit / reference cold, round by round (median)', x(paired(warm, ref)), '', ''],
+      [
+        `home on a weak signal (${SLOW_NETWORK.latency} ms, 1.6 Mbit/s; median of ${SLOW_RUNS}): first visit / second visit`,
+        `${ms(median(slowCold.map((r) => r.shown)))} / ${ms(median(slowWarm.map((r) => r.shown)))}`,
+        '',
+        '',
+      ],
       ['home: longest task over 50 ms before the widget (median; 0: none)', ms(appLongest), `<= ${LONG_TASK_MS} ms`, yes(appLongest !== null && appLongest <= LONG_TASK_MS)],
       ['home: runs with a task over 50 ms on the way', `${runsOver} of ${app.length}`, '0', yes(runsOver === 0)],
       ['home: scripts and style sheets requested before the widget (median)', String(homeFiles), `<= ${GOALS.files}`, yes(homeFiles !== null && homeFiles <= GOALS.files)],
@@ -564,6 +606,11 @@ async function main() {
       ['home: home data requested', ms(median(app.map((r) => r.requested))), nth(app, (r) => r.requested)],
       ['home: home data arrived', ms(median(app.map((r) => r.arrived))), nth(app, (r) => r.arrived)],
       ['home: widgets drawn', ms(appShown), nth(app, (r) => r.shown)],
+      ['home, second visit: entry done', ms(median(warm.map((r) => r.entryDone))), nth(warm, (r) => r.entryDone)],
+      ['home, second visit: widgets drawn', ms(warmShown), nth(warm, (r) => r.shown)],
+      // Chromium's network emulation may not hold up requests that pass a service worker: this
+      // shows whether the second visit's home data was slowed as the first visit's was
+      ['weak signal: home data round trip, first / second visit', `${ms(median(slowCold.map(roundTrip)))} / ${ms(median(slowWarm.map(roundTrip)))}`, `${nth(slowCold, roundTrip)} / ${nth(slowWarm, roundTrip)}`],
       ['home: longest task over 50 ms on the way (0: none)', ms(appLongest), nth(app, (r) => longest(r.tasks))],
       ...links.flatMap((t) => {
         const rs = runs.get(t.key)!
@@ -588,7 +635,7 @@ async function main() {
     sizeRow('reference page JS', refFiles.filter((f) => f.type === 'script')),
     sizeRow('reference page CSS', refFiles.filter((f) => f.type === 'stylesheet')),
   ])
-  for (const [key, rs] of runs) if (rs.some((r) => r.shown === null)) console.log(`\nThe watched element of ${key} did not show within ${WAIT_MS / 1000} s in some runs.`)
+  for (const [key, rs] of [...runs, ['home, second visit', warm] as const]) if (rs.some((r) => r.shown === null)) console.log(`\nThe watched element of ${key} did not show within ${WAIT_MS / 1000} s in some runs.`)
 }
 
 main().catch((e) => {

@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { buildServer, type DemoServer } from '../server/app'
-import { settingsFromEnv, type Settings } from '../server/settings'
+import { settingsFromEnv, type Settings } from '../server/core/settings'
 
 export const VIEWPORT = { width: 375, height: 812 }
 export const DEFAULT_POSITION = { latitude: 39.9, longitude: 116.39 }

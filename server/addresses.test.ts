@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from './app'
 import { migration as uploadPaths } from './db/migrations/140_upload_paths'
 import { DEMO_PASSWORD } from './db/migrations/002_accounts'
-import type { Settings } from './settings'
-import { publicUrlOf, trustProxyOf } from './settings'
+import type { Settings } from './core/settings'
+import { publicUrlOf, trustProxyOf } from './core/settings'
 import { callMethod, testServer } from './testing'
 
 const PNG = fs.readFileSync(path.resolve('public/static/image/logo.png'))

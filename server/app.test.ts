@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { catalogue } from '../src/api/catalogue'
 import { buildServer, BODY_LIMIT, type DemoServer } from './app'
-import { settingsFromEnv } from './settings'
+import { settingsFromEnv } from './core/settings'
 import { callMethod, callPlugin, testServer, userWithToken } from './testing'
 
 let server: DemoServer | undefined

@@ -1,11 +1,7 @@
 // The demo API server: the transports of the wire protocol over one registry of operations.
 
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { IncomingMessage } from 'node:http'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 import fastifyCompress from '@fastify/compress'
@@ -14,6 +10,7 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { catalogue } from '../src/api/catalogue'
 import { openDatabase } from './db'
+import { operationModules } from './operations'
 import {
   fail,
   Refusal,
@@ -22,61 +19,18 @@ import {
   type ModuleEnv,
   type RawHandler,
   type ReplyBody,
-  type ServerModule,
-  type UserRow,
-} from './protocol'
-import type { Settings } from './settings'
+} from './core/protocol'
+import { userForToken } from './core/sessions'
+import type { Settings } from './core/settings'
+import { UPLOAD_LIMIT, uploadDir, type UploadedFile } from './core/uploads'
 import { serveWeb } from './static'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-
 export const BODY_LIMIT = 1024 * 1024
-/** largest accepted image upload */
-export const UPLOAD_LIMIT = 5 * 1024 * 1024
-
-/** an uploaded file as handlers receive it in the `upfile` field */
-export interface UploadedFile {
-  filename: string
-  mimetype: string
-  data: Buffer
-}
-
-/** where uploaded images live: DATA_DIR/uploads, or a temporary folder for in-memory databases */
-export function uploadDir(settings: Settings): string {
-  if (settings.dataDir !== ':memory:') return path.join(settings.dataDir, 'uploads')
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-uploads-'))
-}
 
 /** operations of the app's catalogue, served or not */
 const KNOWN_OPERATIONS = new Set<string>(catalogue.filter((r) => r.transport === 'method' || r.transport === 'plugin').map((r) => r.wire))
 /** plugin actions the app fetches by plain GET */
 const KNOWN_GET_PLUGINS = new Set<string>(catalogue.filter((r) => r.transport === 'get' && r.wire.startsWith('plugins/')).map((r) => r.wire.slice('plugins/'.length)))
-
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex')
-}
-
-export function userForToken(db: Database, token: string | null, now: number): UserRow | null {
-  if (!token || typeof token !== 'string' || token.length > 200) return null
-  const row = db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
-    .get(hashToken(token), now) as UserRow | undefined
-  return row ?? null
-}
-
-export async function loadModules(): Promise<ServerModule[]> {
-  const dir = path.join(here, 'modules')
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('_'))
-    .sort()
-  const list: ServerModule[] = []
-  for (const f of files) {
-    const mod = (await import(path.join(dir, f))) as { module?: ServerModule }
-    if (mod.module) list.push(mod.module)
-  }
-  return list
-}
 
 export interface DemoServer {
   app: FastifyInstance
@@ -133,7 +87,7 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     uploads,
     route: (method, p, handler) => extraRoutes.push({ method, path: p, handler }),
   }
-  for (const m of await loadModules()) m.register(registry, env)
+  for (const m of operationModules) m.register(registry, env)
 
   // Malformed JSON, oversized bodies and other request errors still get an envelope.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from './app'
-import { sandboxKeyCheck, settingsFromEnv } from './settings'
+import { sandboxKeyCheck, settingsFromEnv } from './core/settings'
 
 let settings: ReturnType<typeof settingsFromEnv>
 try {

@@ -6,9 +6,10 @@
 // Whoever can run this can read the database anyway: it needs no further sign-in.
 
 import { openDatabase } from './db'
-import { displayTime, reviewApplication } from './modules/distribution'
-import { Refusal } from './protocol'
-import { settingsFromEnv } from './settings'
+import { chinaMinute } from './core/china-time'
+import { reviewApplication } from './distribution/programme'
+import { Refusal } from './core/protocol'
+import { settingsFromEnv } from './core/settings'
 
 const ROLE: Record<number, string> = { 2: '商家', 3: '推广员' }
 
@@ -30,7 +31,7 @@ export async function runReview(args: string[], env: NodeJS.ProcessEnv = process
         return 0
       }
       out('编号\t类型\t手机号\t昵称\t店铺/姓名\t申请时间')
-      for (const r of rows) out(`${r.id}\t${ROLE[r.grade_id] ?? r.grade_id}\t${r.mobile ?? ''}\t${r.nickname || '暂无昵称'}\t${r.store_name || r.name}\t${displayTime(r.created_at)}`)
+      for (const r of rows) out(`${r.id}\t${ROLE[r.grade_id] ?? r.grade_id}\t${r.mobile ?? ''}\t${r.nickname || '暂无昵称'}\t${r.store_name || r.name}\t${chinaMinute(r.created_at)}`)
       return 0
     }
     if ((action !== 'approve' && action !== 'reject') || !/^\d{1,15}$/.test(idText ?? '')) {

@@ -12,7 +12,7 @@ import zlib from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { SCREENS_FILE, type ScreensManifest } from '../build/first-screen'
-import { fail } from './protocol'
+import { fail } from './core/protocol'
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)

@@ -1,9 +1,10 @@
 // Helpers for server tests: a fresh in-memory server and a call shaped like the app's.
 
 import { buildServer, type DemoServer } from './app'
-import { createUser, issueToken } from './auth'
-import type { ReplyBody } from './protocol'
-import { settingsFromEnv, type Settings } from './settings'
+import type { ReplyBody } from './core/protocol'
+import { settingsFromEnv, type Settings } from './core/settings'
+import { createUser } from './core/users'
+import { issueToken } from './core/sessions'
 
 export async function testServer(overrides: Partial<Settings> = {}): Promise<DemoServer> {
   // replies build addresses on the public base; injected requests have no socket to take it from
@@ -28,4 +29,14 @@ export function userWithToken(
   const now = server.settings.now()
   const id = createUser(server.db, { mobile: null, ...fields }, now)
   return { id, token: issueToken(server.db, id, now) }
+}
+
+/** the id of the (seeded) user with this mobile number */
+export function userIdByMobile(server: DemoServer, mobile: string): number {
+  return (server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+}
+
+/** a valid token of the (seeded) user with this mobile number */
+export function tokenByMobile(server: DemoServer, mobile: string): string {
+  return issueToken(server.db, userIdByMobile(server, mobile), server.settings.now())
 }

@@ -1,7 +1,8 @@
 // Checks what `npm run build:native` left in the native projects: the synced web build and
 // configuration, the settings of the committed Android and iOS projects, the icons and launch
-// pictures drawn from their source picture, and that plain http goes nowhere in a release build
-// and only to the API server's host in a development one.
+// pictures drawn from their source picture, that plain http goes nowhere in a release build
+// and only to the API server's host in a development one, and that the synced build carries no
+// service worker (the web build's own).
 // Run: tsx tools/check-native.ts [release | development <host>]   (release when not given)
 
 import fs from 'node:fs'
@@ -20,6 +21,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const read = (p: string) => fs.readFileSync(path.join(root, p), 'utf8')
 const exists = (p: string) => fs.existsSync(path.join(root, p))
 const readJson = <T>(p: string): Partial<T> => (exists(p) ? (JSON.parse(read(p)) as Partial<T>) : {})
+/** the files below a folder, as paths relative to it; none when it is missing */
+const filesUnder = (p: string): string[] =>
+  exists(p) ? (fs.readdirSync(path.join(root, p), { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile()).map((d) => path.relative(path.join(root, p), path.join(d.parentPath, d.name))) : []
 
 export interface Check {
   what: string
@@ -104,6 +108,12 @@ export async function checkNative(expected: Expected = { build: 'release' }): Pr
   for (const dir of ['android/app/src/main/assets', 'ios/App/App']) {
     check(`${dir}: web build synced`, exists(`${dir}/public/index.html`))
     check(`${dir}: app name Quenlo`, readJson<{ appName: string }>(`${dir}/capacitor.config.json`).appName === 'Quenlo')
+  }
+  // the shells carry the build themselves: no service worker in it, nothing that registers one
+  for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+    const files = filesUnder(dir)
+    check(`${dir}: no service worker or web app manifest`, files.length > 0 && !files.some((f) => /(^|\/)(sw|workbox-[\w-]+)\.js$|\.webmanifest$/.test(f)))
+    check(`${dir}: no script registers a service worker`, files.length > 0 && !files.some((f) => /\.(js|html)$/.test(f) && read(`${dir}/${f}`).includes('serviceWorker.register')))
   }
   check('android: plugins synced', exists('android/app/src/main/assets/capacitor.plugins.json') && read('android/app/src/main/assets/capacitor.plugins.json').includes('Geolocation'))
 

@@ -1,6 +1,7 @@
 // The shells' launcher icons and launch screens, all drawn from one picture,
 // tools/icon/quenlo-icon.svg: the Android mipmaps (square, round and the adaptive icon's
-// foreground) and splash pictures, and the iOS AppIcon and Splash sets.
+// foreground) and splash pictures, the iOS AppIcon and Splash sets, and the web build's
+// home-screen icons (public/icons/, named by its manifest).
 // build:native runs this; by hand: npx tsx tools/draw-app-icons.ts
 // A picture that already shows what would be drawn is left as it is, so the committed files
 // change only when the source picture (or this drawing) does, not with the machine's zlib.
@@ -74,8 +75,17 @@ export function targets(): Target[] {
   // the launch storyboard fills the screen with the square: on an iPhone about 1260 of its 2732
   // px are in view across, so the icon is a quarter of that
   for (const file of IOS_SPLASH) out.push({ file, width: 2732, height: 2732, kind: 'splash', alpha: false, mark: 315 })
+  out.push(...WEB_ICONS)
   return out
 }
+
+/** the web app manifest's icons: rounded on a clear ground, and a full-bleed one for masks; Safari's home-screen icon */
+export const WEB_ICONS: Target[] = [
+  { file: 'public/icons/icon-192.png', width: 192, height: 192, kind: 'rounded', alpha: true },
+  { file: 'public/icons/icon-512.png', width: 512, height: 512, kind: 'rounded', alpha: true },
+  { file: 'public/icons/maskable-512.png', width: 512, height: 512, kind: 'full', alpha: false },
+  { file: 'public/icons/apple-touch-icon.png', width: 180, height: 180, kind: 'full', alpha: false },
+]
 
 // ---- drawing ----
 

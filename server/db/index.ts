@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import type { Settings } from '../settings'
+import type { Settings } from '../core/settings'
 
 export interface Migration {
   version: number

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { BALANCE } from '../ledger'
+import { BALANCE } from '../core/ledger'
 import { testServer } from '../testing'
 import { makeStatementsWhole } from './migrations/142_consistent_statements'
 

@@ -9,21 +9,45 @@ import { USER_TOKEN } from '../common/keys'
 import type { Platform } from '../platform/types'
 import type { Api } from './api-type'
 import { catalogue, type CatalogueRow, type OperationName } from './catalogue'
+import { cachedAt, forgetKept } from './offline'
+import type { ReplyCache } from './offline-store'
 import type { ReplyWatch } from './schemas/watch'
 import type { ApiReply, CompleteCallback, ReplyCallback, RequestData, UploadedImage } from './types'
 
 export const NETWORK_ERROR_TEXT = '网络连接失败,请稍后再试'
+/** the device says it is offline: what a failed call, or a refused money move, tells the user */
+export const OFFLINE_TEXT = '网络不可用，请联网后再试'
 export const REQUEST_TIMEOUT_MS = 60000
 const UPLOAD_METHOD = 'images.upload'
 
 export interface ApiDeps {
   config: Pick<AppConfig, 'apiBaseUrl' | 'pageSuffix'>
   db: Db
-  platform: Pick<Platform, 'ui' | 'media'>
+  platform: Pick<Platform, 'ui' | 'media' | 'storage'>
   fetch?: typeof fetch
   timeoutMs?: number
+  /** false while the device is known to be offline (default: the browser's `navigator.onLine`) */
+  online?: () => boolean
+  /** where the last replies of `keepLast` reads are kept (default: in the platform's storage) */
+  replyCache?: ReplyCache
   /** check every reply against the contract and warn on a mismatch (default: development builds, not tests) */
   watchReplies?: boolean | { warn: (message: string) => void }
+}
+
+/** a reply arrives while its screen is drawn: what is done only to keep it waits for an idle moment */
+function whenIdle(work: () => unknown): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void work(), { timeout: 2000 })
+  else setTimeout(() => void work(), 0)
+}
+
+interface KeptStore {
+  replies: ReplyCache
+  /** the owner tag of a sign-in token on this server */
+  ownerOf(token: string | undefined): string
+}
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false
 }
 
 /** a transport failure: nothing usable came back */
@@ -48,6 +72,43 @@ export function createApiService(deps: ApiDeps): ApiService {
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
   const base = deps.config.apiBaseUrl
   const suffix = deps.config.pageSuffix
+  const online = deps.online ?? browserOnline
+
+  // The store of kept replies (offline-store.ts) is loaded with its first use, not with the
+  // first screen; a load that failed is tried again next time.
+  let store: Promise<KeptStore | undefined> | undefined
+  let loaded: KeptStore | undefined
+  function keptStore(): Promise<KeptStore | undefined> {
+    return (store ??= import('./offline-store').then(
+      (m) =>
+        (loaded = {
+          replies: deps.replyCache ?? m.createReplyCache(deps.platform.storage, { currentOwner: () => m.ownerOf(base, token()) }),
+          ownerOf: (t: string | undefined) => m.ownerOf(base, t),
+        }),
+      () => {
+        store = undefined
+        return undefined
+      },
+    ))
+  }
+  /**
+   * Hands a live reply to the store: at once when it is loaded (it writes when idle itself),
+   * else a copy of it as it came once the page is idle (the screen may change the reply meanwhile).
+   */
+  function keep(t: string | undefined, operation: string, fields: RequestData, reply: ApiReply, ok?: boolean) {
+    const give = (k: KeptStore | undefined, r: ApiReply) => {
+      if (k && token() === t) k.replies.keep(k.ownerOf(t), operation, fields, r, ok)
+    }
+    if (loaded) return give(loaded, reply)
+    const copy = JSON.parse(JSON.stringify(reply)) as ApiReply
+    whenIdle(() => keptStore().then((k) => give(k, copy)))
+  }
+
+  /** sign-out: what is stored goes at once, writes still waiting with it */
+  function forgetAll() {
+    forgetKept(deps.platform.storage)
+    if (store) void store.then((k) => k?.replies.clear())
+  }
 
   // the schemas are loaded only here and only in development: production builds drop the import
   let watch: Promise<ReplyWatch> | undefined
@@ -91,17 +152,22 @@ export function createApiService(deps: ApiDeps): ApiService {
   }
 
   function tellUser(): void {
-    void deps.platform.ui.toast(NETWORK_ERROR_TEXT, 'error').catch(() => undefined)
+    void deps.platform.ui.toast(online() ? NETWORK_ERROR_TEXT : OFFLINE_TEXT, 'error').catch(() => undefined)
   }
 
-  /** an envelope reply, or undefined after telling the user */
-  async function envelope(url: string, init: RequestInit): Promise<ApiReply | undefined> {
+  /**
+   * An envelope reply; when none came, what `standIn` offers (a kept reply), else undefined
+   * after telling the user.
+   */
+  async function envelope(url: string, init: RequestInit, standIn?: () => Promise<ApiReply | undefined>): Promise<ApiReply | undefined> {
     try {
       const body = await request(url, init)
       if (!isRecord(body) || !('status' in body)) throw new NoReply('not a reply envelope')
       return body as ApiReply
     } catch (e) {
       if (!(e instanceof NoReply)) throw e
+      const kept = await standIn?.()
+      if (kept) return kept
       tellUser()
       return undefined
     }
@@ -140,14 +206,28 @@ export function createApiService(deps: ApiDeps): ApiService {
         ? postJson({ ...(t ? { token: t } : {}), ...fields })
         : // the wire method comes last: a request field must never redirect the call
           postJson({ ...(t ? { token: t } : {}), ...fields, method: row.wire })
-    const send = () =>
-      envelope(url, init).then((r) => {
-        if (import.meta.env.DEV && r) look(row.name, r)
+    const asked = row.varies ? Object.fromEntries(Object.entries(fields).filter(([k]) => !row.varies!.includes(k))) : fields
+    const standIn = row.keepLast ? () => keptStore().then((k) => k?.replies.recall(k.ownerOf(t), row.name, asked)) : undefined
+    const send = () => {
+      // nothing that moves money or signs in waits for a network or stands in for one
+      if ((row.money || row.signIn) && !online()) {
+        tellUser()
+        return Promise.resolve(undefined)
+      }
+      if (row.name === 'logout') forgetAll()
+      return envelope(url, init, standIn).then((r) => {
+        if (import.meta.env.DEV && r && !cachedAt(r)) look(row.name, r)
         // a token the server no longer knows (expired while the app was closed) is dropped
         // before the screen sees the refusal, so nothing takes the user for signed in
-        if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) deps.db.del(USER_TOKEN)
+        if (t && r && !r.status && r.data === SIGNED_OUT && token() === t) {
+          deps.db.del(USER_TOKEN)
+          forgetAll()
+        }
+        // a live reply for the user still signed in replaces the kept one
+        if (row.keepLast && r && !cachedAt(r) && token() === t) keep(t, row.name, asked, r)
         return r
       })
+    }
     return { body: init.body as string, send }
   }
 
@@ -182,13 +262,18 @@ export function createApiService(deps: ApiDeps): ApiService {
     // plugin actions fetched by GET carry the page suffix; plain paths do not
     const url = base + row.wire + (row.wire.startsWith('plugins/') ? suffix : '')
     return async (reply?: (body: unknown) => void) => {
+      const t = token()
       let body: unknown
       try {
         body = await request(url, { method: 'GET' })
+        if (row.keepLast && token() === t) keep(t, row.name, {}, body as ApiReply, isRecord(body))
       } catch (e) {
         if (!(e instanceof NoReply)) throw e
-        tellUser()
-        return undefined
+        body = row.keepLast ? await keptStore().then((k) => k?.replies.recall(k.ownerOf(t), row.name, {})) : undefined
+        if (body === undefined) {
+          tellUser()
+          return undefined
+        }
       }
       if (import.meta.env.DEV) look(row.name, body)
       reply?.(body)

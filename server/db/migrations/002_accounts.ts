@@ -1,8 +1,8 @@
 // Sign-in support: SMS codes, failed password attempts, picture captchas, uploaded images, and
 // the two demo accounts every road of the app starts from.
 
-import { createUser } from '../../auth'
 import type { Migration } from '../index'
+import { createUser } from '../../core/users'
 
 export const DEMO_PASSWORD = 'quenlo123'
 

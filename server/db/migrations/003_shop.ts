@@ -1,9 +1,8 @@
 // The shop's own records: its configuration (served as is by `api/common/tarloconf`), the app
 // versions offered to the self-update, and the articles the app links to.
 
+import { SHOP_CONFIG_KEY } from '../../core/shop-config'
 import type { Migration } from '../index'
-
-export const SHOP_CONFIG_KEY = 'shop_config'
 
 export const shopConfigSeed = {
   shop_name: 'Quenlo',

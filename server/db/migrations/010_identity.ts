@@ -1,8 +1,8 @@
 // Trusted sign-in: identities of other apps linked to accounts, the sandbox provider's one-time
 // credentials, and the short-lived tickets that carry a new identity to its SMS binding.
 
-import { createUser } from '../../auth'
 import type { Migration } from '../index'
+import { createUser } from '../../core/users'
 
 export const migration: Migration = {
   version: 10,

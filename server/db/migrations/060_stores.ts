@@ -3,9 +3,9 @@
 // with a few paid store payments. Positions are GCJ-02, like every position this server keeps.
 
 import type { Database } from 'better-sqlite3'
-import { createUser } from '../../auth'
 import type { Migration } from '../index'
 import { DEMO_PASSWORD } from './002_accounts'
+import { createUser } from '../../core/users'
 
 export const DEMO_MERCHANT_MOBILE = '13700137000'
 /** the demo merchant's store: id 1, right beside the default position */

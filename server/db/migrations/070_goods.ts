@@ -8,8 +8,8 @@
 // `store_id` names the merchant store selling the goods (NULL for the platform's own goods).
 
 import type { Database } from 'better-sqlite3'
-import { createUser } from '../../auth'
 import type { Migration } from '../index'
+import { createUser } from '../../core/users'
 
 const HOME = '/static/image/home/'
 const IMG = '/static/image/goods/'

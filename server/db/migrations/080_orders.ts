@@ -4,11 +4,11 @@
 // addresses and coupons, adds a promoter account, and lays out the demo forms (5 is the
 // gift-card form, 6 the agent upgrade).
 
-import { createUser } from '../../auth'
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
 import { DEMO_PASSWORD } from './002_accounts'
-import { SHOP_CONFIG_KEY } from './003_shop'
+import { createUser } from '../../core/users'
+import { SHOP_CONFIG_KEY } from '../../core/shop-config'
 
 const DAY = 86400
 

@@ -5,18 +5,17 @@
 // first pick-up store and pick-up orders for it to hand over.
 
 import type { Database } from 'better-sqlite3'
-import { createUser } from '../../auth'
 import type { Migration } from '../index'
 import { DEMO_PASSWORD } from './002_accounts'
+import { createUser } from '../../core/users'
+import { AUTO_SHIP_KEY, DEMO_CARRIER, DEMO_TEAM_HOURS, DEMO_TEAM_ORDER } from '../../core/demo-orders'
 
 const HOUR = 3600
 const DAY = 86400
 
 export const CLERK_MOBILE = '13500135000'
-/** kv key: seconds after payment at which the demo ships a courier order (0: never) */
-export const AUTO_SHIP_KEY = 'orders.auto_ship_seconds'
+/** seconds after payment at which the demo ships a courier order (kv AUTO_SHIP_KEY; 0: never) */
 export const AUTO_SHIP_SECONDS = 300
-export const DEMO_CARRIER = { code: 'quenlo', name: 'Quenlo 速递' }
 
 export const migration: Migration = {
   version: 90,
@@ -257,10 +256,6 @@ function seedPartialReturn(db: Database, userId: number, orderId: number, at: nu
   db.prepare('UPDATE order_items SET returned_nums = 1 WHERE id = ?').run(line.id)
   db.prepare('UPDATE orders SET refunded_cents = ?, pay_status = 3, ship_status = 4 WHERE id = ?').run(line.price_cents, orderId)
 }
-
-/** the demo account's paid order that started its team, and the hours the team stays open from a start of the server */
-export const DEMO_TEAM_ORDER = '202612020900000012'
-export const DEMO_TEAM_HOURS = 20
 
 /** the demo account started a two-person team on the nuts and waits for a friend */
 function seedTeam(db: Database, userId: number, orderId: number, now: number): void {

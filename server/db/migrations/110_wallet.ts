@@ -1,17 +1,12 @@
-// The wallet: balance statement and gift-card point movements (written through server/ledger.ts),
+// The wallet: balance statement and gift-card point movements (written through server/core/ledger.ts),
 // payout accounts with the card-number lookup, withdrawals, gift cards that top up points, and
 // the attempt counters of password and card checks. The seed gives the first demo account a
 // history of every kind that ends exactly at its seeded balance and points.
 
-import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { BALANCE, POINTS } from '../../ledger'
+import { BALANCE, POINTS } from '../../core/ledger'
+import { cardKeyHash } from '../../core/gift-cards'
 import type { Migration } from '../index'
-
-/** how a gift card's secret is kept: never in the clear */
-export function cardKeyHash(cardNo: string, cardKey: string): string {
-  return crypto.createHash('sha256').update(`gift-card:${cardNo}:${cardKey}`).digest('hex')
-}
 
 /** first digits of card numbers and what they name (demo subset of the public BIN ranges) */
 export const BANK_BINS: { prefix: string; name: string; code: string; type: 1 | 2; logo: string }[] = [

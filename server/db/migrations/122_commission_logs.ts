@@ -2,7 +2,7 @@
 // in the order of migrations): give each its statement row, so "我的佣金" lists them. Each row's
 // balance after is counted back from the balance the earner holds now.
 
-import { BALANCE } from '../../ledger'
+import { BALANCE } from '../../core/ledger'
 import type { Migration } from '../index'
 
 export const migration: Migration = {

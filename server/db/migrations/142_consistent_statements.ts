@@ -5,7 +5,7 @@
 // difference, and the figures after each row are counted again.
 
 import type { Database } from 'better-sqlite3'
-import { BALANCE, POINTS } from '../../ledger'
+import { BALANCE, POINTS } from '../../core/ledger'
 import type { Migration } from '../index'
 
 interface LogRow {

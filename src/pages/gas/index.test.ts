@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { GasStation } from '@/api/types/gas'
 import type { RequestData } from '@/api/types'
 import { testContext } from '@/testing/context'
+import { KEPT_AT, servedKept } from '@/testing/kept'
 import { discountText, gasIndex } from './index'
 
 function station(id: number, prices: GasStation['prices'] = [{ oilNo: '92', oilName: '92#', priceYfq: '6.90', priceGun: '7.30', priceOfficial: '7.50' }]): GasStation {
@@ -212,5 +213,31 @@ describe('late replies', () => {
     await t.api.flush()
     expect(t.s.state.list.map((s) => s.gas_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
     expect(t.s.state).toMatchObject({ page: 2, loadStatus: 'more' })
+  })
+})
+
+describe('without a network', () => {
+  it('marks the screen while the stations or the widgets shown are the last kept ones; a live retry clears it', async () => {
+    const t = open({ total: 45 })
+    const live = servedKept(t.ctx.api, 'getGasList')
+    await t.api.flush()
+    expect(t.s.state.list).toHaveLength(20)
+    expect(t.s.offline.value).toBe(KEPT_AT)
+    live()
+    // a live second page does not make the kept first one current
+    t.s.onReachBottom()
+    await t.api.flush()
+    expect(t.s.offline.value).toBe(KEPT_AT)
+
+    const liveConfig = servedKept(t.ctx.api, 'getPageConfig')
+    await t.s.retryOffline()
+    await t.api.flush()
+    expect(t.s.state.listOfflineAt).toBe(0)
+    expect(t.s.offline.value).toBe(KEPT_AT)
+    liveConfig()
+    await t.s.retryOffline()
+    await t.api.flush()
+    expect(t.s.offline.value).toBe(0)
+    expect(t.s.state.list).toHaveLength(20)
   })
 })

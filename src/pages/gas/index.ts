@@ -2,6 +2,7 @@
 // sort and city filters, 20 a page.
 
 import { computed, reactive } from 'vue'
+import { cachedAt } from '@/api/offline'
 import type { TarloRecord } from '@/api/types/content'
 import type { GasPrice, GasStation } from '@/api/types/gas'
 import type { ScreenContext } from '@/common/context'
@@ -59,7 +60,11 @@ export function gasIndex(ctx: ScreenContext) {
     orderIndex: 0,
     /** the area picker is open */
     pickerShow: false,
+    /** when the widgets and the stations shown were received, if they are the last ones kept on the device (no network) */
+    pageOfflineAt: 0,
+    listOfflineAt: 0,
   })
+  const offline = computed(() => Math.max(state.pageOfflineAt, state.listOfflineAt))
 
   /** the grade text shown in the filter bar and sent as `where_oil` */
   const oilText = computed(() => state.OilArray[1][state.OilIndex[1]] ?? '')
@@ -97,7 +102,7 @@ export function gasIndex(ctx: ScreenContext) {
 
   function getLocation() {
     pager.clear()
-    platform.location.getLocation({ type: 'gcj02', geocode: true }).then(
+    return platform.location.getLocation({ type: 'gcj02', geocode: true }).then(
       (pos) => {
         db.set('location', pos.longitude + ',' + pos.latitude)
         state.longitude = pos.longitude
@@ -105,8 +110,9 @@ export function gasIndex(ctx: ScreenContext) {
         const addr = pos.address
         state.pickerValue = addr?.city ?? ''
         state.province = addr?.province ?? ''
-        void reload()
+        const loading = reload()
         if (addr) getAreaId(addr.province, addr.city, addr.district)
+        return loading
       },
       () => {
         hideLoading()
@@ -128,6 +134,11 @@ export function gasIndex(ctx: ScreenContext) {
           where_oil: oilText.value,
           where_city: state.pickerValue,
           where_province: state.province,
+        })
+        .then((r) => {
+          const at = cachedAt(r) ?? 0
+          state.listOfflineAt = page === 1 ? at : Math.max(state.listOfflineAt, at)
+          return r
         })
         .finally(hideLoading),
     pick: (r) => {
@@ -151,8 +162,11 @@ export function gasIndex(ctx: ScreenContext) {
   }
 
   function getPageConfig() {
-    void api.getPageConfig({ code: state.pageCode }, (r) => {
-      if (r.status == true && Array.isArray(r.data?.items)) state.pageData = r.data.items
+    return api.getPageConfig({ code: state.pageCode }, (r) => {
+      if (r.status == true && Array.isArray(r.data?.items)) {
+        state.pageData = r.data.items
+        state.pageOfflineAt = cachedAt(r) ?? 0
+      }
     })
   }
 
@@ -215,6 +229,11 @@ export function gasIndex(ctx: ScreenContext) {
     void pager.onReachBottom()
   }
 
+  /** the notice's retry: the widgets and the stations asked for again */
+  function retryOffline() {
+    return Promise.all([getPageConfig(), getLocation()])
+  }
+
   function onBackPress() {
     if (state.pickerShow) {
       closePicker()
@@ -225,6 +244,8 @@ export function gasIndex(ctx: ScreenContext) {
 
   return {
     state,
+    offline,
+    retryOffline,
     oilText,
     orderName,
     discountText,

@@ -2,6 +2,7 @@ import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { FakeAnswer } from '@/testing/fake-api'
 import { testContext } from '@/testing/context'
+import { KEPT_AT, servedKept } from '@/testing/kept'
 import { indexIndex } from './index'
 
 const items = [{ type: 'imgSlide', params: { list: [{ image: '/a.jpg' }] } }]
@@ -120,5 +121,20 @@ describe('home tab', () => {
     expect(s.onShareAppMessage().path).toBe('/pages/share/jump')
     await api.flush()
     expect(s.onShareAppMessage()).toEqual({ title: '加油省钱', imageUrl: '/s.png', path: '/pages/share/jump?page=1&invitecode=AB12' })
+  })
+})
+
+describe('without a network', () => {
+  it('marks widgets that are the last kept ones, and a live reply on retry clears the mark', async () => {
+    const { s, api, ctx } = open()
+    await api.flush()
+    expect(s.state.offline).toBe(0)
+    const live = servedKept(ctx.api, 'getHomePageConfig')
+    await s.initData()
+    expect(s.state.pageData).toEqual(items)
+    expect(s.state.offline).toBe(KEPT_AT)
+    live()
+    await s.initData()
+    expect(s.state.offline).toBe(0)
   })
 })

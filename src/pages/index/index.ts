@@ -1,6 +1,7 @@
 // The home tab: server-composed widgets, the footer, the service button and the share link.
 
 import { reactive, watch } from 'vue'
+import { cachedAt } from '@/api/offline'
 import type { TarloRecord } from '@/api/types/content'
 import type { ScreenContext } from '@/common/context'
 
@@ -23,6 +24,8 @@ export function indexIndex(ctx: ScreenContext) {
     copy: false,
     /** the first load is under way (a spinner, nothing else) */
     loading: false,
+    /** the widgets are the last ones kept on the device (no network): when they were received */
+    offline: 0,
   })
   let searchBoxTop: SearchBoxTop = () => null
 
@@ -38,16 +41,20 @@ export function indexIndex(ctx: ScreenContext) {
   function initData() {
     const first = state.pageData.length === 0
     if (first) state.loading = true
-    void ctx.api.getHomePageConfig(
+    const asked = ctx.api.getHomePageConfig(
       tokenData(ctx),
       (reply) => {
-        if ((reply.status as unknown) == 1 && Array.isArray(reply.data?.items)) state.pageData = reply.data.items
+        if ((reply.status as unknown) == 1 && Array.isArray(reply.data?.items)) {
+          state.pageData = reply.data.items
+          state.offline = cachedAt(reply) ?? 0
+        }
       },
       () => {
         state.loading = false
       },
     )
     getShareUrl()
+    return asked
   }
 
   function getShareUrl() {

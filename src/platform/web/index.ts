@@ -113,6 +113,8 @@ export function createWebPlatform(config: AppConfig): Platform {
   whenIdle(() => {
     ui.warm()
     media.warm()
+    // the phone shells' builds leave this out (they are no web page to install)
+    if (import.meta.env.SERVICE_WORKER) void import('./service-worker').then((m) => m.registerServiceWorker(import.meta.env.BASE_URL))
   })
   return {
     name: 'web',

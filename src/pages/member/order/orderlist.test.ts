@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { RequestData } from '@/api/types'
 import type { GoodsOrder, OrderLine } from '@/api/types/member-orders'
 import { testContext } from '@/testing/context'
+import { KEPT_AT, servedKept } from '@/testing/kept'
 import { canAfterSale, canConfirm, canDelete, canEvaluate, canPay, expressUrl, shownLines } from './order-rules'
 import { memberOrderlist } from './orderlist'
 import { parseParams } from './tracking'
@@ -166,5 +167,24 @@ describe('tracking route', () => {
     const url = expressUrl('sf&co=1', 'NO=12&34', '北京 朝阳区 建国路 88 号')
     const query = new URL('http://x' + url).searchParams.get('params') ?? ''
     expect(parseParams(query)).toEqual({ code: 'sf&co=1', no: 'NO=12&34', add: '北京 朝阳区 建国路 88 号' })
+  })
+})
+
+describe('without a network', () => {
+  it('a kept later page marks the list; the next live first page clears the mark', async () => {
+    const all = Array.from({ length: 15 }, (_, i) => order({ order_id: String(2000 + i) }))
+    const { t, s } = open(0, all)
+    t.page.show()
+    await t.api.flush()
+    expect(s.state.offline).toBe(0)
+    const live = servedKept(t.ctx.api, 'orderList')
+    s.onReachBottom()
+    await t.api.flush()
+    expect(s.state.list).toHaveLength(15)
+    expect(s.state.offline).toBe(KEPT_AT)
+    live()
+    await s.retryOffline()
+    expect(s.state.offline).toBe(0)
+    expect(s.state.list).toHaveLength(10)
   })
 })

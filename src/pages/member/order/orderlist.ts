@@ -2,6 +2,7 @@
 // sets it before opening the list); each card offers what the order's state allows.
 
 import { reactive } from 'vue'
+import { cachedAt } from '@/api/offline'
 import type { GoodsOrder } from '@/api/types/member-orders'
 import type { ScreenContext } from '@/common/context'
 import { firstPage, paging } from '@/common/paging'
@@ -18,11 +19,18 @@ export function memberOrderlist(ctx: ScreenContext) {
     items: ORDER_TAB_TEXTS,
     /** the order whose receipt is being confirmed */
     submitting: '' as string,
+    /** the orders shown are the last ones kept on the device (no network): when they were received */
+    offline: 0,
   })
   const submit = submitOnce(state, 'submitting', common)
 
   const pager = paging<GoodsOrder>(state, {
-    request: (page, limit) => api.orderList({ status: state.tab, page, limit }),
+    request: (page, limit) =>
+      api.orderList({ status: state.tab, page, limit }).then((r) => {
+        const at = cachedAt(r) ?? 0
+        state.offline = page === 1 ? at : Math.max(state.offline, at)
+        return r
+      }),
     onError: (res) => common.errorToShow(res.msg),
     key: (o) => o.order_id,
   })
@@ -67,6 +75,7 @@ export function memberOrderlist(ctx: ScreenContext) {
     toEvaluate,
     tackDelivery,
     retry: () => void pager.loadPage(),
+    retryOffline: () => pager.reload(),
     onLoad: (query: Query) => gate.onLoad(query),
     // back from paying, reviewing or the detail: the order may have moved to another state
     onShow() {

@@ -5,7 +5,7 @@ import { memberSetting } from './index'
 function open(logout: unknown = { status: true, msg: '退出成功', data: null }) {
   const t = testContext({
     route: 'pages/member/setting/index',
-    storage: { userToken: 'tok', privacyAccepted: true, areaList: [], zcData: {}, search_term: 'a', search_key: ['a'], location: '1,2', timer: 30 },
+    storage: { userToken: 'tok', privacyAccepted: true, areaList: [], zcData: {}, search_term: 'a', search_key: ['a'], location: '1,2', timer: 30, apiLast: ['k'], 'apiLast:k': { r: 1 } },
     answers: { logout: logout as never },
   })
   t.store.commit('config', { shop_name: 'Quenlo', shop_mobile: '400-820-8820', user_agreement_id: 2, privacy_policy_id: 3 })

@@ -2,10 +2,11 @@
 // agreements.
 
 import type { ScreenContext } from '@/common/context'
+import { forgetKept } from '@/api/offline'
 import { AREA_LIST, LOCATION, SEARCH_KEY, SEARCH_TERM, USER_TOKEN, ZC_DATA } from '@/common/keys'
 import { openAgreement } from '@/pages/login/common'
 
-/** what "清除缓存" forgets: cached data only, never the sign-in or the privacy consent */
+/** what "清除缓存" forgets (with the replies kept for offline use): cached data only, never the sign-in or the privacy consent */
 export const CACHED_KEYS = [AREA_LIST, ZC_DATA, SEARCH_TERM, SEARCH_KEY, LOCATION] as const
 
 export const SETTING_ROWS = [
@@ -25,6 +26,7 @@ export function memberSetting(ctx: ScreenContext) {
 
   function clearCache() {
     for (const key of CACHED_KEYS) db.del(key)
+    forgetKept(platform.storage)
     common.successToShow('清除成功')
   }
 
