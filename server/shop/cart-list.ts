@@ -8,6 +8,7 @@ import { checkDeliverable, checkoutConfig, priceLine, priceOrder, wireOrder, typ
 import { releaseLapsed } from './stored-orders'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
+import { defaultShip } from './addresses'
 import { ownCartLines, parseCartIds } from './checkout'
 
 /** ids as the cart screen sends them: "" for none, else ids joined by "," */
@@ -18,7 +19,7 @@ function idList(raw: unknown): number[] {
 
 /** the user's default address when an order can be sent there, else null */
 function defaultDelivery(db: Database, userId: number): { id: number; area_id: number } | null {
-  const ship = db.prepare('SELECT id, area_id FROM user_ship WHERE user_id = ? AND is_def = 1').get(userId) as { id: number; area_id: number } | undefined
+  const ship = defaultShip(db, userId)
   if (!ship) return null
   try {
     checkDeliverable(db, checkoutConfig(db), ship.area_id)
