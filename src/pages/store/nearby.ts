@@ -97,8 +97,8 @@ export interface NearbyOptions {
 }
 
 /**
- * Categories, position and per-tab store pages. Nothing is asked before both the categories and
- * a position are in: taps until then are ignored.
+ * Categories, position and per-tab store pages. Taps are ignored until both the categories and a
+ * position are in (only the first tab's first page may be asked before, see openInOrder).
  */
 export function nearbyLists(ctx: ScreenContext, options: NearbyOptions) {
   const { api, common, db, platform } = ctx
