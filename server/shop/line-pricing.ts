@@ -172,6 +172,15 @@ export function activityStockLeft(a: Pick<GroupActivityRow, 'max_goods_nums' | '
   return a.max_goods_nums > 0 ? Math.max(0, a.max_goods_nums - a.sales_num - (a.freeze_nums ?? 0)) : Number.MAX_SAFE_INTEGER
 }
 
+/**
+ * What is left of a product in a group buy or flash sale: the activity's own quota left and the
+ * product's stock left, whichever is less, both less what unpaid orders hold. The lists, the
+ * detail and what a line may buy all read this one figure.
+ */
+export function activityUnitsLeft(a: Pick<GroupActivityRow, 'max_goods_nums' | 'sales_num' | 'freeze_nums'>, p: Pick<ProductRow, 'stock' | 'freeze_stock'>): number {
+  return Math.min(availableStock(p), activityStockLeft(a))
+}
+
 export function bargainRecord(db: Database, id: number): BargainRecordRow | undefined {
   return db.prepare('SELECT * FROM bargain_records WHERE id = ?').get(id) as BargainRecordRow | undefined
 }
@@ -226,7 +235,7 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
     const st = activityStatus(a, now)
     if (st === '1') throw new Refusal('活动尚未开始')
     if (st === '3') throw new Refusal('活动已结束')
-    let max = Math.min(stock, activityStockLeft(a))
+    let max = activityUnitsLeft(a, product)
     let limit: BuyLimit | undefined
     if (a.max_nums > 0) {
       limit = { max: a.max_nums, left: Math.max(0, a.max_nums - unitsBought(db, userId, { group_id: a.id }, now)) }

@@ -278,6 +278,8 @@ function seedPromotions(db: Database, now: number, friends: number[]): void {
   group.run(6, 4, '苏打水秒杀预告', 15, 1500, now + 2 * HOUR, now + 26 * HOUR, 2, 60, 2)
   group.run(7, 4, '抽纸秒杀', 16, 2000, now - 3 * DAY, now - 2 * DAY, 2, 100, 3)
   group.run(8, 4, '光亮剂秒杀', 22, 1000, now - HOUR, now + 12 * HOUR, 2, 50, 4)
+  // the tyre shine's flash sale sold its whole quota before the goods ran out
+  db.prepare('UPDATE group_activities SET sales_num = max_goods_nums WHERE id = 8').run()
 
   // bargains
   const bargain = db.prepare(
