@@ -7,6 +7,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../core/protocol'
+import { groupPriceCents, teamPriceCents } from '../core/order-pricing'
 import { holdsTeamPlace, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN } from '../core/stock-holds'
 
 export interface ProductRow {
@@ -122,6 +123,8 @@ export interface BuyLimit {
 
 /** pintuan team status */
 export { TEAM_CLOSED, TEAM_FULL, TEAM_OPEN }
+/** the unit prices under a team or group discount (the seed prices its orders with them too) */
+export { groupPriceCents, teamPriceCents }
 
 /** bargain record status */
 export const BARGAIN_RUNNING = 1
@@ -147,9 +150,6 @@ export function pintuanRuleOf(db: Database, goodsId: number, now: number): Pintu
     .get(goodsId, now, now) as PintuanRuleRow | undefined
 }
 
-export function teamPriceCents(productCents: number, discountCents: number): number {
-  return Math.max(0, productCents - discountCents)
-}
 
 export function groupActivity(db: Database, id: number): GroupActivityRow | undefined {
   return db.prepare('SELECT * FROM group_activities WHERE id = ? AND status = 1').get(id) as GroupActivityRow | undefined
@@ -162,10 +162,6 @@ export function activityStatus(a: Pick<GroupActivityRow, 'stime' | 'etime'>, now
   return '2'
 }
 
-/** a flash-sale or group-buy price never falls below one cent */
-export function groupPriceCents(productCents: number, discountCents: number): number {
-  return Math.max(Math.min(1, productCents), productCents - discountCents)
-}
 
 /** units left in an activity or a bargain: its own cap less what is sold and held, else unlimited */
 export function activityStockLeft(a: Pick<GroupActivityRow, 'max_goods_nums' | 'sales_num' | 'freeze_nums'>): number {
