@@ -9,7 +9,7 @@ import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
 import { DEMO_PASSWORD } from './002_accounts'
 import { createUser } from '../../core/users'
-import { AUTO_SHIP_KEY, DEMO_CARRIER, DEMO_TEAM_HOURS, DEMO_TEAM_ORDER } from '../../core/demo-orders'
+import { AUTO_SHIP_KEY, DEMO_CARRIER, DEMO_TEAM_HOURS, DEMO_TEAM_ORDER, DEMO_UNPAID_ORDER } from '../../core/demo-orders'
 import { checkoutConfig, freightCents, teamPriceCents } from '../../core/order-pricing'
 
 const HOUR = 3600
@@ -265,7 +265,7 @@ function seedOrders(db: Database, userId: number, now: number): void {
     [17, '已签收-您的快件已签收，签收人：本人-感谢使用 Quenlo 速递'],
   ]
 
-  make({ no: '202612010900000001', lines: [{ goods: 2, nums: 2 }], ago: 20, memo: '请尽快发货' })
+  make({ no: DEMO_UNPAID_ORDER, lines: [{ goods: 2, nums: 2 }], ago: 20, memo: '请尽快发货' })
   make({ no: '202611280900000002', lines: [{ goods: 4, nums: 3 }], ago: 90, paid: true })
   make({ no: '202611250900000003', lines: [{ goods: 9, nums: 1 }], ago: day(2), paid: true, shipped: true, tracks: { status: 2, events: transit } })
   make({ no: '202611240900000004', lines: [{ goods: 10, nums: 1 }], ago: day(3), paid: true, shipped: true, tracks: { status: 3, events: signed.slice(0, 4) } })
