@@ -9,7 +9,7 @@ import { priceOrder, type CartRow } from '../shop/pricing'
 import { testServer } from '../testing'
 import { DEMO_TEAM_ORDER } from '../core/demo-orders'
 import { makeStatementsWhole } from './migrations/142_consistent_statements'
-import { repriceSeededTeamOrder } from './migrations/145_seeded_order_figures'
+import { migration as seededOrderFigures, repriceSeededTeamOrder } from './migrations/145_seeded_order_figures'
 
 let server: DemoServer
 afterEach(async () => {
@@ -192,7 +192,7 @@ describe("the seed's goods orders", () => {
   })
 })
 
-describe("the demo user's team order in a database seeded before", () => {
+describe('a database seeded before', () => {
   /** the order and its line as the older seed left them: the single-buy price */
   function asSeededBefore(db: Database) {
     const id = db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(DEMO_TEAM_ORDER) as number
@@ -205,20 +205,23 @@ describe("the demo user's team order in a database seeded before", () => {
       .prepare('SELECT o.goods_cents, o.goods_pmt_cents, o.freight_cents, o.order_cents, o.paid_cents, i.price_cents, i.params FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.id = ?')
       .get(id)
 
-  it('is repriced at the team price once, as a fresh seed holds it', async () => {
+  it("gets the demo user's team order at the team price once, and the sold-out flash sale its sales, as a fresh seed holds them", async () => {
     server = await testServer()
     const db = server.db
     const id = db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(DEMO_TEAM_ORDER) as number
     const fresh = figures(db, id)
     expect(fresh).toEqual({ goods_cents: 6900, goods_pmt_cents: 2000, freight_cents: 1000, order_cents: 7900, paid_cents: 7900, price_cents: 6900, params: '{"order_type":2,"rule_id":2}' })
     asSeededBefore(db)
-    expect(repriceSeededTeamOrder(db)).toBe(true)
+    // and the sold-out flash sale as it read: nothing sold of its quota
+    db.prepare('UPDATE group_activities SET sales_num = 0 WHERE id = 8').run()
+    seededOrderFigures.seed!(db, server.settings)
     expect(figures(db, id)).toEqual(fresh)
+    expect(db.prepare('SELECT sales_num FROM group_activities WHERE id = 8').pluck().get()).toBe(50)
     expect(repriceSeededTeamOrder(db)).toBe(false)
     expect(statementFaults(db)).toEqual([])
   })
 
-  it('is left as it is once it is no longer the order the seed made', async () => {
+  it('keeps a team order that is no longer the one the seed made', async () => {
     server = await testServer()
     const db = server.db
     const id = asSeededBefore(db)

@@ -47,7 +47,7 @@ describe('what a flash sale has left', () => {
       left: 28,
       sold: 0,
     },
-  ])('reads $left left everywhere: $name', async ({ goods, group, setup, left, sold }) => {
+  ])('reads one figure everywhere: $name', async ({ goods, group, setup, left, sold }) => {
     const hold = (n: number) => {
       // as an unpaid order would: the units and the quota
       const owner = orderOwner(999)
