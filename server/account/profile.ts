@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { fromCents } from '../core/money'
 import { ok, Refusal, type HandlerContext, type ServerModule, type UserRow } from '../core/protocol'
 import { publicAddress, uploadPath } from '../core/uploads'
-import { GRADE_NAMES } from '../core/users'
+import { GRADE_NAMES, isStoreClerk } from '../core/users'
 import { fields } from '../core/validate'
 
 /** the user record as the screens read it: money as texts, `password` only says whether one is set */
@@ -32,6 +32,8 @@ export function userRecord(db: Database, user: UserRow, baseUrl: string): Record
     pid_name: inviter?.nickname ?? '',
     password: Boolean(user.password_hash),
     ctime: user.created_at,
+    // the member home offers the pick-up screens to a store's clerk alone
+    is_clerk: isStoreClerk(db, user.id),
   }
 }
 

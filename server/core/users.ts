@@ -24,6 +24,11 @@ export const AGENT = 4
 
 export const GRADE_NAMES: Record<number, string> = { 1: '普通会员', 2: '商家', 3: '推广员', 4: '代理' }
 
+/** whether the user hands over pick-up orders as a clerk of a pick-up store */
+export function isStoreClerk(db: Database, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM store_clerks WHERE user_id = ?').get(userId)
+}
+
 export function newInviteCode(db: Database): string {
   for (;;) {
     const code = String(crypto.randomInt(100000, 1000000))

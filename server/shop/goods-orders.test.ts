@@ -5,7 +5,7 @@ import { callMethod, testServer, userWithToken } from '../testing'
 import { chinaTime as trackTime } from '../core/china-time'
 import { issueToken } from '../core/sessions'
 import { decideAftersale } from './after-sales'
-import { AUTO_SHIP_KEY } from '../core/demo-orders'
+import { AUTO_SHIP_KEY, DEMO_TEAM_ORDER } from '../core/demo-orders'
 
 const T0 = 1_800_000_000
 let clock = T0
@@ -409,6 +409,56 @@ describe('pick-up', () => {
     expect(await call('store.ladinginfo', { lading_code: lone.code }, clerk)).toMatchObject({ status: false, msg: '拼团失败，订单已退款，不能提货' })
     expect(balance()).toBe(before + (server.db.prepare('SELECT paid_cents FROM orders WHERE order_no = ?').pluck().get(lone.no) as number))
     expect(await call('store.lading', { lading_code: lone.code }, clerk)).toMatchObject({ status: false, msg: '拼团失败，订单已退款，不能提货' })
+  })
+})
+
+describe('a team as its members see it', () => {
+  it("the starter's order invites while the team has a place, and stops once a friend fills it; the team lists as the viewer's own", async () => {
+    const friend = userWithToken(server, { mobile: '13700005556', balance_cents: 100000 })
+    const team = server.db
+      .prepare('SELECT m.team_id FROM pintuan_members m JOIN orders o ON o.id = m.order_id WHERE o.order_no = ?')
+      .pluck()
+      .get(DEMO_TEAM_ORDER) as number
+    const listed = async (token?: string) =>
+      ((await callMethod(server, 'pintuan.goodsinfo', { id: 12 }, token)).data as { pintuan_record: { team_id: number; is_mine: boolean; order_id?: string }[] }).pintuan_record.find(
+        (t) => t.team_id === team,
+      )
+    const invitation = async (token: string) => (await call('pintuan.pintuanteam', { team_id: team }, token)).data
+
+    expect((await detail(DEMO_TEAM_ORDER)).team_status).toBe(1)
+    expect(await listed(demo)).toMatchObject({ is_mine: true, order_id: DEMO_TEAM_ORDER })
+    for (const viewer of [friend.token, undefined]) {
+      const other = await listed(viewer)
+      expect(other).toMatchObject({ is_mine: false })
+      expect(other).not.toHaveProperty('order_id')
+    }
+    expect(await invitation(demo)).toMatchObject({ status: 1, is_mine: true })
+    expect(await invitation(friend.token)).toMatchObject({ status: 1, is_mine: false })
+
+    // the friend's unpaid order holds the last place: the team is theirs too, and no longer listed
+    const product = server.db.prepare('SELECT id FROM products WHERE goods_id = 12 ORDER BY id LIMIT 1').pluck().get() as number
+    const line = await call('cart.add', { product_id: product, nums: 1, type: 2, order_type: 2, team_id: team }, friend.token)
+    const made = await call(
+      'order.create',
+      { cart_ids: String(line.data), receipt_type: 2, store_id: 1, lading_name: '李四', lading_mobile: '13700005556', params: JSON.stringify({ team_id: team }) },
+      friend.token,
+    )
+    expect(made.status).toBe(true)
+    expect(await invitation(friend.token)).toMatchObject({ is_mine: true })
+    expect(await listed(friend.token)).toBeUndefined()
+
+    expect((await call('user.pay', { payment_code: 'balancepay', payment_type: 1, ids: made.data.order_id }, friend.token)).status).toBe(true)
+    expect((await detail(DEMO_TEAM_ORDER)).team_status).toBe(2)
+    expect((await detail(made.data.order_id, friend.token)).team_status).toBe(2)
+    // a plain order has no team to speak of
+    expect(await detail(TO_SHIP)).not.toHaveProperty('team_status')
+  })
+})
+
+describe('the user record', () => {
+  it('says who is a pick-up store\u2019s clerk', async () => {
+    expect((await call('user.info', {}, clerkToken())).data).toMatchObject({ is_clerk: true })
+    expect((await call('user.info', {})).data).toMatchObject({ is_clerk: false })
   })
 })
 

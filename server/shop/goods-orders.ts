@@ -32,6 +32,7 @@ import {
   type OrderState,
 } from './stored-orders'
 import { DEMO_CARRIER } from '../core/demo-orders'
+import { teamStatusOf } from './team-buys'
 
 export const MAX_REVIEW = 200
 
@@ -91,6 +92,13 @@ function teamOf(db: Database, o: OrderRow): number | undefined {
   return Number.isSafeInteger(fromParams) && fromParams > 0 ? fromParams : undefined
 }
 
+/** a team order's team as it stands: 1 open with places, 2 full, 3 closed (the invitation follows it) */
+function teamStatusField(db: Database, o: OrderRow, now: number): { team_status?: number } {
+  const teamId = teamOf(db, o)
+  const status = teamId === undefined ? undefined : teamStatusOf(db, teamId, now)
+  return status === undefined ? {} : { team_status: status }
+}
+
 function wireDetail(db: Database, o: MemberOrderRow, now: number) {
   const store = o.store_id
     ? (db.prepare('SELECT id, store_name, mobile, address, area_id FROM pickup_stores WHERE id = ?').get(o.store_id) as
@@ -143,6 +151,7 @@ function wireDetail(db: Database, o: MemberOrderRow, now: number) {
     delivery: o.logi_no ? [{ logi_code: o.logi_code, logi_name: o.logi_name, logi_no: o.logi_no, ctime: o.shipped_at }] : [],
     aftersales: aftersales.map(wireAftersaleRef),
     team_id: teamOf(db, o),
+    ...teamStatusField(db, o, now),
     order_type: o.order_type,
   }
 }

@@ -39,6 +39,41 @@ function members(db: Database, teamId: number) {
     .all(teamId) as { user_id: number; created_at: number; nickname: string; avatar: string; mobile: string | null }[]
 }
 
+/**
+ * The viewer's own order in a team: seated in it, or holding a place with an unpaid order (the
+ * order's number, '' when the seed gave a member none). Undefined for a guest or a team not theirs.
+ */
+function viewerOrder(db: Database, teamId: number, userId: number | undefined): { order_id: string } | undefined {
+  if (!userId) return undefined
+  const seated = db
+    .prepare('SELECT o.order_no FROM pintuan_members m LEFT JOIN orders o ON o.id = m.order_id WHERE m.team_id = ? AND m.user_id = ?')
+    .get(teamId, userId) as { order_no: string | null } | undefined
+  if (seated) return { order_id: seated.order_no ?? '' }
+  const held = db
+    .prepare(
+      `SELECT o.order_no FROM stock_holds h JOIN orders o ON o.id = h.owner_id
+        WHERE h.what = 'team' AND h.ref_id = ? AND h.user_id = ? AND h.state = 1 AND h.owner_kind = 'order'`,
+    )
+    .get(teamId, userId) as { order_no: string } | undefined
+  return held ? { order_id: held.order_no } : undefined
+}
+
+/** a team's status as the screens read it: full once every place is seated, closed past its time */
+export function shownTeamStatus(t: Pick<TeamRow, 'status' | 'close_time' | 'people_number'>, seated: number, now: number): number {
+  const status = teamStatus(t, now)
+  return seated >= t.people_number && status === TEAM_OPEN ? TEAM_FULL : status
+}
+
+/** the status of team `teamId` as the screens read it, or undefined when there is no such team */
+export function teamStatusOf(db: Database, teamId: number, now: number): number | undefined {
+  const t = db.prepare('SELECT status, close_time, people_number FROM pintuan_teams WHERE id = ?').get(teamId) as
+    | Pick<TeamRow, 'status' | 'close_time' | 'people_number'>
+    | undefined
+  if (!t) return undefined
+  const seated = (db.prepare('SELECT COUNT(*) AS n FROM pintuan_members WHERE team_id = ?').get(teamId) as { n: number }).n
+  return shownTeamStatus(t, seated, now)
+}
+
 const displayName = (m: { nickname: string; mobile: string | null }) =>
   m.nickname || (m.mobile && m.mobile.length === 11 ? m.mobile.slice(0, 3) + '****' + m.mobile.slice(7) : '用户')
 
@@ -68,6 +103,8 @@ function openTeams(ctx: HandlerContext, goodsId: number, ruleId: number) {
     const surplus = t.people_number - list.length - t.held_places
     if (surplus <= 0) return []
     const leader = list.find((m) => m.user_id === t.user_id) ?? list[0]
+    // the viewer's own team is no team to join: the screen shows it as theirs
+    const mine = viewerOrder(ctx.db, t.id, ctx.user?.id)
     return [{
       id: t.id,
       team_id: t.id,
@@ -80,6 +117,8 @@ function openTeams(ctx: HandlerContext, goodsId: number, ruleId: number) {
       team_nums: list.length,
       surplus,
       close_time: t.close_time,
+      is_mine: !!mine,
+      ...(mine?.order_id ? { order_id: mine.order_id } : {}),
     }]
   })
 }
@@ -175,7 +214,6 @@ export const module: ServerModule = {
       const t = db.prepare('SELECT * FROM pintuan_teams WHERE id = ?').get(team_id) as TeamRow | undefined
       if (!t) throw new Refusal('拼团不存在')
       const list = members(db, t.id)
-      const status = teamStatus(t, ctx.now())
       return ok({
         id: t.id,
         team_id: t.id,
@@ -185,7 +223,9 @@ export const module: ServerModule = {
         // members still needed
         team_nums: Math.max(0, t.people_number - list.length),
         close_time: t.close_time,
-        status: list.length >= t.people_number && status === TEAM_OPEN ? TEAM_FULL : status,
+        status: shownTeamStatus(t, list.length, ctx.now()),
+        // an invitation to the viewer's own team offers no joining
+        is_mine: !!viewerOrder(db, t.id, ctx.user?.id),
         teams: list.map((m) => ({
           user_id: m.user_id,
           nickname: displayName(m),

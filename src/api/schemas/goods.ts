@@ -130,6 +130,10 @@ export const PintuanTeam = v.object({
   surplus: int,
   close_time: unixTime,
   remainder_time: v.optional(timeParts),
+  /** the signed-in viewer is in this team (seated, or holding a place with an unpaid order) */
+  is_mine: v.optional(v.boolean()),
+  /** the viewer's own order in it, when it is theirs */
+  order_id: v.optional(v.string()),
 })
 
 export const PintuanGoodsInfo = v.looseObject({
@@ -149,6 +153,8 @@ export const PintuanTeamInfo = v.object({
   rule_id: int,
   status: int,
   goods_id: v.optional(int),
+  /** the signed-in viewer is in this team already: nothing to join */
+  is_mine: v.optional(v.boolean()),
 })
 
 export const PintuanCard = v.object({

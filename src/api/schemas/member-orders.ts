@@ -116,6 +116,8 @@ export const GoodsOrderDetail = v.object({
   aftersales: v.optional(v.array(OrderAftersaleRef)),
   /** the team of a team-buy order */
   team_id: v.optional(int),
+  /** that team as it stands: 1 open with places, 2 full, 3 closed */
+  team_status: v.optional(int),
   order_type: v.optional(int),
 })
 

@@ -47,6 +47,8 @@ export const UserInfo = v.looseObject({
   username: v.nullable(v.string()),
   /** whether the account has a password */
   password: v.union([v.boolean(), v.string(), int]),
+  /** a clerk of a pick-up store, who hands pick-up orders over */
+  is_clerk: v.optional(v.boolean()),
 })
 
 /** one published version of the app, newest first */

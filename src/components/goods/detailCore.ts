@@ -9,13 +9,17 @@ import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
 import { submitOnce, type Submit } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
-import { firstPage, paging } from '@/common/paging'
+import { failureText, firstPage, paging } from '@/common/paging'
+import type { ApiReply } from '@/api/types'
 import type { FloatingEntry } from '@/components/FloatingMenu.vue'
 
 export const CART_ROUTE = '/pages/cart/index/index'
 export const PLACE_ORDER_ROUTE = '/pages/goods/place-order/index'
 export const SERVICE_ROUTE = '/pages/member/customer_service/index'
 export const HOME_ROUTE = '/pages/index/index'
+
+/** why a goods screen whose address names no goods shows none */
+export const NO_GOODS = '没有找到此商品'
 
 export const FAV_LOGO = ['/static/image/ic-me-collect.png', '/static/image/ic-me-collect2.png']
 
@@ -75,6 +79,11 @@ export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
     goodsShowWord: [] as string[],
     barTitle: '',
     scrollData: {} as { scrollTop?: number },
+    /** the goods could not be shown: the screen says why in place of the goods and its buy buttons */
+    loadFailed: false,
+    loadError: '',
+    /** whether another try may help (not for an address that names no goods) */
+    canRetry: false,
     menu: [
       { icon: '/static/image/tab-ic-hom-selected.png', route: HOME_ROUTE, active: false, text: '首页' },
       { icon: '/static/image/tab-ic-me-selected.png', route: '/pages/member/index/index', active: false, text: '我的' },
@@ -153,10 +162,48 @@ export function goodsCore(ctx: ScreenContext, options: CoreOptions) {
     })
   }
 
+  /**
+   * The address names no goods (or no activity): the toast, then back. A screen opened straight
+   * from the address has nothing to go back to, so it says so itself.
+   */
+  function badRoute(reason: string) {
+    state.loadFailed = true
+    state.loadError = reason
+    state.canRetry = false
+    common.errorToShow('获取失败', () => common.navigateBack(1))
+  }
+
+  /**
+   * Whether the goods record's reply is a failure, which then stays on the screen: a refusal with
+   * its toast (then `leave`), a lost reply with the transport's words, both with another try.
+   */
+  function failedLoad(reply: ApiReply | undefined, leave: () => void): boolean {
+    if (reply?.status) {
+      state.loadFailed = false
+      return false
+    }
+    state.loadFailed = true
+    state.loadError = failureText(reply)
+    state.canRetry = true
+    if (reply) common.errorToShow(reply.msg, leave)
+    return true
+  }
+
+  /** another try at the goods record: the screen is as on opening until the reply comes */
+  function retryWith(load: () => void) {
+    return () => {
+      state.loadFailed = false
+      load()
+    }
+  }
+
   return {
     state,
     token,
     signedIn,
+    badRoute,
+    failedLoad,
+    retryWith,
     login,
     comments,
     getCartNum,

@@ -6,7 +6,7 @@ import { computed, watch } from 'vue'
 import type { BargainCard, GoodsInfo, Product } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
-import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { goodsCore, goodsHooks, goodsOps, NO_GOODS, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
 import { submitOnce } from '@/common/behaviours/submit'
 
@@ -39,11 +39,8 @@ export function bargainDetails(ctx: ScreenContext) {
 
   function getGoodsDetail() {
     core.readFor()
-    void api.goodsDetail({ id: state.goodsId, ...tokenField() }, (r) => {
-      if (!r.status) {
-        common.errorToShow(r.msg, () => common.navigateBack(1))
-        return
-      }
+    void api.goodsDetail({ id: state.goodsId, ...tokenField() }).then((r) => {
+      if (core.failedLoad(r, () => common.navigateBack(1)) || !r) return
       state.goodsInfo = r.data
       state.isfav = r.data.isfav === 'true'
       // this picker takes the grid as it stands: names keep their "."
@@ -125,13 +122,14 @@ export function bargainDetails(ctx: ScreenContext) {
     toshow,
     startBargain,
     clickHandle,
+    retryLoad: core.retryWith(getGoodsDetail),
     rules: () => state.bargain && common.navigateTo('/pages/bargain/index?id=' + state.bargain.id),
     ...goodsOps(core, state),
     openService: core.openServiceScreen,
     onLoad(query: Query) {
       const id = routeGoodsId(query.id)
       if (id === undefined) {
-        common.errorToShow('获取失败', () => common.navigateBack(1))
+        core.badRoute(NO_GOODS)
         return
       }
       state.goodsId = id

@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { GasStationDetail, GasStationPrice } from '@/api/types/gas'
 import { checkLoginBehaviour } from '@/common/behaviours/checkLogin'
+import { goBackBehaviour } from '@/common/behaviours/goBack'
 import { submitOnce } from '@/common/behaviours/submit'
 import type { ScreenContext } from '@/common/context'
 import { readLocation, saveLocation } from '@/common/location'
@@ -12,6 +13,7 @@ import type { Query } from '@/common/types'
 
 export const MAX_DISTANCE_KM = 60
 export const MIN_AMOUNT = 10
+export const NO_STATION = '油站不存在'
 export const TOO_FAR_TEXT = '系统显示您未在油站附近,\n请到达油站后再支付!'
 
 /** an amount typed in the field: digits with at most two decimals, else null */
@@ -58,6 +60,8 @@ export function gasDetail(ctx: ScreenContext) {
     submitStatus: false,
     /** why the station is not shown (position or station refused); empty while loading */
     loadError: '',
+    /** whether another try may help: not for an address that names no station */
+    canRetry: true,
     amount: computed((): string => {
       const grade = current.value
       return state.price !== null && grade ? litres(state.price, grade.priceGun) : ''
@@ -218,16 +222,22 @@ export function gasDetail(ctx: ScreenContext) {
     getLocation()
   }
 
+  /** an address that names no station: nothing to load; opened straight from it, nothing is beneath */
+  function noStation(toast: string) {
+    state.loadError = NO_STATION
+    state.canRetry = false
+    common.errorToShow(toast, () => common.navigateBack())
+  }
+
   function onLoad(query: Query) {
     state.gasId = query.gas_id ?? ''
     if (!state.gasId) {
-      common.errorToShow('', () => common.navigateBack())
+      noStation('')
       return
     }
     // the screen's own word for an address that names no station, not the server's field check
     if (!/^[1-9]\d{0,9}$/.test(state.gasId.trim())) {
-      state.loadError = '油站不存在'
-      common.errorToShow('油站不存在', () => common.navigateBack())
+      noStation(NO_STATION)
       return
     }
     getLocation()
@@ -246,6 +256,7 @@ export function gasDetail(ctx: ScreenContext) {
     next,
     openLocation,
     retry,
+    goBack: goBackBehaviour(ctx).goBack,
     onLoad,
   }
 }

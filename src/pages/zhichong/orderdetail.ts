@@ -7,9 +7,12 @@ import type { FormOrderDetail, FormOrderLine } from '@/api/types/zhichong'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
 import { toolsBehaviour } from '@/common/behaviours/tools'
+import { goBackBehaviour } from '@/common/behaviours/goBack'
 import { submitOnce } from '@/common/behaviours/submit'
 import { cashierUrl } from './order-kinds'
 import { failureText } from '@/common/paging'
+
+export const NO_ORDER = '订单不存在'
 
 export function zhichongOrderdetail(ctx: ScreenContext) {
   const { api, common } = ctx
@@ -20,6 +23,8 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
     submitStatus: false,
     loadFailed: false,
     loadError: '',
+    /** whether another try may help: not for an address that names no order */
+    canRetry: true,
   })
   const submit = submitOnce(state, 'submitStatus', common)
 
@@ -71,6 +76,15 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
 
   const { copyData } = toolsBehaviour(ctx)
 
+  /** an address that names no order: nothing to load, and the screen says so beneath the toast */
+  function noOrder(toast: string) {
+    state.orderId = 0
+    state.loadFailed = true
+    state.loadError = NO_ORDER
+    state.canRetry = false
+    common.errorToBack(toast)
+  }
+
   function cancelOrder() {
     if (submit.busy) return
     // the order is read again after it went through: free again whatever the reply
@@ -94,18 +108,16 @@ export function zhichongOrderdetail(ctx: ScreenContext) {
     copyData,
     cancelOrder,
     toPay,
+    goBack: goBackBehaviour(ctx).goBack,
     onLoad(query: Query) {
       state.orderId = query.order_id ?? 0
       state.type = Number(query.type) || 0
       if (!state.orderId) {
-        common.errorToBack('')
+        noOrder('')
         return
       }
       // a kind that is none of the order kinds gets our own words, not the server's field check
-      if (!/^[1-5]$/.test((query.type ?? '').trim())) {
-        state.orderId = 0
-        common.errorToBack('订单不存在')
-      }
+      if (!/^[1-5]$/.test((query.type ?? '').trim())) noOrder(NO_ORDER)
     },
     onShow() {
       if (state.orderId) getOrderInfo()

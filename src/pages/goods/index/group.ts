@@ -5,9 +5,12 @@ import { computed } from 'vue'
 import type { GroupGoodsInfo, Product } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
-import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { goodsCore, goodsHooks, goodsOps, NO_GOODS, placeOrderUrl, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
 import { submitOnce } from '@/common/behaviours/submit'
+
+/** an address with the goods but without its activity */
+export const NO_ACTIVITY = '没有找到此活动'
 
 export const STATUS_TEXT: Record<string, string> = { '1': '活动即将开始', '2': '距结束仅剩', '3': '活动已结束' }
 
@@ -51,11 +54,8 @@ export function goodsGroup(ctx: ScreenContext) {
 
   function getGoodsInfo() {
     core.readFor()
-    void api.groupInfo({ id: state.goodsId, group_id: state.groupId, ...tokenField() }, (r) => {
-      if (!r.status) {
-        common.errorToShow(r.msg, () => core.back())
-        return
-      }
+    void api.groupInfo({ id: state.goodsId, group_id: state.groupId, ...tokenField() }).then((r) => {
+      if (core.failedLoad(r, () => core.back()) || !r) return
       const d = r.data
       state.goodsInfo = d
       state.isfav = d.isfav === 'true'
@@ -118,13 +118,14 @@ export function goodsGroup(ctx: ScreenContext) {
     changeSpes,
     toshow,
     buyNow,
+    retryLoad: core.retryWith(getGoodsInfo),
     ...goodsOps(core, state),
     callService: core.callService,
     onLoad(query: Query) {
       const id = routeGoodsId(query.id)
       const groupId = routeGoodsId(query.group_id)
       if (id === undefined || groupId === undefined) {
-        common.errorToShow('获取失败', () => common.navigateBack(1))
+        core.badRoute(id === undefined ? NO_GOODS : NO_ACTIVITY)
         return
       }
       state.goodsId = id

@@ -6,7 +6,7 @@ import { computed, reactive, watch } from 'vue'
 import type { GoodsInfo, Product } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query } from '@/common/types'
-import { goodsCore, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { goodsCore, goodsOps, NO_GOODS, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
 import { submitOnce } from '@/common/behaviours/submit'
 
@@ -52,11 +52,8 @@ export function goodsIndex(ctx: ScreenContext) {
     const data: Record<string, unknown> = { id: reactiveState.goodsId }
     if (core.token()) data.token = core.token()
     core.readFor()
-    void api.goodsDetail(data, (r) => {
-      if (!r.status) {
-        common.errorToShow(r.msg, () => common.navigateBack(1))
-        return
-      }
+    void api.goodsDetail(data).then((r) => {
+      if (core.failedLoad(r, () => common.navigateBack(1)) || !r) return
       reactiveState.goodsInfo = r.data
       reactiveState.isfav = r.data.isfav === 'true'
       reactiveState.product = spesClassHandle(r.data.product ?? {})
@@ -117,7 +114,7 @@ export function goodsIndex(ctx: ScreenContext) {
   function onLoad(query: Query) {
     const id = routeGoodsId(query.id)
     if (id === undefined) {
-      common.errorToShow('获取失败', () => common.navigateBack(1))
+      core.badRoute(NO_GOODS)
       return
     }
     reactiveState.goodsId = id
@@ -141,6 +138,7 @@ export function goodsIndex(ctx: ScreenContext) {
     ...goodsOps(core, reactiveState),
     toclose,
     clickHandle,
+    retryLoad: core.retryWith(getGoodsDetail),
     callService: core.callService,
     onLoad,
     onShow() {

@@ -5,7 +5,7 @@ import { computed, watch } from 'vue'
 import type { PintuanGoodsInfo, PintuanTeam, Product } from '@/api/types/goods'
 import type { ScreenContext } from '@/common/context'
 import type { Query, TimeParts } from '@/common/types'
-import { goodsCore, goodsHooks, goodsOps, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
+import { goodsCore, goodsHooks, goodsOps, NO_GOODS, placeOrderUrl, promotionTexts, routeGoodsId, showsMktprice } from '@/components/goods/detailCore'
 import { chosenProductId, hasSpecs, quantityAfterChange, spesClassHandle } from '@/components/spec'
 import { submitOnce } from '@/common/behaviours/submit'
 
@@ -13,6 +13,7 @@ export const ALONE = 1
 export const TEAM = 2
 export const TEAM_OPEN = 1
 export const TEAM_FULL = 2
+export const INVITATION_ROUTE = '/pages/member/order/invitation_group'
 
 /** teams in pairs for the two-per-slide carousel; an odd last team stands alone */
 export function pairTeams<T>(teams: T[]): T[][] {
@@ -77,11 +78,8 @@ export function goodsPintuan(ctx: ScreenContext) {
 
   function getGoodsInfo() {
     core.readFor()
-    void api.pintuanGoodsInfo({ id: state.goodsId, ...tokenField() }, (r) => {
-      if (!r.status) {
-        common.errorToShow(r.msg, () => core.back())
-        return
-      }
+    void api.pintuanGoodsInfo({ id: state.goodsId, ...tokenField() }).then((r) => {
+      if (core.failedLoad(r, () => core.back()) || !r) return
       const data = r.data
       state.goodsInfo = data
       state.discount_amount = common.formatMoney(Number(data.pintuan_rule?.discount_amount) || 0, 2, '')
@@ -123,7 +121,9 @@ export function goodsPintuan(ctx: ScreenContext) {
         current_count: teams.length,
         team_time: common.timeToDateObj(Number(d.close_time) - nowSeconds()),
       }
-      if (Number(d.status) === TEAM_OPEN) state.teamPopupOpen = true
+      // the viewer's own team (their own invitation link): nothing to join, a purchase starts a new team
+      if (d.is_mine) state.teamId = 0
+      else if (Number(d.status) === TEAM_OPEN) state.teamPopupOpen = true
       else {
         // the invitation came too late: say so, the purchase starts a new team
         state.teamId = 0
@@ -150,6 +150,12 @@ export function goodsPintuan(ctx: ScreenContext) {
     state.price = mode === TEAM ? state.pintuanPrice : (state.product.price ?? '0.00')
     state.teamPopupOpen = false
     state.popupOpen = true
+  }
+
+  /** "邀请好友" on the viewer's own open team: its invitation, which hands out the team's link */
+  function inviteFriends(team: PintuanTeam) {
+    if (team.order_id) common.navigateTo(INVITATION_ROUTE + '?order_id=' + encodeURIComponent(team.order_id))
+    else state.shareOpen = true
   }
 
   function changeSpes(e: { v: string; k: string }) {
@@ -208,13 +214,15 @@ export function goodsPintuan(ctx: ScreenContext) {
     changeSpes,
     buyNow,
     getTeam,
+    inviteFriends,
     ...goodsOps(core, state),
     closeTeam: () => (state.teamPopupOpen = false),
+    retryLoad: core.retryWith(getGoodsInfo),
     openService: core.openServiceScreen,
     onLoad(query: Query) {
       const id = routeGoodsId(query.id)
       if (id === undefined) {
-        common.errorToShow('获取失败', () => common.navigateBack(1))
+        core.badRoute(NO_GOODS)
         return
       }
       state.goodsId = id

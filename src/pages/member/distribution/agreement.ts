@@ -6,6 +6,8 @@ import type { UserInfo } from '@/api/types/user'
 import type { ScreenContext } from '@/common/context'
 import { USER_TOKEN } from '@/common/keys'
 import type { Query } from '@/common/types'
+import { goBackBehaviour } from '@/common/behaviours/goBack'
+import { failureText } from '@/common/paging'
 
 export const MEMBER_HOME = '/pages/member/index/index'
 
@@ -20,13 +22,20 @@ export function showSignedIn(ctx: ScreenContext, keep: (user: UserInfo) => void)
   })
 }
 
-/** Loads article `id` into `state.info`, titling the screen; a failure closes the screen after its toast. */
-export function loadArticle(ctx: ScreenContext, id: number, state: { info: ArticleText; loading?: boolean }) {
+/**
+ * Loads article `id` into `state.info`, titling the screen; a failure closes the screen after its
+ * toast. A screen opened straight from its address has nothing to close to: `loadError` keeps why.
+ */
+export function loadArticle(ctx: ScreenContext, id: number, state: { info: ArticleText; loading?: boolean; loadError?: string }) {
   state.loading = true
+  state.loadError = ''
+  let answered = false
   void ctx.api.articleInfo(
     { article_id: id },
     (reply) => {
+      answered = true
       if (!reply.status) {
+        state.loadError = failureText(reply)
         ctx.common.errorToShow(reply.msg, () => ctx.common.navigateBack())
         return
       }
@@ -35,14 +44,18 @@ export function loadArticle(ctx: ScreenContext, id: number, state: { info: Artic
     },
     () => {
       state.loading = false
+      if (!answered) state.loadError = failureText()
     },
   )
 }
 
 export function distributionAgreement(ctx: ScreenContext) {
-  const state = reactive({ id: 0, idType: 1, info: {} as ArticleText, userInfo: {} as Partial<UserInfo>, loading: false })
+  const state = reactive({ id: 0, idType: 1, info: {} as ArticleText, userInfo: {} as Partial<UserInfo>, loading: false, loadError: '' })
   return {
     state,
+    goBack: goBackBehaviour(ctx).goBack,
+    /** another try, where the address names an article at all */
+    retry: () => state.id > 0 && loadArticle(ctx, state.id, state),
     onLoad(query: Query) {
       state.idType = Number(query.id_type) || 1
       state.id = Number(query.id) || 0

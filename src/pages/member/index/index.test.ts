@@ -41,6 +41,24 @@ describe('the "其他管理" visibility', () => {
   })
 })
 
+describe('the pick-up entry', () => {
+  it.each([
+    ['a clerk of a pick-up store', true, true],
+    ['anyone else', false, false],
+    ['a user record that does not say', undefined, false],
+  ])('%s: "提货核销" shown %s', async (_, isClerk, shown) => {
+    const { s, api, nav } = open({ userInfo: user({ grade: 1, pid: 7, pid_grade: 1, ...(isClerk === undefined ? {} : { is_clerk: isClerk }) }) })
+    await api.flush()
+    const entry = s.visibleOther.value.find((m) => m.name === '提货核销')
+    expect(!!entry).toBe(shown)
+    if (!entry) return
+    // just above the settings
+    expect(s.visibleOther.value.map((m) => m.name).slice(-2)).toEqual(['提货核销', '系统设置'])
+    s.navigateToHandle(entry.router)
+    expect(nav.last()).toMatchObject({ kind: 'navigateTo', url: '/pages/member/take_delivery/index' })
+  })
+})
+
 describe('the member home', () => {
   it('loads the user, then the counters, and lists the entries the user may see', async () => {
     const { s, api } = open({ userInfo: user({ grade: 1, pid: 7, pid_grade: 4 }) })

@@ -50,12 +50,14 @@ export function otherMenus(): Record<string, MenuEntry> {
     store: { name: '管理中心', icon: 'guanlizhongxin', router: '/pages/member/distribution/user', unshowItem: true },
     shangjia: { name: '申请商家', icon: 'shangjiaruzhu', router: '/pages/member/distribution/user', unshowItem: true },
     tuiguang: { name: '申请推广员', icon: 'yewuyuanguanli-', router: '/pages/member/distribution/user?type=1', unshowItem: true },
+    // the pick-up store's clerk hands orders over from here
+    clerk: { name: '提货核销', icon: 'tihuo', router: '/pages/member/take_delivery/index', unshowItem: true },
     setting: { name: '系统设置', icon: 'shoujishezhi', router: '/pages/member/setting/index', unshowItem: false },
   }
 }
 
-/** which entries of "其他管理" a user sees, from their grade and their inviter's */
-export function otherVisibility(user: Pick<UserInfo, 'grade' | 'pid' | 'pid_grade'>): Record<string, boolean> {
+/** which entries of "其他管理" a user sees, from their grade and their inviter's, and whether they are a clerk */
+export function otherVisibility(user: Pick<UserInfo, 'grade' | 'pid' | 'pid_grade' | 'is_clerk'>): Record<string, boolean> {
   const grade = Number(user.grade)
   const pidGrade = Number(user.pid_grade)
   return {
@@ -63,6 +65,7 @@ export function otherVisibility(user: Pick<UserInfo, 'grade' | 'pid' | 'pid_grad
     store: grade === 2 || grade === 3 || grade === 4,
     shangjia: grade === 1 && (pidGrade === 3 || pidGrade === 4),
     tuiguang: grade === 1 && pidGrade === 4,
+    clerk: user.is_clerk === true,
     setting: true,
   }
 }
@@ -96,7 +99,7 @@ export function memberIndex(ctx: ScreenContext) {
   const showInviteCode = computed(() => Number(state.userInfo.grade) > 1)
 
   function applyVisibility(user: Partial<UserInfo>) {
-    const shown = otherVisibility({ grade: Number(user.grade), pid: Number(user.pid ?? 0), pid_grade: Number(user.pid_grade ?? 0) })
+    const shown = otherVisibility({ grade: Number(user.grade), pid: Number(user.pid ?? 0), pid_grade: Number(user.pid_grade ?? 0), is_clerk: user.is_clerk })
     for (const [key, visible] of Object.entries(shown)) {
       if (state.order[key]) state.order[key].unshowItem = !visible
     }

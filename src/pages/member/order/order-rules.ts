@@ -1,7 +1,7 @@
 // How the goods order screens read an order: which actions its state codes allow, which lines a
 // tab shows, and where each action leads.
 
-import type { GoodsOrder, OrderLine } from '@/api/types/member-orders'
+import type { GoodsOrder, GoodsOrderDetail, OrderLine } from '@/api/types/member-orders'
 
 export const ORDER_TAB_TEXTS = ['全部', '待付款', '待发货', '待收货', '待评价']
 export const REVIEW_TAB = 4
@@ -41,6 +41,15 @@ export function canDelete(o: Pick<GoodsOrder, 'text_status'>): boolean {
 /** to pay (1), cancelled (6) and closed (7) orders cannot go to after-sale */
 export function canAfterSale(o: Pick<GoodsOrder, 'text_status'>): boolean {
   return ![1, 6, 7].includes(n(o.text_status))
+}
+
+/**
+ * A paid team-buy order brings friends in while its team is open and has places; a server that
+ * does not say how the team stands (no `team_status`) leaves the offer to the invitation screen.
+ */
+export function canInvite(o: States & Pick<GoodsOrderDetail, 'team_id' | 'team_status'>): boolean {
+  if (!o.team_id || n(o.pay_status) < 2 || n(o.status) !== 1) return false
+  return o.team_status === undefined || n(o.team_status) === 1
 }
 
 export function isGift(line: Pick<OrderLine, 'name'>): boolean {

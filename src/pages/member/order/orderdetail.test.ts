@@ -44,6 +44,9 @@ describe('order detail', () => {
     ['reviewed', { confirm: 2, is_comment: 2, text_status: 5 }, ['del', 'afterSale']],
     ['cancelled', { status: 3, pay_status: 1, ship_status: 1, text_status: 6 }, ['del']],
     ['a paid team buy', { team_id: 4, pay_status: 2, ship_status: 1, text_status: 2 }, ['afterSale', 'invite']],
+    ['a paid team buy whose team is open', { team_id: 4, team_status: 1, pay_status: 2, ship_status: 1, text_status: 2 }, ['afterSale', 'invite']],
+    ['a paid team buy whose team is full', { team_id: 4, team_status: 2, pay_status: 2, ship_status: 1, text_status: 2 }, ['afterSale']],
+    ['a paid team buy whose team closed', { team_id: 4, team_status: 3, pay_status: 2, ship_status: 1, text_status: 2 }, ['afterSale']],
   ] as const)('%s offers %j', async (_case, fields, shown) => {
     const { s } = await open(detail(fields))
     const on = Object.entries(s.actions.value)

@@ -16,6 +16,7 @@ import {
   canConfirm,
   canDelete,
   canEvaluate,
+  canInvite,
   canPay,
   evaluateUrl,
   expressUrl,
@@ -50,8 +51,7 @@ export function memberOrderdetail(ctx: ScreenContext) {
       evaluate: canEvaluate(order),
       del: canDelete(order),
       afterSale: canAfterSale(order) && Number(order.pay_status) >= 2,
-      // a team-buy order that is paid can still bring in friends while its team is open
-      invite: !!order.team_id && Number(order.pay_status) >= 2 && Number(order.status) === 1,
+      invite: canInvite(order),
     }
   })
   const pickUp = computed(() => Number(o.value?.receipt_type) === 2)
