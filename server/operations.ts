@@ -32,6 +32,7 @@ import { module as checkout } from './shop/checkout'
 import { module as couponClaims } from './shop/coupon-claims'
 import { module as coupons } from './shop/coupons'
 import { module as customForms } from './shop/custom-forms'
+import { module as demoRenewal } from './shop/demo-renewal'
 import { module as goodsOrders } from './shop/goods-orders'
 import { module as goods } from './shop/goods'
 import { module as groupBuys } from './shop/group-buys'
@@ -87,6 +88,7 @@ export const operationModules: readonly ServerModule[] = [
   couponClaims,
   coupons,
   customForms,
+  demoRenewal,
   goodsOrders,
   goods,
   groupBuys,

@@ -158,6 +158,54 @@ describe('station list', () => {
   })
 })
 
+describe('station list by price', () => {
+  /** what ranking every station of the grade by price, then distance, then id gives */
+  const ranked = (s: DemoServer, oil: string) =>
+    (
+      s.db
+        .prepare('SELECT s.id, s.lng, s.lat, COALESCE(p.price_yfq_cents, p.price_gun_cents) AS price FROM gas_stations s JOIN gas_prices p ON p.gas_id = s.id AND p.oil_no = ?')
+        .all(oil) as { id: number; lng: number; lat: number; price: number }[]
+    )
+      .map((x) => ({ id: x.id, price: x.price, d: distanceKm(HOME.longitude, HOME.latitude, x.lng, x.lat) }))
+      .sort((a, b) => a.price - b.price || a.d - b.d || a.id - b.id)
+
+  it('within one price lists the nearer station first, however many share that price', async () => {
+    const s = await start()
+    const add = s.db.prepare("INSERT INTO gas_stations (name, address, province, city, district, lng, lat) VALUES ('同价站', '', '北京市', '北京市', '东城区', ?, ?)")
+    const price = s.db.prepare("INSERT INTO gas_prices (gas_id, oil_no, oil_name, oil_kind, price_yfq_cents, price_gun_cents) VALUES (?, '92', '92#', '汽油', ?, ?)")
+    s.db.transaction(() => {
+      // two hundred stations at one price, the later ones nearer: ordering the tie by id would
+      // fill the first pages with the far ones; a few pay that price at the pump (no member price)
+      for (let i = 0; i < 200; i++) {
+        const id = add.run(116.39, 39.9 + (200 - i) * 0.002).lastInsertRowid
+        if (i % 25 === 0) price.run(id, null, 500)
+        else price.run(id, 500, 600)
+      }
+      // and a few cheaper, far away: they still come first
+      for (let i = 0; i < 3; i++) price.run(add.run(116.9 + i * 0.01, 39.9).lastInsertRowid, 450, 600)
+    })()
+    const want = ranked(s, '92')
+    const seen: { gas_id: number; distance: number }[] = []
+    const ran = await plansOf(s.db, /gas_prices/, async () => {
+      for (let page = 1; page <= 3; page++) seen.push(...(await list(s, { page, where_oil: '92', where_order: 1 })).data)
+    })
+    // the grade's stations are read by price through an index, never all of them sorted
+    for (const q of ran) expect(q.plan, q.sql).not.toMatch(/SCAN (p|s|gas_prices|gas_stations)\b|TEMP B-TREE/)
+    expect(ran.filter((q) => q.sql.includes('LIMIT 1 OFFSET')).map((q) => q.plan)).toEqual(Array(3).fill(expect.stringMatching(/gas_prices_oil_sort_price/)))
+    expect(seen.map((x) => x.gas_id)).toEqual(want.slice(0, 60).map((x) => x.id))
+    expect(seen[3].distance).toBeLessThan(seen[4].distance)
+    // a page that begins inside the tie, and one beyond it
+    const deep = await list(s, { page: 10, where_oil: '92', where_order: 1 })
+    expect(deep.data.map((x) => x.gas_id)).toEqual(want.slice(180, 200).map((x) => x.id))
+    const last = await list(s, { page: 11, where_oil: '92', where_order: 1 })
+    expect(last.data.map((x) => x.gas_id)).toEqual(want.slice(200, 220).map((x) => x.id))
+    // a city with fewer stations than a page: all of them, cheapest first
+    const tianjin = await list(s, { where_oil: '92', where_order: 1, where_city: '天津市', where_province: '天津市' })
+    const inTianjin = new Set(s.db.prepare("SELECT id FROM gas_stations WHERE city = '天津市'").pluck().all() as number[])
+    expect(tianjin.data.map((x) => x.gas_id)).toEqual(want.filter((x) => inTianjin.has(x.id)).map((x) => x.id))
+  })
+})
+
 describe('station detail', () => {
   it('gives each grade with its guns, and the distance from the sent position', async () => {
     const s = await start()

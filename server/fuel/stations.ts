@@ -144,19 +144,46 @@ function countStations(db: Database, f: Filter): number {
   return (db.prepare(f.oil ? STATION_COUNT_SQL.grade : STATION_COUNT_SQL.all).get(f) as { n: number }).n
 }
 
-/** price first: the grade's member price (the pump price without one), then distance */
+/** what the price order ranks a grade by: its member price, the pump price without one */
+const SORT_PRICE = 'COALESCE(p.price_yfq_cents, p.price_gun_cents)'
+const GRADE_SQL = `FROM gas_prices p JOIN gas_stations s ON s.id = p.gas_id
+  WHERE p.oil_no = @oil AND (@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)`
+
+/** price order: the statements of one grade, cheapest first (the migration's expression index serves them) */
+export const PRICE_SQL = {
+  /** the price of the station a page ends at */
+  edge: `SELECT ${SORT_PRICE} AS price ${GRADE_SQL} ORDER BY ${SORT_PRICE} LIMIT 1 OFFSET @skip`,
+  /** every station cheaper than that: fewer than the page reaches */
+  below: `SELECT s.*, ${SORT_PRICE} AS sort_price ${GRADE_SQL} AND ${SORT_PRICE} < @price`,
+  /** how many share that price */
+  tie: `SELECT COUNT(*) AS n ${GRADE_SQL} AND ${SORT_PRICE} = @price`,
+  /** one ring of the nearest-first search among the stations at that price */
+  ring: `SELECT s.id, s.lng, s.lat FROM gas_stations_rtree r JOIN gas_stations s ON s.id = r.id JOIN gas_prices p ON p.gas_id = s.id AND p.oil_no = @oil
+  WHERE ${ringWhere('r')} AND (@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province) AND ${SORT_PRICE} = @price`,
+}
+
+/**
+ * Price first, then distance (ties by id). The stations cheaper than the one the page ends at
+ * are fewer than the page reaches, so they are read whole; the stations at that price may be
+ * any number, so the nearest of them come from the spatial index, as the distance order reads.
+ */
 function cheapestStations(db: Database, at: { lng: number; lat: number }, offset: number, limit: number, f: Filter & { oil: string }) {
-  const rows = db
-    .prepare(
-      `SELECT s.*, COALESCE(p.price_yfq_cents, p.price_gun_cents) AS sort_price FROM gas_prices p JOIN gas_stations s ON s.id = p.gas_id
-       WHERE p.oil_no = @oil AND (@city IS NULL OR s.city = @city) AND (@province IS NULL OR s.province = @province)
-       ORDER BY sort_price, s.id LIMIT @take`,
-    )
-    .all({ ...f, take: offset + limit + 50 }) as (StationRow & { sort_price: number })[]
-  return rows
+  const reach = offset + limit
+  const edge = db.prepare(PRICE_SQL.edge).get({ ...f, skip: reach - 1 }) as { price: number } | undefined
+  // the page reaches past the last station: every station of the grade is cheaper than nothing
+  const price = edge?.price ?? Number.MAX_SAFE_INTEGER
+  const below = (db.prepare(PRICE_SQL.below).all({ ...f, price }) as (StationRow & { sort_price: number })[])
     .map((s) => ({ s, distance: distanceKm(at.lng, at.lat, s.lng, s.lat), price: s.sort_price }))
     .sort((a, b) => a.price - b.price || a.distance - b.distance || a.s.id - b.s.id)
-    .slice(offset, offset + limit)
+  if (!edge) return below.slice(offset, reach)
+  const total = (db.prepare(PRICE_SQL.tie).get({ ...f, price }) as { n: number }).n
+  const near = nearest(db.prepare(PRICE_SQL.ring), { ...f, price }, at, reach - below.length, { total })
+  const rows = stationsById(
+    db,
+    near.map((n) => n.id),
+  )
+  const tie = near.map((n) => ({ s: rows.get(n.id) as StationRow, distance: n.km, price }))
+  return [...below, ...tie].slice(offset, reach)
 }
 
 function gasList(ctx: HandlerContext) {

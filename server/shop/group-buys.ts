@@ -5,8 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { fromCents } from '../core/money'
 import {
   activityStatus,
-  activityStockLeft,
-  availableStock,
+  activityUnitsLeft,
   groupActivity,
   groupPriceCents,
   type GroupActivityRow,
@@ -34,7 +33,7 @@ const typeName = (type: number) => (type === 4 ? '秒杀' : '团购')
 
 function activityCard(ctx: HandlerContext, a: GroupActivityRow, g: GoodsRow, p: ProductRow) {
   const now = ctx.now()
-  const stock = Math.min(availableStock(p), activityStockLeft(a))
+  const stock = activityUnitsLeft(a, p)
   return {
     id: a.id,
     type: a.type,
@@ -102,7 +101,7 @@ export const module: ServerModule = {
       const promotions = { ['group' + a.id]: `${typeName(a.type)}：${a.name}，立减${fromCents(a.discount_cents)}元` }
       return ok({
         ...goodsWire(ctx, g),
-        product: { ...productWire(ctx, g, p, { groupDiscount: a.discount_cents, promotions }), stock: Math.min(availableStock(p), activityStockLeft(a)) },
+        product: { ...productWire(ctx, g, p, { groupDiscount: a.discount_cents, promotions }), stock: activityUnitsLeft(a, p) },
         group_id: a.id,
         group_name: a.name,
         group_type: a.type,
@@ -124,7 +123,7 @@ export const module: ServerModule = {
       const a = activityOf(db, ctx.body, p.goods_id)
       const g = loadGoods(db, p.goods_id)
       const promotions = { ['group' + a.id]: `${typeName(a.type)}：${a.name}，立减${fromCents(a.discount_cents)}元` }
-      return ok({ ...productWire(ctx, g, p, { groupDiscount: a.discount_cents, promotions }), stock: Math.min(availableStock(p), activityStockLeft(a)) })
+      return ok({ ...productWire(ctx, g, p, { groupDiscount: a.discount_cents, promotions }), stock: activityUnitsLeft(a, p) })
     })
   },
 }

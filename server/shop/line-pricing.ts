@@ -7,6 +7,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../core/protocol'
+import { groupPriceCents, teamPriceCents } from '../core/order-pricing'
 import { holdsTeamPlace, TEAM_CLOSED, TEAM_FULL, TEAM_OPEN } from '../core/stock-holds'
 
 export interface ProductRow {
@@ -122,6 +123,8 @@ export interface BuyLimit {
 
 /** pintuan team status */
 export { TEAM_CLOSED, TEAM_FULL, TEAM_OPEN }
+/** the unit prices under a team or group discount (the seed prices its orders with them too) */
+export { groupPriceCents, teamPriceCents }
 
 /** bargain record status */
 export const BARGAIN_RUNNING = 1
@@ -147,9 +150,6 @@ export function pintuanRuleOf(db: Database, goodsId: number, now: number): Pintu
     .get(goodsId, now, now) as PintuanRuleRow | undefined
 }
 
-export function teamPriceCents(productCents: number, discountCents: number): number {
-  return Math.max(0, productCents - discountCents)
-}
 
 export function groupActivity(db: Database, id: number): GroupActivityRow | undefined {
   return db.prepare('SELECT * FROM group_activities WHERE id = ? AND status = 1').get(id) as GroupActivityRow | undefined
@@ -162,14 +162,19 @@ export function activityStatus(a: Pick<GroupActivityRow, 'stime' | 'etime'>, now
   return '2'
 }
 
-/** a flash-sale or group-buy price never falls below one cent */
-export function groupPriceCents(productCents: number, discountCents: number): number {
-  return Math.max(Math.min(1, productCents), productCents - discountCents)
-}
 
 /** units left in an activity or a bargain: its own cap less what is sold and held, else unlimited */
 export function activityStockLeft(a: Pick<GroupActivityRow, 'max_goods_nums' | 'sales_num' | 'freeze_nums'>): number {
   return a.max_goods_nums > 0 ? Math.max(0, a.max_goods_nums - a.sales_num - (a.freeze_nums ?? 0)) : Number.MAX_SAFE_INTEGER
+}
+
+/**
+ * What is left of a product in a group buy or flash sale: the activity's own quota left and the
+ * product's stock left, whichever is less, both less what unpaid orders hold. The lists, the
+ * detail and what a line may buy all read this one figure.
+ */
+export function activityUnitsLeft(a: Pick<GroupActivityRow, 'max_goods_nums' | 'sales_num' | 'freeze_nums'>, p: Pick<ProductRow, 'stock' | 'freeze_stock'>): number {
+  return Math.min(availableStock(p), activityStockLeft(a))
 }
 
 export function bargainRecord(db: Database, id: number): BargainRecordRow | undefined {
@@ -226,7 +231,7 @@ export function linePrice(db: Database, product: ProductRow, params: LineParams,
     const st = activityStatus(a, now)
     if (st === '1') throw new Refusal('活动尚未开始')
     if (st === '3') throw new Refusal('活动已结束')
-    let max = Math.min(stock, activityStockLeft(a))
+    let max = activityUnitsLeft(a, product)
     let limit: BuyLimit | undefined
     if (a.max_nums > 0) {
       limit = { max: a.max_nums, left: Math.max(0, a.max_nums - unitsBought(db, userId, { group_id: a.id }, now)) }

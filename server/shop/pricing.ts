@@ -8,7 +8,7 @@ import { availableStock, checkLineNums, linePrice, lineShortage, parseLineParams
 import { fromCents } from '../core/money'
 import { POINT_CENTS } from './stored-orders'
 import { Refusal } from '../core/protocol'
-import { shopConfig } from '../core/shop-config'
+import { checkoutConfig, freightCents, type CheckoutConfig } from '../core/order-pricing'
 import { namedCoupons, usableCoupons, type CouponUse } from './coupons'
 
 export interface CartRow {
@@ -79,28 +79,8 @@ export interface PriceInput {
   receipt_type: number
 }
 
-export interface CheckoutConfig {
-  pointRate: number
-  pointShare: number
-  freightCents: number
-  freeFreightCents: number
-  cancelMinutes: number
-  noDeliveryProvinces: number[]
-}
-
-export function checkoutConfig(db: Database): CheckoutConfig {
-  const c = shopConfig(db)
-  const n = (v: unknown, d: number) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : d)
-  const list = Array.isArray(c.no_delivery_provinces) ? c.no_delivery_provinces.map(Number).filter(Number.isFinite) : [540000, 710000, 810000, 820000]
-  return {
-    pointRate: Math.max(1, n(c.point_discounted_proportion, 100)),
-    pointShare: Math.min(100, Math.max(0, n(c.orders_point_proportion, 10))),
-    freightCents: Math.max(0, n(c.freight_cents, 1000)),
-    freeFreightCents: Math.max(0, n(c.free_freight_cents, 9900)),
-    cancelMinutes: Math.max(1, n(c.order_cancel_minutes, 30)),
-    noDeliveryProvinces: list,
-  }
-}
+// the checkout settings sit with the figure rules the seed's orders are priced by too
+export { checkoutConfig, type CheckoutConfig }
 
 export function pointsOf(pointCents: number): number {
   return Math.floor(pointCents / POINT_CENTS)
@@ -242,7 +222,7 @@ export function priceOrder(db: Database, userId: number, input: PriceInput, now:
     const coupon_cents = coupons.reduce((s, c) => s + c.cents, 0)
     const afterCoupons = Math.max(0, afterPromo - coupon_cents)
     // the free-freight line is measured on the goods after promotions and coupons, before points
-    const freight_cents = deliver && chosen.length && afterCoupons < cfg.freeFreightCents ? cfg.freightCents : 0
+    const freight_cents = freightCents(cfg, deliver && chosen.length > 0, afterCoupons)
     const beforePoints = afterCoupons + freight_cents
     let point = 0
     if (input.point > 0) {

@@ -118,6 +118,7 @@ describe('last replies of the kept reads', () => {
   it('the station list kept at one position answers at another, or with no city named, but not for another grade', async () => {
     const { api } = setup()
     await api.getGasList({ longitude: 116.39, latitude: 39.9, page: 1, limit: 20, where_oil: '92', where_city: '北京市', where_province: '北京市' })
+    await settle()
     down = true
     const moved = await api.getGasList({ longitude: 116.4012, latitude: 39.9105, page: 1, limit: 20, where_oil: '92', where_city: '', where_province: '' })
     expect(cachedAt(moved)).toBeGreaterThan(0)

@@ -1,7 +1,8 @@
 // The goods shop: categories in two levels, goods with their products (one priced row per
 // combination of specification values), parameters, comments, favourites and browsing history,
 // the cart, and the promotions that sell goods below their price: team buys, group buys and
-// flash sales, and bargains. Activity times are seeded relative to the seed time.
+// flash sales, and bargains. Activity times are seeded relative to the seed time
+// (core/demo-promotions.ts; each start of the server lays the running and coming ones out again).
 //
 // Money is in cents. A goods' specification grid is `spec_grid`, a JSON list of
 // {name, values[]}; each product names its values in `spec_values`, a JSON list in grid order.
@@ -9,6 +10,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
+import { DEMO_BARGAIN, DEMO_FRIEND_TEAMS, demoWindow } from '../../core/demo-promotions'
 import { createUser } from '../../core/users'
 
 const HOME = '/static/image/home/'
@@ -239,45 +241,49 @@ function seedPromotions(db: Database, now: number, friends: number[]): void {
     `INSERT INTO pintuan_rules (id, name, goods_id, people_number, discount_cents, significant_interval, stime, etime, max_nums, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  rule.run(1, '手机支架 3 人团', 7, 3, 1000, 24, now - 2 * DAY, now + 10 * DAY, 5, 1)
-  rule.run(2, '坚果 2 人团', 12, 2, 2000, 24, now - DAY, now + 7 * DAY, 5, 2)
-  rule.run(3, '挂耳咖啡 2 人团', 14, 2, 1500, 12, now - DAY, now + 5 * DAY, 5, 3)
-  rule.run(4, '吸尘器 3 人团', 24, 3, 3000, 24, now - 3 * DAY, now + 14 * DAY, 2, 4)
+  const ruleAt = (id: number) => demoWindow('pintuan_rules', id, now)
+  rule.run(1, '手机支架 3 人团', 7, 3, 1000, 24, ...ruleAt(1), 5, 1)
+  rule.run(2, '坚果 2 人团', 12, 2, 2000, 24, ...ruleAt(2), 5, 2)
+  rule.run(3, '挂耳咖啡 2 人团', 14, 2, 1500, 12, ...ruleAt(3), 5, 3)
+  rule.run(4, '吸尘器 3 人团', 24, 3, 3000, 24, ...ruleAt(4), 2, 4)
   const team = db.prepare(
-    'INSERT INTO pintuan_teams (rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO pintuan_teams (id, rule_id, goods_id, user_id, people_number, status, close_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const member = db.prepare('INSERT INTO pintuan_members (team_id, user_id, created_at) VALUES (?, ?, ?)')
-  const openTeam = (ruleId: number, goodsId: number, people: number, leader: number, others: number[], closeIn: number, status = 1) => {
+  const openFor = (id: number) => DEMO_FRIEND_TEAMS.find((t) => t.id === id)!.hours * HOUR
+  const openTeam = (id: number, ruleId: number, goodsId: number, people: number, leader: number, others: number[], closeIn: number, status = 1) => {
     const created = now - 2 * HOUR
-    const id = Number(team.run(ruleId, goodsId, leader, people, status, now + closeIn, created).lastInsertRowid)
+    team.run(id, ruleId, goodsId, leader, people, status, now + closeIn, created)
     member.run(id, leader, created)
     others.forEach((u, i) => member.run(id, u, created + (i + 1) * 600))
-    return id
   }
   // five open teams on the phone holder: three slides of two, two and one
-  openTeam(1, 7, 3, friends[0], [], 20 * HOUR)
-  openTeam(1, 7, 3, friends[1], [friends[2]], 6 * HOUR)
-  openTeam(1, 7, 3, friends[3], [], 15 * HOUR)
-  openTeam(1, 7, 3, friends[4], [friends[0]], 3 * HOUR)
-  openTeam(1, 7, 3, friends[2], [], 22 * HOUR)
+  openTeam(1, 1, 7, 3, friends[0], [], openFor(1))
+  openTeam(2, 1, 7, 3, friends[1], [friends[2]], openFor(2))
+  openTeam(3, 1, 7, 3, friends[3], [], openFor(3))
+  openTeam(4, 1, 7, 3, friends[4], [friends[0]], openFor(4))
+  openTeam(5, 1, 7, 3, friends[2], [], openFor(5))
   // a full team and a closed one: invitations to them buy as a new team
-  openTeam(2, 12, 2, friends[0], [friends[1]], 10 * HOUR, 2)
-  openTeam(2, 12, 2, friends[3], [], -HOUR, 3)
-  openTeam(2, 12, 2, friends[4], [], 18 * HOUR)
+  openTeam(6, 2, 12, 2, friends[0], [friends[1]], 10 * HOUR, 2)
+  openTeam(7, 2, 12, 2, friends[3], [], -HOUR, 3)
+  openTeam(8, 2, 12, 2, friends[4], [], openFor(8))
 
   // group buys (3) and flash sales (4): running, not started, ended
   const group = db.prepare(
     `INSERT INTO group_activities (id, type, name, goods_id, discount_cents, stime, etime, max_nums, max_goods_nums, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  group.run(1, 3, '玻璃水限时团购', 2, 590, now - DAY, now + 3 * DAY, 5, 300, 1)
-  group.run(2, 3, '洗车液限时团购', 5, 510, now - DAY, now + 5 * DAY, 5, 200, 2)
-  group.run(3, 3, '炒锅团购预告', 18, 4000, now + DAY, now + 4 * DAY, 2, 50, 3)
-  group.run(4, 3, '油膜去除剂团购', 21, 1000, now - 6 * DAY, now - DAY, 5, 100, 4)
-  group.run(5, 4, '车充整点秒杀', 8, 2000, now - HOUR, now + 6 * HOUR, 2, 80, 1)
-  group.run(6, 4, '苏打水秒杀预告', 15, 1500, now + 2 * HOUR, now + 26 * HOUR, 2, 60, 2)
-  group.run(7, 4, '抽纸秒杀', 16, 2000, now - 3 * DAY, now - 2 * DAY, 2, 100, 3)
-  group.run(8, 4, '光亮剂秒杀', 22, 1000, now - HOUR, now + 12 * HOUR, 2, 50, 4)
+  const groupAt = (id: number) => demoWindow('group_activities', id, now)
+  group.run(1, 3, '玻璃水限时团购', 2, 590, ...groupAt(1), 5, 300, 1)
+  group.run(2, 3, '洗车液限时团购', 5, 510, ...groupAt(2), 5, 200, 2)
+  group.run(3, 3, '炒锅团购预告', 18, 4000, ...groupAt(3), 2, 50, 3)
+  group.run(4, 3, '油膜去除剂团购', 21, 1000, ...groupAt(4), 5, 100, 4)
+  group.run(5, 4, '车充整点秒杀', 8, 2000, ...groupAt(5), 2, 80, 1)
+  group.run(6, 4, '苏打水秒杀预告', 15, 1500, ...groupAt(6), 2, 60, 2)
+  group.run(7, 4, '抽纸秒杀', 16, 2000, ...groupAt(7), 2, 100, 3)
+  group.run(8, 4, '光亮剂秒杀', 22, 1000, ...groupAt(8), 2, 50, 4)
+  // the tyre shine's flash sale sold its whole quota before the goods ran out
+  db.prepare('UPDATE group_activities SET sales_num = max_goods_nums WHERE id = 8').run()
 
   // bargains
   const bargain = db.prepare(
@@ -288,19 +294,20 @@ function seedPromotions(db: Database, now: number, friends: number[]): void {
   const rules =
     '<p>1. 发起砍价后，在有效时间内邀请好友帮忙砍价；</p><p>2. 每位好友只能帮同一个砍价砍一次，发起人不能给自己砍价；</p>' +
     '<p>3. 砍到底价即砍价成功，也可以随时按当前价购买；</p><p>4. 超过有效时间未购买，砍价自动结束。</p>'
-  bargain.run(1, '应急电源 砍到 199', '邀请好友帮砍，最低 199 元带走', rules, 23, 23, 29900, 19900, 500, 3000, 10, 24, now - DAY, now + 10 * DAY, 30, 1)
-  bargain.run(2, '陶瓷刀具 砍到 9.9', '好友助力，9.9 元到手', rules, 20, 20, 9900, 990, 800, 2500, 8, 24, now - DAY, now + 7 * DAY, 50, 2)
-  bargain.run(3, '车载冰箱 砍价购', '夏日出行必备', rules, 27, 27, 45900, 29900, 1000, 5000, 12, 48, now - 2 * DAY, now + 12 * DAY, 10, 3)
-  bargain.run(4, '蓝牙音箱 砍价购', '户外露营好伙伴', rules, 10, 10, 12900, 6900, 500, 2000, 6, 24, now - DAY, now + 5 * DAY, 20, 4)
+  const bargainAt = (id: number) => demoWindow('bargains', id, now)
+  bargain.run(1, '应急电源 砍到 199', '邀请好友帮砍，最低 199 元带走', rules, 23, 23, 29900, 19900, 500, 3000, 10, 24, ...bargainAt(1), 30, 1)
+  bargain.run(2, '陶瓷刀具 砍到 9.9', '好友助力，9.9 元到手', rules, 20, 20, 9900, 990, 800, 2500, 8, 24, ...bargainAt(2), 50, 2)
+  bargain.run(3, '车载冰箱 砍价购', '夏日出行必备', rules, 27, 27, 45900, 29900, 1000, 5000, 12, 48, ...bargainAt(3), 10, 3)
+  bargain.run(4, '蓝牙音箱 砍价购', '户外露营好伙伴', rules, 10, 10, 12900, 6900, 500, 2000, 6, 24, ...bargainAt(4), 20, 4)
   // the demo user's own bargain on the jump starter, already cut by two friends
   const started = now - 5 * HOUR
   const rec = Number(
     db
       .prepare(
         `INSERT INTO bargain_records (bargain_id, user_id, start_price_cents, end_price_cents, price_cents, status, close_time, created_at)
-         VALUES (1, 1, 29900, 19900, 29900 - 1250 - 2080, 1, ?, ?)`,
+         VALUES (?, 1, 29900, 19900, 29900 - 1250 - 2080, 1, ?, ?)`,
       )
-      .run(started + 24 * HOUR, started).lastInsertRowid,
+      .run(DEMO_BARGAIN.bargain, now + DEMO_BARGAIN.hoursLeft * HOUR, started).lastInsertRowid,
   )
   const cut = db.prepare('INSERT INTO bargain_cuts (record_id, user_id, cut_cents, created_at) VALUES (?, ?, ?, ?)')
   cut.run(rec, friends[0], 1250, started + 1800)

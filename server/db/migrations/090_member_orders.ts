@@ -1,19 +1,23 @@
 // What the member's order screens keep beside the goods orders: tracking histories of waybills,
 // after-sale requests with their lines and evidence photos, the clerks of the pick-up stores,
 // and the refund, pick-up and demo-shipping marks on an order. The seed gives the demo account
-// an order in every state (one with a partial return, one team buy), a clerk account for the
+// an order in every state (one with a partial return, one team buy, one with a gift), each at the
+// figures checkout gives for its lines (core/order-pricing.ts), a clerk account for the
 // first pick-up store and pick-up orders for it to hand over.
 
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../index'
 import { DEMO_PASSWORD } from './002_accounts'
 import { createUser } from '../../core/users'
-import { AUTO_SHIP_KEY, DEMO_CARRIER, DEMO_TEAM_HOURS, DEMO_TEAM_ORDER } from '../../core/demo-orders'
+import { AUTO_SHIP_KEY, DEMO_CARRIER, DEMO_TEAM_HOURS, DEMO_TEAM_ORDER, DEMO_UNPAID_ORDER } from '../../core/demo-orders'
+import { checkoutConfig, freightCents, teamPriceCents } from '../../core/order-pricing'
 
 const HOUR = 3600
 const DAY = 86400
 
 export const CLERK_MOBILE = '13500135000'
+/** the order promotion the seeded order with a gift was bought under */
+const GIFT_PROMOTION = '满 99 赠车用抽纸'
 /** seconds after payment at which the demo ships a courier order (kv AUTO_SHIP_KEY; 0: never) */
 export const AUTO_SHIP_SECONDS = 300
 
@@ -98,12 +102,15 @@ export const migration: Migration = {
 interface SeedLine {
   goods: number
   nums: number
-  gift?: boolean
+  /** bought in a team under the goods' team-buy rule */
+  team?: boolean
 }
 
 interface SeedOrder {
   no: string
   lines: SeedLine[]
+  /** order promotions it was bought under, by name (a gift promotion adds its gift line) */
+  promotions?: string[]
   /** minutes before now the order was placed */
   ago: number
   paid?: boolean
@@ -113,44 +120,80 @@ interface SeedOrder {
   cancelled?: boolean
   pickUp?: { store: number; code: string; picked?: boolean }
   tracks?: { status: number; events: [number, string][] }
-  orderType?: number
   memo?: string
   invoice?: [number, string, string]
 }
 
+interface PricedSeedLine {
+  goods: number
+  nums: number
+  p: { id: number; price_cents: number; spes_desc: string; name: string; image_url: string }
+  price: number
+  gift: boolean
+  params: string
+  promotions: string[]
+}
+
 function seedOrders(db: Database, userId: number, now: number): void {
-  const product = db.prepare('SELECT p.id, p.price_cents, p.spes_desc, g.name, g.image_url FROM products p JOIN goods g ON g.id = p.goods_id WHERE p.goods_id = ? ORDER BY p.is_default DESC, p.id LIMIT 1')
+  const product = db.prepare('SELECT p.id, p.goods_id, p.price_cents, p.spes_desc, g.name, g.image_url FROM products p JOIN goods g ON g.id = p.goods_id WHERE p.goods_id = ? ORDER BY p.is_default DESC, p.id LIMIT 1')
+  const productById = db.prepare('SELECT p.id, p.goods_id, p.price_cents, p.spes_desc, g.name, g.image_url FROM products p JOIN goods g ON g.id = p.goods_id WHERE p.id = ?')
+  const teamRule = db.prepare('SELECT id, name, discount_cents FROM pintuan_rules WHERE goods_id = ? ORDER BY sort, id LIMIT 1')
+  const promotion = db.prepare('SELECT name, reduce_cents, gift_product_id, gift_nums FROM order_promotions WHERE name = ?')
+  const cfg = checkoutConfig(db)
   const address = db.prepare('SELECT * FROM user_ship WHERE user_id = ? ORDER BY is_def, id LIMIT 1').get(userId) as
     | { id: number; name: string; mobile: string; area_id: number; address: string }
     | undefined
   const areaName = address ? areaPath(db, address.area_id) : ''
   const insertOrder = db.prepare(
-    `INSERT INTO orders (order_no, user_id, status, pay_status, ship_status, confirm, is_comment, goods_cents, freight_cents, order_cents, paid_cents,
-       receipt_type, ship_id, ship_name, ship_mobile, ship_area_id, ship_area_name, ship_address, store_id, lading_name, lading_mobile, lading_code,
-       logi_code, logi_name, logi_no, logi_status, tax_type, tax_name, tax_code, memo, order_type, source, created_at, expires_at, paid_at, shipped_at,
-       received_at, cancelled_at, released, lading_at, lading_clerk)
-     VALUES (@no, @user, @status, @pay, @ship, @confirm, @comment, @goods, @freight, @total, @paid, @receipt, @shipId, @shipName, @shipMobile, @areaId,
-       @areaName, @address, @store, @ladingName, @ladingMobile, @ladingCode, @logiCode, @logiName, @logiNo, @logiStatus, @taxType, @taxName, @taxCode,
-       @memo, @orderType, 5, @created, @expires, @paidAt, @shippedAt, @receivedAt, @cancelledAt, @released, @ladingAt, @ladingClerk)`,
+    `INSERT INTO orders (order_no, user_id, status, pay_status, ship_status, confirm, is_comment, goods_cents, goods_pmt_cents, order_pmt_cents, freight_cents,
+       order_cents, paid_cents, promotion_list, receipt_type, ship_id, ship_name, ship_mobile, ship_area_id, ship_area_name, ship_address, store_id,
+       lading_name, lading_mobile, lading_code, logi_code, logi_name, logi_no, logi_status, tax_type, tax_name, tax_code, memo, order_type, source,
+       created_at, expires_at, paid_at, shipped_at, received_at, cancelled_at, released, lading_at, lading_clerk)
+     VALUES (@no, @user, @status, @pay, @ship, @confirm, @comment, @goods, @goodsPmt, @orderPmt, @freight, @total, @paid, @promotions, @receipt, @shipId,
+       @shipName, @shipMobile, @areaId, @areaName, @address, @store, @ladingName, @ladingMobile, @ladingCode, @logiCode, @logiName, @logiNo, @logiStatus,
+       @taxType, @taxName, @taxCode, @memo, @orderType, 5, @created, @expires, @paidAt, @shippedAt, @receivedAt, @cancelledAt, @released, @ladingAt, @ladingClerk)`,
   )
   const insertLine = db.prepare(
-    `INSERT INTO order_items (order_id, goods_id, product_id, name, image_url, spes_desc, price_cents, nums, amount_cents, sent_nums, is_gift)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_items (order_id, goods_id, product_id, name, image_url, spes_desc, price_cents, nums, amount_cents, promotion_list, sent_nums, is_gift, params)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const track = db.prepare('INSERT INTO order_tracks (order_id, at, context) VALUES (?, ?, ?)')
   const freeze = db.prepare('UPDATE products SET freeze_stock = freeze_stock + ? WHERE id = ?')
   const clerk = (db.prepare('SELECT user_id FROM store_clerks WHERE store_id = 1').get() as { user_id: number } | undefined)?.user_id ?? null
 
+  /** the lines at the prices checkout charges: a team line at the team price, a gift at none */
+  const priceLines = (o: SeedOrder): PricedSeedLine[] => {
+    const lines = o.lines.map((l): PricedSeedLine => {
+      const p = product.get(l.goods) as PricedSeedLine['p']
+      const rule = l.team ? (teamRule.get(l.goods) as { id: number; name: string; discount_cents: number }) : undefined
+      return {
+        goods: l.goods,
+        nums: l.nums,
+        p,
+        price: rule ? teamPriceCents(p.price_cents, rule.discount_cents) : p.price_cents,
+        gift: false,
+        params: rule ? JSON.stringify({ order_type: 2, rule_id: rule.id }) : '',
+        promotions: rule ? [rule.name] : [],
+      }
+    })
+    for (const name of o.promotions ?? []) {
+      const promo = promotion.get(name) as { gift_product_id: number | null; gift_nums: number } | undefined
+      if (!promo?.gift_product_id) continue
+      const p = productById.get(promo.gift_product_id) as PricedSeedLine['p'] & { goods_id: number }
+      lines.push({ goods: p.goods_id, nums: promo.gift_nums, p, price: 0, gift: true, params: '', promotions: [] })
+    }
+    return lines
+  }
+
   const make = (o: SeedOrder): number => {
     const created = now - o.ago * 60
-    const lines = o.lines.map((l) => {
-      const p = product.get(l.goods) as { id: number; price_cents: number; spes_desc: string; name: string; image_url: string }
-      const price = l.gift ? 0 : p.price_cents
-      return { ...l, p, price, amount: price * l.nums }
-    })
-    const goods = lines.reduce((s, l) => s + l.amount, 0)
-    const freight = o.pickUp || goods >= 9900 ? 0 : 1000
-    const total = goods + freight
+    const lines = priceLines(o)
+    const goods = lines.reduce((s, l) => s + l.price * l.nums, 0)
+    const goodsPmt = lines.reduce((s, l) => s + (l.gift ? 0 : (l.p.price_cents - l.price) * l.nums), 0)
+    const reduce = (o.promotions ?? []).reduce((s, name) => s + ((promotion.get(name) as { reduce_cents: number } | undefined)?.reduce_cents ?? 0), 0)
+    const freight = freightCents(cfg, !o.pickUp, goods - reduce)
+    const total = goods - reduce + freight
+    const team = o.lines.some((l) => l.team)
     const paid = !!o.paid
     const shippedAt = o.shipped ? created + 2 * HOUR : null
     const id = Number(
@@ -163,9 +206,12 @@ function seedOrders(db: Database, userId: number, now: number): void {
         confirm: o.confirmed ? 2 : 1,
         comment: o.commented ? 2 : 1,
         goods,
+        goodsPmt,
+        orderPmt: reduce,
         freight,
         total,
         paid: paid ? total : 0,
+        promotions: JSON.stringify(o.promotions ?? []),
         receipt: o.pickUp ? 2 : 1,
         shipId: o.pickUp ? null : (address?.id ?? null),
         shipName: o.pickUp ? '' : (address?.name ?? '张三'),
@@ -185,9 +231,10 @@ function seedOrders(db: Database, userId: number, now: number): void {
         taxName: o.invoice?.[1] ?? '',
         taxCode: o.invoice?.[2] ?? '',
         memo: o.memo ?? '',
-        orderType: o.orderType ?? 1,
+        orderType: team ? 2 : 1,
         created,
-        expires: paid || o.cancelled ? null : now + 2 * DAY,
+        // an unpaid order has the shop's time to pay (each start of the server gives it again)
+        expires: paid || o.cancelled ? null : created + cfg.cancelMinutes * 60,
         paidAt: paid ? created + 60 : null,
         shippedAt,
         receivedAt: o.confirmed ? created + DAY : null,
@@ -199,7 +246,7 @@ function seedOrders(db: Database, userId: number, now: number): void {
     )
     for (const l of lines) {
       const name = l.gift ? `[赠品]${l.p.name}` : l.p.name
-      insertLine.run(id, l.goods, l.p.id, name, l.p.image_url, l.p.spes_desc || null, l.price, l.nums, l.amount, o.shipped ? l.nums : 0, l.gift ? 1 : 0)
+      insertLine.run(id, l.goods, l.p.id, name, l.p.image_url, l.p.spes_desc || null, l.price, l.nums, l.price * l.nums, JSON.stringify(l.promotions), o.shipped ? l.nums : 0, l.gift ? 1 : 0, l.params)
       if (!paid && !o.cancelled) freeze.run(l.nums, l.p.id)
     }
     for (const [hoursAfterShip, context] of o.tracks?.events ?? []) track.run(id, (shippedAt ?? created) + hoursAfterShip * HOUR, context)
@@ -218,13 +265,14 @@ function seedOrders(db: Database, userId: number, now: number): void {
     [17, '已签收-您的快件已签收，签收人：本人-感谢使用 Quenlo 速递'],
   ]
 
-  make({ no: '202612010900000001', lines: [{ goods: 2, nums: 2 }], ago: 20, memo: '请尽快发货' })
+  make({ no: DEMO_UNPAID_ORDER, lines: [{ goods: 2, nums: 2 }], ago: 20, memo: '请尽快发货' })
   make({ no: '202611280900000002', lines: [{ goods: 4, nums: 3 }], ago: 90, paid: true })
   make({ no: '202611250900000003', lines: [{ goods: 9, nums: 1 }], ago: day(2), paid: true, shipped: true, tracks: { status: 2, events: transit } })
   make({ no: '202611240900000004', lines: [{ goods: 10, nums: 1 }], ago: day(3), paid: true, shipped: true, tracks: { status: 3, events: signed.slice(0, 4) } })
   make({
     no: '202611200900000005',
-    lines: [{ goods: 12, nums: 1 }, { goods: 13, nums: 2 }, { goods: 15, nums: 1, gift: true }],
+    lines: [{ goods: 12, nums: 1 }, { goods: 13, nums: 2 }],
+    promotions: [GIFT_PROMOTION],
     ago: day(6),
     paid: true,
     shipped: true,
@@ -240,7 +288,7 @@ function seedOrders(db: Database, userId: number, now: number): void {
   make({ no: '202612020900000010', lines: [{ goods: 20, nums: 1 }, { goods: 4, nums: 2 }], ago: 30, paid: true, pickUp: { store: 1, code: '66880002' } })
   make({ no: '202611300900000011', lines: [{ goods: 13, nums: 1 }], ago: day(1), paid: true, shipped: true, pickUp: { store: 1, code: '66880003', picked: true } })
   db.prepare('UPDATE orders SET confirm = 2, received_at = lading_at WHERE order_no = ?').run('202611300900000011')
-  const team = make({ no: DEMO_TEAM_ORDER, lines: [{ goods: 12, nums: 1 }], ago: 60, paid: true, orderType: 2 })
+  const team = make({ no: DEMO_TEAM_ORDER, lines: [{ goods: 12, nums: 1, team: true }], ago: 60, paid: true })
   seedTeam(db, userId, team, now)
 }
 

@@ -73,10 +73,12 @@ describe('group-buy goods', () => {
     expect(t.nav.last()?.url).toBe('/pages/goods/place-order/index?cart_ids=91&group_id=1')
   })
 
-  it('sold out sends nothing', async () => {
+  it('sold out while running: the button reads 已售罄, opens nothing and sends nothing', async () => {
     const t = open('2', undefined, 0)
     await t.api.flush()
+    expect(t.s.button.value).toEqual({ text: '已售罄', buys: false })
     t.s.toshow()
+    expect(t.s.state.popupOpen).toBe(false)
     t.s.buyNow()
     await t.api.flush()
     expect(t.api.callsOf('addCart')).toEqual([])

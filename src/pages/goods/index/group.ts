@@ -14,10 +14,11 @@ export const NO_ACTIVITY = '没有找到此活动'
 
 export const STATUS_TEXT: Record<string, string> = { '1': '活动即将开始', '2': '距结束仅剩', '3': '活动已结束' }
 
-/** the action button: its text, and whether it buys */
-export function groupButton(status: string, typeName: string): { text: string; buys: boolean } {
+/** the action button: its text, and whether it buys; a running activity with nothing left is sold out */
+export function groupButton(status: string, typeName: string, left = 1): { text: string; buys: boolean } {
   if (status === '1') return { text: '即将开始', buys: false }
   if (status === '3') return { text: '已结束', buys: false }
+  if (status === '2' && !(left > 0)) return { text: '已售罄', buys: false }
   return { text: '立即' + typeName, buys: true }
 }
 
@@ -42,7 +43,8 @@ export function goodsGroup(ctx: ScreenContext) {
 
   const status = computed(() => String(state.goodsInfo.activity_status ?? ''))
   const statusText = computed(() => STATUS_TEXT[status.value] ?? '')
-  const button = computed(() => groupButton(status.value, state.typeName))
+  // what is left is the server's one figure, the one the price band shows
+  const button = computed(() => groupButton(status.value, state.typeName, Number(state.product.stock ?? 0)))
   const isSpes = computed(() => hasSpecs(state.product.default_spes_desc))
   const showMkt = computed(() => showsMktprice(state.product.mktprice))
   const minNums = computed(() => Math.min(1, Number(state.product.stock ?? 0)))

@@ -52,6 +52,11 @@ describe('order detail view', () => {
     expect(w.find('[data-test="total"]').text()).toBe(label + '￥45.00')
   })
 
+  it('a team buy reads its goods before the team discount, so the rows add up to what was paid', async () => {
+    const w = await view({ order_amount: '79.00', goods_amount: '69.00', goods_pmt: '20.00', cost_freight: '10.00' })
+    expect(w.findAll('.od-row').map((r) => r.text()).slice(0, 4)).toEqual(['商品总价￥89.00', '运费￥10.00', '商品优惠-￥20.00', '实付款￥79.00'])
+  })
+
   it('a line with a past return and an open request shows both', async () => {
     const w = await view({ items: [{ id: 1, goods_id: 9, name: '耳机', image_url: '', price: '45.00', nums: 3, addon: null, reship_nums: 1, aftersale_open: true }] })
     const line = w.find('[data-test="line"]')

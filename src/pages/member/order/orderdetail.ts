@@ -62,6 +62,8 @@ export function memberOrderdetail(ctx: ScreenContext) {
     if (Number(order.pay_status) >= 2) return '实付款'
     return canPay(order) ? '应付款' : '订单金额'
   })
+  /** the goods before goods promotions, as place order shows them: the discount rows below then add up to the total */
+  const goodsTotal = computed(() => common.formatMoney(common.moneySum(o.value?.goods_amount ?? 0, o.value?.goods_pmt ?? 0)))
   /** the pick-up store's address as delivery addresses read: area names and street apart */
   const storeAddress = computed(() => {
     const st = o.value?.store
@@ -142,6 +144,7 @@ export function memberOrderdetail(ctx: ScreenContext) {
     actions,
     pickUp,
     totalLabel,
+    goodsTotal,
     storeAddress,
     invoiceText,
     payLeft,
