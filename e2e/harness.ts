@@ -157,9 +157,35 @@ export async function apiCall(app: Pick<App, 'baseUrl'>, method: string, data: R
   return (await res.json()) as { status: boolean; msg: string; data: unknown }
 }
 
+/** the sign-in screens' addresses: each leaves by itself for another screen once signed in */
+const SIGN_IN_SCREEN = /^\/wap\/pages\/login\//
+
+/**
+ * Waits until the app has drawn the screen its address names: the screen's code has arrived and
+ * run, so nothing the app started for it (such as a screen just pushed) is still on its way.
+ */
+export async function screenDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const path = location.pathname.replace(/^\/wap\/?/, '').replace(/\/+$/, '')
+    const route = !path || path === 'index.html' ? 'pages/index/index' : path
+    const frame = document.querySelector<HTMLElement>(`section.page-frame[data-route="${CSS.escape(route)}"]`)
+    if (!frame || frame.style.display === 'none') return false
+    // the pull-down track holds its indicator, then the screen once it is drawn
+    const track = frame.querySelector('.van-pull-refresh__track')
+    return !!track && track.children.length > 1
+  })
+}
+
 /**
  * Signs `mobile` in (or up) by SMS through the API, stores the token where the app keeps it and
  * reloads the page (opening the home page first when nothing is open yet). Returns the token.
+ *
+ * The app reacts to the token itself: a sign-in screen leaves for another screen, and a step
+ * back in the browser's history that starts as the page reloads cuts the reload off (the test
+ * then fails with net::ERR_ABORTED). So the token goes in only once the screen the address names
+ * has been drawn (an address changes as soon as a screen is pushed, before its code has arrived
+ * and run), and a sign-in screen is not reloaded: the home page is opened instead, since the
+ * screen would leave anyway (and after a reload its way back would load another page).
  */
 export async function signInBySms(app: App, mobile = '13800138000'): Promise<string> {
   let sent = await apiCall(app, 'user.sms', { mobile, code: 'login' })
@@ -172,9 +198,15 @@ export async function signInBySms(app: App, mobile = '13800138000'): Promise<str
   const reply = await apiCall(app, 'user.smslogin', { mobile, code: SMS_CODE })
   if (!reply.status || typeof reply.data !== 'string') throw new Error(`smsLogin refused: ${reply.msg}`)
   const token = reply.data
-  if (!app.page.url().startsWith(app.baseUrl)) await app.page.goto(appUrl(app))
-  await app.page.evaluate((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
-  await app.page.reload()
+  const { page } = app
+  // nothing of the app open yet (a blank page, a sandbox's or service page): the home page first
+  const onScreen = page.url().startsWith(app.baseUrl) && /^\/wap\/(pages\/|$)/.test(new URL(page.url()).pathname)
+  if (!onScreen) await page.goto(appUrl(app))
+  await screenDrawn(page)
+  await page.evaluate((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
+  if (SIGN_IN_SCREEN.test(new URL(page.url()).pathname)) await page.goto(appUrl(app))
+  else await page.reload()
+  await screenDrawn(page)
   return token
 }
 

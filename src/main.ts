@@ -64,10 +64,20 @@ function start(platform: Platform, attachShell?: (stack: ShellStack) => void) {
     inTask(() => {
       const token = app.services.db.get<unknown>(USER_TOKEN)
       const ahead = firstRequest(first.route, first.query, typeof token === 'string' && token ? token : null)
-      if (ahead) app.startAhead(ahead.operation, ahead.data)
-      // the position service's code (and the converter it brings) loads while the shell is set
-      // up; the screen's own request then only waits for the fix itself
-      if (ahead?.position) void platform.location.getLocation({ type: 'gcj02' }).catch(() => undefined)
+      for (const r of ahead?.requests ?? []) app.startAhead(r.operation, r.data)
+      // the fix, the position service's code and the converter it brings are on their way while
+      // the shell is set up; the screen takes the same fix, and the request it then sends has
+      // gone already
+      const afterFix = ahead?.position
+      if (afterFix) {
+        platform.location.getLocation({ type: 'gcj02' }).then(
+          (pos) => {
+            const next = afterFix(pos)
+            if (next) app.startAhead(next.operation, next.data)
+          },
+          () => undefined,
+        )
+      }
     })
   }
   if (platform.consent.accepted()) inTask(launch)

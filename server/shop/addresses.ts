@@ -40,6 +40,11 @@ function wireShip(db: Database, s: ShipRow) {
   return { id: s.id, name: s.name, mobile: s.mobile, area_id: s.area_id, area_name: areaName(db, s.area_id), address: s.address, is_def: s.is_def }
 }
 
+/** the user's default address, the one place order starts with */
+export function defaultShip(db: Database, userId: number): ShipRow | undefined {
+  return db.prepare('SELECT * FROM user_ship WHERE user_id = ? AND is_def = 1').get(userId) as ShipRow | undefined
+}
+
 export function ownShip(db: Database, userId: number, id: number): ShipRow {
   const s = db.prepare('SELECT * FROM user_ship WHERE id = ? AND user_id = ?').get(id, userId) as ShipRow | undefined
   if (!s) throw new Refusal('收货地址不存在')
@@ -102,7 +107,7 @@ export const module: ServerModule = {
       'user.getuserdefaultship',
       (ctx) => {
         const user = ctx.requireUser()
-        const r = ctx.db.prepare('SELECT * FROM user_ship WHERE user_id = ? AND is_def = 1').get(user.id) as ShipRow | undefined
+        const r = defaultShip(ctx.db, user.id)
         return ok(r ? wireShip(ctx.db, r) : {})
       },
       { auth: true },

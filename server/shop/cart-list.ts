@@ -4,16 +4,30 @@
 
 import type { Database } from 'better-sqlite3'
 import { checkLineNums } from './line-pricing'
-import { priceLine, priceOrder, wireOrder, type CartRow } from './pricing'
+import { checkDeliverable, checkoutConfig, priceLine, priceOrder, wireOrder, type CartRow } from './pricing'
 import { releaseLapsed } from './stored-orders'
 import { ok, Refusal, type HandlerContext, type ServerModule } from '../core/protocol'
 import { fields } from '../core/validate'
+import { defaultShip } from './addresses'
 import { ownCartLines, parseCartIds } from './checkout'
 
 /** ids as the cart screen sends them: "" for none, else ids joined by "," */
 function idList(raw: unknown): number[] {
   if (raw === '' || raw === undefined || raw === null) return []
   return parseCartIds(raw)
+}
+
+/** the user's default address when an order can be sent there, else null */
+function defaultDelivery(db: Database, userId: number): { id: number; area_id: number } | null {
+  const ship = defaultShip(db, userId)
+  if (!ship) return null
+  try {
+    checkDeliverable(db, checkoutConfig(db), ship.area_id)
+  } catch {
+    // priced without an address, as before one is chosen; choosing it gives the refusal
+    return null
+  }
+  return ship
 }
 
 function cartLines(db: Database, userId: number): CartRow[] {
@@ -46,6 +60,12 @@ function getList(ctx: HandlerContext) {
   }
   // place order: exactly these lines, priced as the order would be
   const lines = ownCartLines(db, user.id, parseCartIds(ctx.body.ids))
+  const receipt_type = f.receipt_type === 2 ? 2 : 1
+  // A delivery with no address yet (the screen's first pricing goes out before the default
+  // address has come) is priced for the default address, so its first figures already carry
+  // that freight; the reply names the address and the area it was priced for.
+  const byDefault = receipt_type === 1 && !f.area_id ? defaultDelivery(db, user.id) : null
+  const area_id = byDefault ? byDefault.area_id : (f.area_id ?? 0)
   const priced = priceOrder(
     db,
     user.id,
@@ -54,12 +74,12 @@ function getList(ctx: HandlerContext) {
       // absent: no coupon; "": the server may choose one
       coupon_code: 'coupon_code' in ctx.body ? (f.coupon_code ?? '') : undefined,
       point: f.point ?? 0,
-      area_id: f.area_id ?? 0,
-      receipt_type: f.receipt_type === 2 ? 2 : 1,
+      area_id,
+      receipt_type,
     },
     now,
   )
-  return ok(wireOrder(priced))
+  return ok({ ...wireOrder(priced), area_id: receipt_type === 1 ? area_id : 0, ...(byDefault ? { uship_id: byDefault.id } : {}) })
 }
 
 export const module: ServerModule = {

@@ -150,3 +150,61 @@ describe('coupons that cannot be used', () => {
     expect(r).toMatchObject({ status: false, data: 15030, exclusive_code: u.code('ZHE9'), exclusive_arr: [{ code: u.code('OFF5') }] })
   })
 })
+
+describe('a delivery priced before an address is chosen', () => {
+  /** a buyer of 50.00 of goods (so courier freight applies), with a default address in `area` */
+  function withDefault(area: number | null) {
+    clock = T0
+    const u = buyer(5000)
+    const ship =
+      area === null
+        ? null
+        : Number(
+            server.db
+              .prepare("INSERT INTO user_ship (user_id, name, mobile, area_id, address, is_def, created_at, updated_at) VALUES (?, '张三', '13800138000', ?, '建国路 88 号', 1, ?, ?)")
+              .run(u.id, area, T0, T0).lastInsertRowid,
+          )
+    const line = (server.db.prepare('SELECT id FROM cart WHERE user_id = ?').get(u.id) as { id: number }).id
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const price = async (fields: Record<string, unknown>) => (await callMethod(server, 'cart.getlist', { ids: String(line), ...fields }, u.token)) as any
+    return { price, ship }
+  }
+  const tibet = () => (server.db.prepare('SELECT id FROM areas WHERE level = 3 AND id BETWEEN 540000 AND 549999 ORDER BY id LIMIT 1').get() as { id: number }).id
+
+  it.each([
+    ['area 0', { area_id: 0, receipt_type: 1 }],
+    ['no area at all', { receipt_type: 1 }],
+  ])('with %s is priced for the default address, which the reply names', async (_label, fields) => {
+    const { price, ship } = withDefault(110105)
+    const r = await price(fields)
+    expect(r.status).toBe(true)
+    expect(r.data).toMatchObject({ cost_freight: '10.00', amount: '60.00', area_id: 110105, uship_id: ship })
+  })
+
+  it('an area the request names is priced as it is, and no default is named', async () => {
+    const { price } = withDefault(110105)
+    const r = await price({ area_id: 310101, receipt_type: 1 })
+    expect(r.data).toMatchObject({ cost_freight: '10.00', area_id: 310101 })
+    expect(r.data).not.toHaveProperty('uship_id')
+  })
+
+  it.each([
+    ['a pick-up order', 110105, { area_id: 0, receipt_type: 2 }],
+    ['a buyer without a default address', null, { area_id: 0, receipt_type: 1 }],
+  ])('%s pays no freight and names no address', async (_label, area, fields) => {
+    const { price } = withDefault(area)
+    const r = await price(fields)
+    expect(r.data).toMatchObject({ cost_freight: '0.00', amount: '50.00', area_id: 0 })
+    expect(r.data).not.toHaveProperty('uship_id')
+  })
+
+  it('a default address the shop does not deliver to leaves the order priced without one; choosing it is refused', async () => {
+    const area = tibet()
+    const { price } = withDefault(area)
+    const first = await price({ area_id: 0, receipt_type: 1 })
+    expect(first.status).toBe(true)
+    expect(first.data).toMatchObject({ cost_freight: '0.00', area_id: 0 })
+    expect(first.data).not.toHaveProperty('uship_id')
+    expect(await price({ area_id: area, receipt_type: 1 })).toMatchObject({ status: false, msg: '该地区暂不支持配送' })
+  })
+})

@@ -379,6 +379,17 @@ describe('requests sent ahead of their screen', () => {
     expect(seen.map((s) => s.json)).toEqual([{ method: 'pages.gethomepageconfig' }, { page: 2, method: 'pages.gethomepageconfig' }])
   })
 
+  it('nothing is sent ahead of an operation already called, so no later call takes an old reply', async () => {
+    const platform = createFakePlatform()
+    const sent = vi.fn((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
+    const { api, startAhead } = createApiService({ config: { apiBaseUrl: base, pageSuffix: '.html' }, db: createDb(platform.storage), platform, fetch: sent })
+    await api.getHomePageConfig({})
+    startAhead('getHomePageConfig', {})
+    expect(sent).toHaveBeenCalledTimes(1)
+    await api.getHomePageConfig({})
+    expect(sent).toHaveBeenCalledTimes(2)
+  })
+
   it('a failed request sent ahead is told once and leaves the caller without a reply, as any failure does', async () => {
     const platform = createFakePlatform()
     const { api, startAhead } = createApiService({ config: { apiBaseUrl: 'http://127.0.0.1:9/', pageSuffix: '.html' }, db: createDb(platform.storage), platform })

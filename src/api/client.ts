@@ -194,6 +194,8 @@ export function createApiService(deps: ApiDeps): ApiService {
 
   /** requests started ahead of their caller, by operation: used by the first call alike */
   const started = new Map<string, { body: string; reply: Promise<ApiReply | undefined> }>()
+  /** operations called already: a request sent ahead of them would be nobody's */
+  const called = new Set<string>()
 
   function methodRequest(row: CatalogueRow, data: RequestData | undefined): { body: string; send: () => Promise<ApiReply | undefined> } {
     const t = token()
@@ -232,6 +234,7 @@ export function createApiService(deps: ApiDeps): ApiService {
   function methodOperation(row: CatalogueRow) {
     const call = (data: RequestData | undefined, reply?: ReplyCallback, complete?: CompleteCallback) => {
       const req = methodRequest(row, data)
+      called.add(row.name)
       const ahead = started.get(row.name)
       started.delete(row.name)
       // the request sent ahead answers only a call that asks exactly the same
@@ -245,10 +248,12 @@ export function createApiService(deps: ApiDeps): ApiService {
   /**
    * Sends a request before the screen that needs it exists (the first screen's data, while the
    * app is still starting); the screen's own first call with the same data takes its reply.
+   * Once the operation has been called it is too late: nothing is sent, since a reply kept for
+   * a later call would be stale by then.
    */
   function startAhead(name: OperationName, data: RequestData = {}): void {
     const row = (catalogue as readonly CatalogueRow[]).find((r) => r.name === name)
-    if (!row || (row.transport !== 'method' && row.transport !== 'plugin')) return
+    if (!row || (row.transport !== 'method' && row.transport !== 'plugin') || called.has(row.name)) return
     const req = methodRequest(row, data)
     started.set(row.name, { body: req.body, reply: req.send() })
   }

@@ -15,14 +15,16 @@ import { firstRequest } from './first-request'
 
 type Factory = (ctx: ScreenContext) => object
 
-// route, screen, query, the operation its first request uses
-const screens: [string, Factory, Record<string, string>, OperationName][] = [
-  ['pages/index/index', indexIndex, {}, 'getHomePageConfig'],
-  ['pages/goods/index/index', goodsIndex, { id: '12' }, 'goodsDetail'],
-  ['pages/cart/index/index', cartIndex, {}, 'cartList'],
-  ['pages/goods/place-order/index', placeOrder, { cart_ids: '"3,4"' }, 'userDefaultShip'],
-  ['pages/member/index/index', memberIndex, {}, 'userInfo'],
-  ['pages/store/index', storeIndex, {}, 'StoreCat'],
+// route, screen, query, the operations sent ahead (those sent once a position is in last)
+const screens: [string, Factory, Record<string, string>, OperationName[]][] = [
+  ['pages/index/index', indexIndex, {}, ['getHomePageConfig']],
+  ['pages/goods/index/index', goodsIndex, { id: '12' }, ['goodsDetail']],
+  ['pages/cart/index/index', cartIndex, {}, ['cartList']],
+  ['pages/goods/place-order/index', placeOrder, { cart_ids: '"3,4"' }, ['cartList', 'userDefaultShip']],
+  ['pages/goods/place-order/index', placeOrder, { cart_ids: '7', order_type: '2', team_id: '5' }, ['cartList', 'userDefaultShip']],
+  ['pages/goods/place-order/index', placeOrder, { cart_ids: '8', group_id: '3' }, ['cartList', 'userDefaultShip']],
+  ['pages/member/index/index', memberIndex, {}, ['userInfo']],
+  ['pages/store/index', storeIndex, {}, ['StoreCat', 'storeListmap']],
 ]
 
 describe('the first request sent ahead', () => {
@@ -30,8 +32,7 @@ describe('the first request sent ahead', () => {
     ['signed in', 'tok-1'],
     ['a guest', null],
   ])('%s', (_label, token) => {
-    it.each(screens)('%s: the same operation and fields as the screen sends', async (route, factory, query, operation) => {
-      // the store list asks for its position once its categories are in
+    it.each(screens)('%s %j: the same operations and fields as the screen sends', async (route, factory, query, operations) => {
       const answers = { StoreCat: { status: true, msg: '', data: [{ id: 1, name: '美食', sub: [] }] } }
       const t = testContext({ route, query, storage: token ? { userToken: token } : {}, answers })
       const ahead = firstRequest(route, query, token)
@@ -40,15 +41,22 @@ describe('the first request sent ahead', () => {
       await t.api.flush()
       if (!ahead) {
         // nothing is sent ahead where the screen itself does not ask (a guest's cart, order, member tab)
-        expect(t.api.callsOf(operation)).toEqual([])
+        for (const operation of operations) expect(t.api.callsOf(operation)).toEqual([])
         return
       }
-      expect(ahead.operation).toBe(operation)
-      const sent = t.api.callsOf(ahead.operation)
-      expect(sent.length, ahead.operation).toBeGreaterThan(0)
-      expect(JSON.stringify(sent[0])).toBe(JSON.stringify(ahead.data))
-      // a screen said to ask for a position asks for one, in the same system
-      if (ahead.position) expect(t.platform.location.requests[0]).toEqual({ type: 'gcj02' })
+      const sent = [...ahead.requests]
+      if (ahead.position) {
+        // asked for in the same system, and the request sent after it built from the same fix
+        expect(t.platform.location.requests[0]).toEqual({ type: 'gcj02' })
+        const next = ahead.position(await t.ctx.platform.location.getLocation({ type: 'gcj02' }))
+        if (next) sent.push(next)
+      }
+      expect(sent.map((r) => r.operation)).toEqual(operations)
+      for (const r of sent) {
+        const first = t.api.callsOf(r.operation)[0]
+        expect(first, r.operation).toBeDefined()
+        expect(JSON.stringify(first)).toBe(JSON.stringify(r.data))
+      }
     })
   })
 

@@ -45,6 +45,10 @@ export const PricedOrder = v.object({
   coupon: v.union([v.record(v.string(), v.string()), v.array(v.never())]),
   goods_pmt_old: v.optional(money),
   order_pmt_old: v.optional(money),
+  /** place order: the area the freight was priced for (0: none) */
+  area_id: v.optional(int),
+  /** place order: the default address priced for when the request named no area */
+  uship_id: v.optional(int),
 })
 
 export const ShipAddress = v.object({

@@ -37,24 +37,61 @@ describe('discount tags', () => {
   })
 })
 
+/** holds the replies of one operation until released, as a slow server would */
+function holdReplies(t: ReturnType<typeof testContext>, name: 'StoreCat') {
+  let release: () => void = () => undefined
+  const gate = new Promise<void>((r) => (release = r))
+  const real = t.ctx.api[name]
+  const held = { asked: 0, release: () => release() }
+  t.ctx.api[name] = ((data: RequestData, reply?: never, complete?: never) => {
+    held.asked++
+    return gate.then(() => real(data, reply, complete))
+  }) as typeof real
+  return held
+}
+
+/** the tab opened with its categories' reply held back until `release` */
+function openSlowCats(options: TestContextOptions = {}) {
+  const t = testContext({
+    route: 'pages/store/index',
+    ...options,
+    answers: { StoreCat: { status: true, msg: '', data: CATS }, storeListmap: pagedStores(40), ...options.answers },
+  })
+  const cats = holdReplies(t, 'StoreCat')
+  const s = storeIndex(t.ctx)
+  t.ctx.page.bind(s)
+  return { ...t, s, cats }
+}
+
 describe('loading the nearby tab', () => {
-  it('asks the categories, then the position, then page 1 of the first tab at that position', async () => {
-    const t = open()
+  it('asks the categories and the position at once, and page 1 of the first tab as soon as the position is in', async () => {
+    const t = openSlowCats()
     await t.api.flush()
-    expect(t.api.calls.map((c) => c.name)).toEqual(['StoreCat', 'storeListmap'])
+    // the categories are still on their way: the stores are asked already, and nothing is shown
+    expect(t.cats.asked).toBe(1)
+    expect(t.api.calls.map((c) => c.name)).toEqual(['storeListmap'])
     expect(t.platform.location.requests).toEqual([{ type: 'gcj02' }])
     const pos = await t.ctx.platform.location.getLocation({ type: 'gcj02' })
     expect(t.api.callsOf('storeListmap')).toEqual([{ longitude: pos.longitude, latitude: pos.latitude, ish5: 0, catid: 0, limit: 15, page: 1, ordertype: 0 }])
+    expect(t.s.state).toMatchObject({ isLoading: true, catli: [], storeList: [], located: false })
+
+    t.cats.release()
+    await t.api.flush()
+    // the page asked ahead is the one shown: no second request
+    expect(t.api.callsOf('storeListmap')).toHaveLength(1)
     // longitude first, as every writer of the key does
     expect(t.db.get('location')).toBe(`${pos.longitude},${pos.latitude}`)
-    expect(t.s.state).toMatchObject({ isLoading: false, tabIndex: 0, tempcatid: 0, scrollInto: '0' })
+    expect(t.s.state).toMatchObject({ isLoading: false, tabIndex: 0, tempcatid: 0, scrollInto: '0', longitude: pos.longitude, latitude: pos.latitude })
     expect(t.s.state.storeList).toHaveLength(3)
     expect(t.s.state.storeList[0].data).toHaveLength(15)
     expect(t.s.state.storeList[0].loadingText).toBe('加载更多...')
   })
 
-  it('a denied position shows its message and asks for no store', async () => {
-    const t = open({ platform: { location: 'refuse' } })
+  it('a denied position shows its message once the categories are in, and asks for no store', async () => {
+    const t = openSlowCats({ platform: { location: 'refuse' } })
+    await t.api.flush()
+    expect(t.platform.ui.toasts).toEqual([])
+    t.cats.release()
     await t.api.flush()
     expect(t.platform.ui.toasts).toEqual([{ message: '获取位置信息失败', icon: 'error' }])
     expect(t.api.callsOf('storeListmap')).toEqual([])
@@ -68,15 +105,21 @@ describe('loading the nearby tab', () => {
     expect(t.api.callsOf('storeListmap')).toEqual([])
   })
 
-  it('without categories the position is not asked and taps do nothing', async () => {
-    const t = open({ answers: { StoreCat: { status: false, msg: '服务繁忙', data: null } } })
+  it.each([
+    ['a position', {}],
+    ['a denied position', { platform: { location: 'refuse' as const } }],
+  ])('without categories the tab shows no list and no message, with %s; taps do nothing', async (_label, options) => {
+    const t = open({ ...options, answers: { StoreCat: { status: false, msg: '服务繁忙', data: null } } })
     await t.api.flush()
-    expect(t.platform.location.requests).toEqual([])
     expect(t.platform.ui.toasts).toEqual([])
+    expect(t.s.state).toMatchObject({ isLoading: true, catli: [], storeList: [], located: false })
+    expect(t.db.get('location')).toBeUndefined()
+    const asked = t.api.callsOf('storeListmap').length
     t.s.setOrderType(2)
     t.s.ontabtap(0)
+    t.s.onReachBottom()
     await t.api.flush()
-    expect(t.api.callsOf('storeListmap')).toEqual([])
+    expect(t.api.callsOf('storeListmap')).toHaveLength(asked)
     expect(t.s.state.catli).toEqual([])
   })
 

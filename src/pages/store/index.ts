@@ -24,8 +24,7 @@ export function storeIndex(ctx: ScreenContext) {
     goSearch,
     goMap,
     onLoad() {
-      // categories first, then the position; both in before any store is asked for
-      lists.getCats(() => lists.locate(lists.firstTab))
+      lists.openInOrder()
     },
     onReachBottom() {
       lists.loadMore()

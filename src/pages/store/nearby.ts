@@ -2,6 +2,7 @@
 // category tabs with their own store pages, sub-categories and sort orders.
 
 import { reactive } from 'vue'
+import type { ApiReply } from '@/api/types'
 import type { NearbyStore, StoreCategory } from '@/api/types/store'
 import type { ScreenContext } from '@/common/context'
 import { LOCATION } from '@/common/keys'
@@ -96,8 +97,8 @@ export interface NearbyOptions {
 }
 
 /**
- * Categories, position and per-tab store pages. Nothing is asked before both the categories and
- * a position are in: taps until then are ignored.
+ * Categories, position and per-tab store pages. Taps are ignored until both the categories and a
+ * position are in (only the first tab's first page may be asked before, see openInOrder).
  */
 export function nearbyLists(ctx: ScreenContext, options: NearbyOptions) {
   const { api, common, db, platform } = ctx
@@ -120,23 +121,33 @@ export function nearbyLists(ctx: ScreenContext, options: NearbyOptions) {
     isLoading: true,
   })
   const pagers: ReturnType<typeof paging<NearbyStore>>[] = []
+  /** a page asked for before the tabs could take it: the first page of the first tab */
+  let early: { body: string; reply: Promise<ApiReply | undefined> } | null = null
 
   const ready = () => state.located && state.catli.length > 0
+
+  function pageRequest(at: { longitude: number; latitude: number }, catid: number | string, page: number, limit: number) {
+    return {
+      longitude: at.longitude,
+      latitude: at.latitude,
+      ish5: state.ish5,
+      catid,
+      limit,
+      page,
+      ordertype: state.ordertype,
+      ...(options.sendKey ? { key: state.keyword } : {}),
+    }
+  }
 
   function pagerFor(index: number, list: TabList) {
     return paging(list, {
       request: (page, limit) => {
         state.page = page
-        return api.storeListmap({
-          longitude: state.longitude,
-          latitude: state.latitude,
-          ish5: state.ish5,
-          catid: state.tempcatid,
-          limit,
-          page,
-          ordertype: state.ordertype,
-          ...(options.sendKey ? { key: state.keyword } : {}),
-        })
+        const data = pageRequest(state, state.tempcatid, page, limit)
+        const asked = early
+        early = null
+        if (asked && asked.body === JSON.stringify(data)) return asked.reply
+        return api.storeListmap(data)
       },
       pick: (r) => ({ rows: Array.isArray(r.data) ? (r.data as NearbyStore[]) : [] }),
       onPage: () => {
@@ -184,29 +195,74 @@ export function nearbyLists(ctx: ScreenContext, options: NearbyOptions) {
     switchTab(state.tabIndex)
   }
 
-  function getCats(then: () => void) {
-    void api.StoreCat({}, (r) => {
-      if (!r.status || !Array.isArray(r.data)) return
-      state.catli = r.data.map((c) => ({ ...c, sub: Array.isArray(c.sub) ? c.sub : [] }))
-      state.storeList = state.catli.map(() => tabList())
-      pagers.length = 0
-      state.storeList.forEach((l, i) => pagers.push(pagerFor(i, l)))
-      then()
-    })
+  /** resolves whether the categories came */
+  function getCats(then: () => void = () => undefined): Promise<boolean> {
+    let got = false
+    return api
+      .StoreCat({}, (r) => {
+        if (!r.status || !Array.isArray(r.data)) return
+        state.catli = r.data.map((c) => ({ ...c, sub: Array.isArray(c.sub) ? c.sub : [] }))
+        state.storeList = state.catli.map(() => tabList())
+        pagers.length = 0
+        state.storeList.forEach((l, i) => pagers.push(pagerFor(i, l)))
+        got = true
+        then()
+      })
+      .then(() => got)
   }
 
+  // the position service converts its WGS-84 fix: "location" and the server speak GCJ-02
+  const fix = () => platform.location.getLocation({ type: 'gcj02' })
+
+  function takeFix(pos: { longitude: number; latitude: number }) {
+    db.set(LOCATION, pos.longitude + ',' + pos.latitude)
+    state.longitude = pos.longitude
+    state.latitude = pos.latitude
+    state.located = true
+  }
+
+  const NO_POSITION = '获取位置信息失败'
+
   function locate(then: () => void) {
-    // the position service converts its WGS-84 fix: "location" and the server speak GCJ-02
-    platform.location.getLocation({ type: 'gcj02' }).then(
+    fix().then(
       (pos) => {
-        db.set(LOCATION, pos.longitude + ',' + pos.latitude)
-        state.longitude = pos.longitude
-        state.latitude = pos.latitude
-        state.located = true
+        takeFix(pos)
         then()
       },
-      () => common.errorToShow('获取位置信息失败'),
+      () => common.errorToShow(NO_POSITION),
     )
+  }
+
+  /**
+   * Categories, then the position, then the first tab's first page, as the tab shows them, with
+   * none of the three waiting for another's reply: all are asked at once (the page as soon as the
+   * position is in, since the first tab lists category 0 whatever the categories are) and each
+   * reply is applied in that order. Without categories the tab shows neither a list nor a
+   * position message, as if the position had never been asked.
+   */
+  function openInOrder() {
+    const cats = getCats()
+    const position = fix().then(
+      (pos) => {
+        const body = pageRequest(pos, 0, 1, PAGE_SIZE)
+        early = { body: JSON.stringify(body), reply: api.storeListmap(body) }
+        return pos
+      },
+      () => null,
+    )
+    void cats.then(async (got) => {
+      if (!got) {
+        early = null
+        return
+      }
+      const pos = await position
+      if (!pos) {
+        common.errorToShow(NO_POSITION)
+        return
+      }
+      takeFix(pos)
+      firstTab()
+    })
   }
 
   /** the first tab, once both categories and position are in */
@@ -229,5 +285,5 @@ export function nearbyLists(ctx: ScreenContext, options: NearbyOptions) {
     void platform.location.openLocation({ longitude, latitude, name: s.store_name, address: s.address }).catch(() => undefined)
   }
 
-  return { state, ready, getCats, locate, firstTab, getStoreList, loadMore, switchTab, ontabtap, onSubCatli, setOrderType, goStore, toLocation }
+  return { state, ready, getCats, locate, openInOrder, firstTab, getStoreList, loadMore, switchTab, ontabtap, onSubCatli, setOrderType, goStore, toLocation }
 }

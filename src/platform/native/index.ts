@@ -23,6 +23,7 @@ import { isWebAddress, NOT_A_WEB_ADDRESS } from '../web/browser'
 import { createWebConsent } from '../web/consent'
 import { createWebIdentity } from '../web/identity'
 import { createWebLocation } from '../web/location'
+import { sharedFix } from '../web/position-fix'
 import { createWebPhone } from '../web/phone'
 import { createWebStorage } from '../web/storage'
 import { SHARE_UNSUPPORTED, shareRefusal } from '../web/share'
@@ -60,10 +61,11 @@ export function createNativeLocation(deps: NativeDeps, consent: ConsentService):
     fetch: deps.fetch,
     open: (url) => void plugins.browser.open({ url }),
   })
-  async function fix(): Promise<[number, number]> {
+  // start-up asks ahead of the screen that needs the position: the two share one fix
+  const fix = sharedFix(async (): Promise<[number, number]> => {
     const pos = await plugins.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 })
     return [pos.coords.longitude, pos.coords.latitude]
-  }
+  })
   return {
     getLocation: (options) =>
       guarded(consent, async () => {

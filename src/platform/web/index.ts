@@ -4,6 +4,7 @@ import { createWebBrowser } from './browser'
 import { createWebClipboard } from './clipboard'
 import { createWebConsent } from './consent'
 import { createWebPhone } from './phone'
+import { browserFix, sharedFix } from './position-fix'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -59,9 +60,16 @@ function lazyMedia(): { media: MediaService; warm(): void } {
 }
 
 function lazyLocation(config: AppConfig): LocationService {
-  const m = deferred(() => import('./location').then((x) => x.createWebLocation(config)))
+  // the browser is asked at once, while the module (and the converter it brings) is on its way
+  const fix = sharedFix(() => browserFix(() => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)))
+  const m = deferred(() => import('./location').then((x) => x.createWebLocation(config, { fix })))
   return {
-    getLocation: (options) => m.then((l) => l.getLocation(options)),
+    getLocation: (options) => {
+      const pending = fix()
+      // the module may arrive after a refusal: that is no unhandled rejection meanwhile
+      pending.catch(() => undefined)
+      return m.then((l) => l.positionFrom(pending, options))
+    },
     reverseGeocode: (longitude, latitude) => m.then((l) => l.reverseGeocode(longitude, latitude)),
     openLocation: (place) => m.then((l) => l.openLocation(place)),
     chooseLocation: () => m.then((l) => l.chooseLocation()),

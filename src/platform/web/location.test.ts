@@ -1,6 +1,7 @@
 import gcoord from 'gcoord'
 import { describe, expect, it } from 'vitest'
 import { createWebLocation } from './location'
+import { FIX_SHARED_MS, sharedFix } from './position-fix'
 
 const WGS = { longitude: 116.39, latitude: 39.9 }
 
@@ -46,6 +47,45 @@ describe('web location', () => {
   ])('rejects with a readable message on geolocation error %i', async (code, message) => {
     const loc = createWebLocation({ amapWebKey: '', geocoderUrl: '' }, { geolocation: geolocation({ code }) })
     await expect(loc.getLocation({ type: 'gcj02' })).rejects.toThrow(message)
+  })
+
+  it('callers asking at about the same time share one browser fix; after a refusal the next asks again', async () => {
+    let asked = 0
+    let answer: { longitude: number; latitude: number } | { code: number } = WGS
+    const counting = {
+      getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null) {
+        asked++
+        // the browser answers a task later, as it does
+        setTimeout(() => geolocation(answer).getCurrentPosition(ok, fail), 0)
+      },
+    } as unknown as Geolocation
+    const loc = createWebLocation({ amapWebKey: '', geocoderUrl: '' }, { geolocation: counting })
+    const [a, b] = await Promise.all([loc.getLocation({ type: 'gcj02' }), loc.getLocation({ type: 'wgs84' })])
+    expect(asked).toBe(1)
+    expect(b).toEqual(WGS)
+    expect(await loc.getLocation({ type: 'gcj02' })).toEqual(a)
+    expect(asked).toBe(1)
+
+    const refusing = createWebLocation({ amapWebKey: '', geocoderUrl: '' }, { geolocation: counting })
+    answer = { code: 1 }
+    asked = 0
+    const both = await Promise.allSettled([refusing.getLocation({ type: 'gcj02' }), refusing.getLocation({ type: 'gcj02' })])
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect(asked).toBe(1)
+    answer = WGS
+    expect(await refusing.getLocation({ type: 'wgs84' })).toEqual(WGS)
+    expect(asked).toBe(2)
+  })
+
+  it('a fix answers new callers for a few seconds after it arrived, then the browser is asked again', async () => {
+    let clock = 1000
+    let asked = 0
+    const fix = sharedFix(() => Promise.resolve(++asked), () => clock)
+    expect(await fix()).toBe(1)
+    clock += FIX_SHARED_MS - 1
+    expect(await fix()).toBe(1)
+    clock += 1
+    expect(await fix()).toBe(2)
   })
 
   it('asks AMap when a key is set, with the GCJ-02 point, and fills a municipality city', async () => {

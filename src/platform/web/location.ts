@@ -1,5 +1,9 @@
 import type { AppConfig } from '@/app/config'
+// this module is itself loaded on first use (see index.ts), with the converter beside it while
+// the browser finds the fix: not with the first screen
+import gcoord from 'gcoord'
 import type { ChosenPlace, LocationService, Position, PositionAddress } from '../types'
+import { browserFix, sharedFix } from './position-fix'
 
 type FetchFn = (url: string, init?: RequestInit) => Promise<Response>
 
@@ -10,6 +14,13 @@ export interface LocationDeps {
   open?: (url: string) => void
   /** shows the web position chooser; null when the user cancels */
   choose?: (locate: () => Promise<Position | null>) => Promise<ChosenPlace | null>
+  /** the browser's fix, shared by callers asking at about the same time (default: one of its own) */
+  fix?: () => Promise<GeolocationPosition>
+}
+
+export interface WebLocation extends LocationService {
+  /** the position of a fix already asked for */
+  positionFrom(fix: Promise<GeolocationPosition>, options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position>
 }
 
 const GEOCODE_TIMEOUT_MS = 10000
@@ -62,18 +73,13 @@ function fromLocal(body: unknown): PositionAddress | null {
   return { province: text(d.province), city: text(d.city), district: text(d.district), ...(street ? { street } : {}) }
 }
 
-function geolocationError(err: GeolocationPositionError | undefined): Error {
-  if (err && err.code === 1) return new Error('定位权限被拒绝')
-  if (err && err.code === 3) return new Error('定位超时')
-  return new Error('定位失败')
-}
-
 export function createWebLocation(
   config: Pick<AppConfig, 'amapWebKey' | 'geocoderUrl'>,
   deps: LocationDeps = {},
-): LocationService {
+): WebLocation {
   const fetchFn: FetchFn = deps.fetch ?? ((url, init) => fetch(url, init))
   const geo = () => deps.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
+  const fix = deps.fix ?? sharedFix(() => browserFix(geo))
   const open = deps.open ?? ((url: string) => void window.open(url, '_blank', 'noopener'))
 
   async function reverseGeocode(longitude: number, latitude: number): Promise<PositionAddress | null> {
@@ -93,25 +99,8 @@ export function createWebLocation(
     return null
   }
 
-  function browserFix(): Promise<GeolocationPosition> {
-    return new Promise((resolve, reject) => {
-      const g = geo()
-      if (!g) {
-        reject(new Error('当前环境不支持定位'))
-        return
-      }
-      g.getCurrentPosition(resolve, (err) => reject(geolocationError(err)), {
-        enableHighAccuracy: true,
-        timeout: 15000,
-        maximumAge: 30000,
-      })
-    })
-  }
-
-  async function getLocation(options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position> {
-    const fix = await browserFix()
-    // the coordinate library is loaded with the first fix, not with the first screen
-    const { default: gcoord } = await import('gcoord')
+  async function positionFrom(pending: Promise<GeolocationPosition>, options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position> {
+    const fix = await pending
     const wgs: [number, number] = [fix.coords.longitude, fix.coords.latitude]
     // browsers report WGS-84; Chinese map services (AMap) work in GCJ-02
     const gcj = gcoord.transform(wgs, gcoord.WGS84, gcoord.GCJ02) as [number, number]
@@ -124,8 +113,11 @@ export function createWebLocation(
     return position
   }
 
+  const getLocation = (options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }) => positionFrom(fix(), options)
+
   return {
     getLocation,
+    positionFrom,
     reverseGeocode,
     async openLocation(place) {
       // the marker page has a label and no address of its own: the label carries both

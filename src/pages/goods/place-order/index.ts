@@ -18,35 +18,10 @@ import { MEMO_MAX, orderRequest, shownOrder } from './checkout'
 import * as coupons from './coupons'
 import { COUPON_CONFLICT, type CouponView, type TypedCode } from './coupons'
 import { invoiceRoute, NO_INVOICE, type InvoiceRecord } from './invoice'
+import { pricingRequest, routeParams, routeRef, type PlaceOrderParams } from './pricing-request'
 
 export { withoutCode } from './coupons'
-
-/**
- * `cart_ids` as read from the route: the JSON text of a positive id or of ids joined by ",";
- * the ids text (or number) to pass on, or null for anything else.
- */
-export function parseCartIds(raw: string | undefined): number | string | null {
-  if (raw === undefined || raw === '') return null
-  let v: unknown
-  try {
-    v = JSON.parse(raw)
-  } catch {
-    return null
-  }
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null
-  if (typeof v !== 'string' || !/^\d{1,12}(,\d{1,12})*$/.test(v)) return null
-  return v.split(',').every((x) => Number(x) > 0) ? v : null
-}
-
-interface PlaceOrderParams {
-  ids: number | string
-  area_id: number
-  coupon_code: string
-  point: number
-  type: number
-  params: string
-  order_type?: string
-}
+export { parseCartIds } from './pricing-request'
 
 const isSelected = (l: CartLine) => l.is_select === true || l.is_select === 1
 
@@ -145,8 +120,7 @@ export function placeOrder(ctx: ScreenContext) {
 
   function getCartList() {
     if (!state.ready) return
-    const data: Record<string, unknown> = { ...state.params, receipt_type: state.receiptType }
-    if (data.coupon_code === '-1') delete data.coupon_code
+    const data = pricingRequest(state.params, state.receiptType)
     // a pricing sent beside the order finds its cart lines taken by it; the order's reply speaks
     const besideOrder = submit.busy
     let answered = false
@@ -238,17 +212,16 @@ export function placeOrder(ctx: ScreenContext) {
 
   function start(query: Query) {
     state.guest = false
-    if (query.order_type !== undefined && query.order_type !== '') state.params.order_type = query.order_type
     for (const k of ['team_id', 'bargain_id', 'record_id', 'group_id'] as const) {
-      if (query[k]) state[k] = Number(query[k]) || query[k]
+      if (query[k]) state[k] = routeRef(query[k])
     }
-    if (query.group_id) state.params.params = JSON.stringify({ group_id: state.group_id })
-    const ids = parseCartIds(query.cart_ids)
-    if (ids === null) {
+    const params = routeParams(query)
+    if (params === null) {
       common.errorToShow('获取失败', () => common.navigateBack())
       return
     }
-    state.params.ids = ids
+    // the first pricing, which start-up may have sent ahead already (the same request)
+    state.params = params
     state.ready = true
     void api.userDefaultShip({}, (r) => {
       if (r.status && r.data && Object.keys(r.data).length) {
