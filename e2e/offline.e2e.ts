@@ -74,6 +74,13 @@ describe.runIf(canRunBrowser)('offline', () => {
     await cashier.locator('[data-code="balancepay"]').waitFor()
 
     await context.setOffline(true)
+    // every message the offline start shows (a loading toast aside): none, as nothing was tapped
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { toastsSeen: string[] }).toastsSeen = [])
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) if (!seen.includes(t.textContent ?? '')) seen.push(t.textContent ?? '')
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    })
     await page.goto(appUrl(app!))
     await home.getByText(NOTICE).waitFor()
     await closeHomeAd(page)
@@ -88,6 +95,14 @@ describe.runIf(canRunBrowser)('offline', () => {
     const gas = screen(page, 'pages/gas/index')
     await gas.getByText(NOTICE).waitFor()
     await gas.locator('[data-test="gas-card"]').first().waitFor()
+    // once the start's later steps have had their turn (half a second, then an idle moment)
+    const seen = await page.evaluate(
+      () =>
+        new Promise<string[]>((done) =>
+          setTimeout(() => requestIdleCallback(() => setTimeout(() => done((window as unknown as { toastsSeen: string[] }).toastsSeen), 300), { timeout: 3000 }), 600),
+        ),
+    )
+    expect(seen).toEqual([])
     await shot(page, 'offline-gas')
     await page.goto(appUrl(app!, 'pages/member/order/orderlist'))
     const orders = screen(page, 'pages/member/order/orderlist')

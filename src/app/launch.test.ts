@@ -96,6 +96,15 @@ describe('launch sequence', () => {
     expect(t.platform.ui.modals).toEqual([])
   })
 
+  it('offline, leaves the stored area tree and the version check alone, and still takes a position', async () => {
+    const t = setup({ getAreaList: 'network-error', getAppVersion: 'network-error' }, { storage: { areaList: ['kept'] } })
+    await onLaunch({ api: t.api.api, db: t.db, store: t.store, platform: t.platform }, { online: () => false })
+    await t.api.flush()
+    expect(t.api.calls.map((c) => c.name)).toEqual(['shopConfig'])
+    expect(t.db.get('areaList')).toEqual(['kept'])
+    expect(t.db.get('location')).toBe('116.39,39.9')
+  })
+
   it('an area reply with status false keeps the earlier tree; a refused position stores nothing', async () => {
     const t = setup({ getAreaList: { status: false, msg: 'x', data: [] } }, { storage: { areaList: ['old'] }, location: 'refuse' })
     await t.run()

@@ -34,6 +34,12 @@ export interface LaunchOptions {
    * screen is up rather than beside it. At once when not given.
    */
   later?: (step: () => void) => void
+  /** false while the device is known to be offline (default: the browser's `navigator.onLine`) */
+  online?: () => boolean
+}
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false
 }
 
 /**
@@ -55,10 +61,14 @@ export function onLaunch(s: LaunchServices, options: LaunchOptions = {}): Promis
             }),
           )
       : step
+  const online = options.online ?? browserOnline
+  // Offline, the area tree and the version check would only fail, each with a toast about a
+  // request nobody asked for: the stored tree stays and the next start checks the version.
+  const needsNetwork = (step: () => Promise<unknown>) => () => (online() ? step() : undefined)
   const steps = [
     () => loadShopConfig(s),
-    deferred(() => loadAreaList(s)),
-    deferred(() => import('./update').then((m) => m.checkVersion(s))),
+    deferred(needsNetwork(() => loadAreaList(s))),
+    deferred(needsNetwork(() => import('./update').then((m) => m.checkVersion(s)))),
     deferred(() => firstPosition(s)),
   ].map((step) => {
     try {
