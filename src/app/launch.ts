@@ -64,7 +64,7 @@ export function onLaunch(s: LaunchServices, options: LaunchOptions = {}): Promis
   const online = options.online ?? browserOnline
   // Offline, the area tree and the version check would only fail, each with a toast about a
   // request nobody asked for: the stored tree stays and the next start checks the version.
-  const needsNetwork = (step: () => Promise<unknown>) => () => (online() ? step() : undefined)
+  const needsNetwork = (step: () => Promise<unknown>) => () => (online() ? step() : Promise.resolve())
   const steps = [
     () => loadShopConfig(s),
     deferred(needsNetwork(() => loadAreaList(s))),
