@@ -14,6 +14,12 @@ import { tabIconSvg } from './src/app/tab-icons.ts'
 
 const FIRST_SCREEN = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))
 
+// Screens that ask for a position as they open: opened from their own address, the page served
+// for it names the position service's code beside the screen's, instead of the screen fetching it
+// once it runs and only then asking the browser for a fix.
+const POSITION = 'src/platform/web/location.ts'
+const SCREEN_EXTRAS = Object.fromEntries(['pages/store/index', 'pages/gas/index', 'pages/gas/detail', 'pages/store_map/index'].map((route) => [route, [POSITION]]))
+
 const BASE = '/wap/'
 // build:native sets it: the phone shells carry the build themselves and get no service worker
 const NATIVE = !!process.env.NATIVE_BUILD
@@ -28,7 +34,7 @@ export default defineConfig({
     Components({ resolvers: [vantComponentResolver()], dts: false }),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/quenlo', import.meta.url))),
     inlineFavicon(tabIconSvg('index', '#333', 48)),
-    preloadFirstScreen(FIRST_SCREEN),
+    preloadFirstScreen(FIRST_SCREEN, SCREEN_EXTRAS),
     // brotli and gzip copies beside each bundle: the server sends files, it compresses nothing
     // (the phone shells read theirs from the app package, which needs no copies)
     ...(NATIVE ? [] : [precompress()]),

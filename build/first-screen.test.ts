@@ -120,6 +120,19 @@ describe('first screen chunks', () => {
     }
   })
 
+  it('names the position code with the screens that ask for a position as they open, and only with them', () => {
+    const manifest = JSON.parse(asset(SCREENS_FILE)) as ScreensManifest
+    const position = chunks().find((c) => modules(c).some((id) => id.endsWith('src/platform/web/location.ts')))!
+    expect(position).toBeDefined()
+    for (const route of ['pages/store/index', 'pages/gas/index']) {
+      const files = manifest.screens[route]
+      expect(files.js, route).toContain(position.fileName)
+      // still the screen's own chunk last, which the page marks for the entry
+      expect(files.js[files.js.length - 1], route).toBe(files.chunk)
+    }
+    for (const route of ['pages/goods/index/index', 'pages/index/index', 'pages/cart/index/index']) expect(manifest.screens[route].js, route).not.toContain(position.fileName)
+  })
+
   it('marks for eager compilation what runs as soon as it arrives: the entry and each screen with its imports', () => {
     const manifest = JSON.parse(asset(SCREENS_FILE)) as ScreensManifest
     const hinted = new Set(chunks().filter((c) => c.code.startsWith(COMPILE_HINT)).map((c) => c.fileName))

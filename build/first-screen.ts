@@ -65,12 +65,22 @@ export interface ScreensManifest {
 
 const norm = (id: string | null | undefined) => (id ?? '').replace(/\\/g, '/').split('?')[0]
 
-/** the chunk files (dependencies first) and stylesheets `screen` needs beyond the entry */
-export function firstScreenFiles(bundle: Record<string, { type: string }>, screen: string): ScreenFiles {
+/**
+ * Modules a screen loads by itself as it opens, beyond what it imports (a platform service it asks
+ * for at once, such as the position), by route: their chunks are named with the screen's.
+ */
+export type ScreenExtras = Record<string, readonly string[]>
+
+/**
+ * the chunk files (dependencies first, the screen's own last) and stylesheets `screen` needs
+ * beyond the entry, with those of the modules in `extras`
+ */
+export function firstScreenFiles(bundle: Record<string, { type: string }>, screen: string, extras: readonly string[] = []): ScreenFiles {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
   const entry = chunks.find((c) => c.isEntry)
-  // the screen's own chunk, or the chunk a grouping rule put its module into
-  const start = chunks.find((c) => norm(c.facadeModuleId).endsWith(screen)) ?? chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => norm(id).endsWith(screen)))
+  // a module's own chunk, or the chunk a grouping rule put it into
+  const chunkOf = (file: string) => chunks.find((c) => norm(c.facadeModuleId).endsWith(file)) ?? chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => norm(id).endsWith(file)))
+  const start = chunkOf(screen)
   const js: string[] = []
   const css: string[] = []
   const seen = new Set<string>()
@@ -81,6 +91,7 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>, scree
     js.push(c.fileName)
     for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
   }
+  for (const file of extras) walk(chunkOf(file))
   walk(start)
   const entryCss = new Set(entry?.viteMetadata?.importedCss ?? [])
   return { js, css: css.filter((f) => !entryCss.has(f)), ...(start && start !== entry ? { chunk: start.fileName } : {}) }
@@ -93,13 +104,13 @@ export function routeOfModule(id: string | null | undefined): string | null {
 }
 
 /** every screen chunk's files, by route */
-export function screenManifest(bundle: Record<string, { type: string }>, base: string): ScreensManifest {
+export function screenManifest(bundle: Record<string, { type: string }>, base: string, extras: ScreenExtras = {}): ScreensManifest {
   const screens: Record<string, ScreenFiles> = {}
   for (const c of Object.values(bundle)) {
     if (c.type !== 'chunk' || (c as ChunkLike).isEntry) continue
     for (const id of (c as ChunkLike).moduleIds) {
       const route = routeOfModule(id)
-      if (route && !screens[route]) screens[route] = firstScreenFiles(bundle, `src/${route}.vue`)
+      if (route && !screens[route]) screens[route] = firstScreenFiles(bundle, `src/${route}.vue`, extras[route])
     }
   }
   return { base, screens }
@@ -152,7 +163,7 @@ export function firstScreenGrouping(screenFile: string): (id: string, graph: Mod
   }
 }
 
-export function preloadFirstScreen(screen: string): Plugin {
+export function preloadFirstScreen(screen: string, extras: ScreenExtras = {}): Plugin {
   let base = '/'
   return {
     name: 'quenlo:preload-first-screen',
@@ -180,7 +191,7 @@ export function preloadFirstScreen(screen: string): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === 'chunk')
-        const manifest = screenManifest(bundle, base)
+        const manifest = screenManifest(bundle, base, extras)
         // What runs as soon as it has arrived: the entry, the first screen's chunks, and each
         // screen's own chunk with what it imports (a screen is loaded only to be drawn). Parts a
         // screen fetches later on its own (a closed sheet, rich text, a library) are compiled
