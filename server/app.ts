@@ -115,14 +115,16 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     })
   }
   await registerSecurityHeaders(app, settings)
-  // replies go out compressed (brotli or gzip, as the client accepts); the web build's files were
+  // replies go out compressed (gzip or brotli, as the client accepts); the web build's files were
   // compressed when it was built and pass as they are (static.ts), and so do pictures. Replies
   // under 1 KB gain nothing worth the work; the rest are packed at the fastest levels, in one go on
   // the event loop (tens of microseconds), since handing them to the thread pool as a stream
-  // costs more than packing
+  // costs more than packing. At those levels gzip comes out a little smaller than brotli for
+  // every reply here (the station page 2071 against 2160 bytes, the area tree 36.8 against
+  // 37.6 KB) and costs less: a client that takes both gets gzip.
   await app.register(fastifyCompress, {
     global: true,
-    encodings: ['br', 'gzip', 'deflate'],
+    encodings: ['gzip', 'br', 'deflate'],
     threshold: 1024,
     syncThreshold: 256 * 1024,
     // a 256 KB window is as good as the default 4 MB for replies this size, and half the work

@@ -26,6 +26,18 @@ describe('compression', () => {
     expect(reply.status).toBe(true)
     expect(reply.data.length).toBeGreaterThan(0)
 
+    // a browser takes both: gzip, the smaller and cheaper at the fast levels; brotli for a client
+    // that takes nothing else
+    for (const [accepts, sent] of [
+      ['gzip, deflate, br, zstd', 'gzip'],
+      ['br, gzip', 'gzip'],
+      ['br', 'br'],
+    ]) {
+      const r = await ask({ 'accept-encoding': accepts })
+      expect(r.headers['content-encoding'], accepts).toBe(sent)
+      expect((JSON.parse(decode(sent, r.rawPayload)) as { data: unknown[] }).data, accepts).toEqual(reply.data)
+    }
+
     // a reply under 1 KB is not worth packing
     const small = await server.app.inject({ method: 'POST', url: '/api.html', payload: { method: 'no.such' }, headers: { 'accept-encoding': 'br, gzip' } })
     expect(small.rawPayload.length).toBeLessThan(1024)
