@@ -46,7 +46,8 @@ interface KeptStore {
   ownerOf(token: string | undefined): string
 }
 
-function browserOnline(): boolean {
+/** false while the browser knows it is offline; true where it cannot tell */
+export function browserOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false
 }
 

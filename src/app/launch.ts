@@ -3,6 +3,7 @@
 // version check's code (its dialog and the update's download) is a chunk of its own, fetched as
 // the check starts: no start needs it before its first screen.
 
+import { browserOnline } from '../api/client'
 import type { Services } from '../common/context'
 import { saveLocation } from '../common/location'
 
@@ -36,10 +37,6 @@ export interface LaunchOptions {
   later?: (step: () => void) => void
   /** false while the device is known to be offline (default: the browser's `navigator.onLine`) */
   online?: () => boolean
-}
-
-function browserOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false
 }
 
 /**
