@@ -6,6 +6,10 @@ import { settingsFromEnv, type Settings } from './core/settings'
 import { createUser } from './core/users'
 import { issueToken } from './core/sessions'
 
+/** a reply read loosely: each test states the fields it expects of it */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LooseReply = { status: boolean; msg: string; data: any }
+
 export async function testServer(overrides: Partial<Settings> = {}): Promise<DemoServer> {
   // replies build addresses on the public base; injected requests have no socket to take it from
   return buildServer({ ...settingsFromEnv({}), dataDir: ':memory:', smsCode: '123456', quiet: true, publicUrl: 'http://localhost:80/', ...overrides })

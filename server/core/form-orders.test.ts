@@ -6,11 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { releaseLapsedFuel } from '../fuel/fuel-orders'
 import { releaseLapsedStorePays, STORE_PAY_SECONDS } from '../stores/store-pay'
-import { testServer, userWithToken } from '../testing'
+import { testServer, userWithToken, type LooseReply } from '../testing'
 import { POINTS } from './ledger'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: boolean; msg: string; data: any }
+type Reply = LooseReply
 
 const HOME = { longitude: 116.39, latitude: 39.9 }
 let server: DemoServer

@@ -11,12 +11,11 @@ import type { DemoServer } from '../app'
 import { loadMigrations, migrate } from '../db'
 import { releaseLapsed } from '../shop/stored-orders'
 import { settingsFromEnv } from './settings'
-import { testServer, userWithToken } from '../testing'
+import { testServer, userWithToken, type LooseReply } from '../testing'
 import { createUser } from './users'
 import { issueToken } from './sessions'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: boolean; msg: string; data: any }
+type Reply = LooseReply
 
 let server: DemoServer
 let base = ''

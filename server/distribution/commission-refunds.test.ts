@@ -12,12 +12,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { PROGRAMME_USERS as U } from '../db/migrations/100_distribution'
 import { releaseLapsed } from '../shop/stored-orders'
-import { callMethod, callPlugin, testServer, userWithToken } from '../testing'
+import { callMethod, callPlugin, testServer, userWithToken, type LooseReply } from '../testing'
 import { issueToken } from '../core/sessions'
 import { decideAftersale } from '../shop/after-sales'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: boolean; msg: string; data: any }
+type Reply = LooseReply
 
 let server: DemoServer
 let clock = 0

@@ -2,12 +2,10 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { DemoServer } from '../app'
 import { formOrderPaidHook } from '../core/payables'
 import { plansOf } from '../query-plans'
-import { callMethod as rawMethod, callPlugin as rawPlugin, testServer, userWithToken } from '../testing'
+import { callMethod as rawMethod, callPlugin as rawPlugin, testServer, userWithToken, type LooseReply } from '../testing'
 import { closeOilOrderOf, releaseLapsedFuel, settle } from './fuel-orders'
 
-// replies read loosely: each test states the fields it expects
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: boolean; msg: string; data: any }
+type Reply = LooseReply
 const callPlugin = (...a: Parameters<typeof rawPlugin>) => rawPlugin(...a) as Promise<Reply>
 const callMethod = (...a: Parameters<typeof rawMethod>) => rawMethod(...a) as Promise<Reply>
 

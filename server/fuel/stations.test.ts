@@ -2,11 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { distanceKm } from '../core/nearest'
 import { plansOf } from '../query-plans'
-import { callPlugin as rawPlugin, testServer } from '../testing'
+import { callPlugin as rawPlugin, testServer, type LooseReply } from '../testing'
 
-// replies read loosely: each test states the fields it expects
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: boolean; msg: string; data: any }
+type Reply = LooseReply
 const callPlugin = (...a: Parameters<typeof rawPlugin>) => rawPlugin(...a) as Promise<Reply>
 
 const HOME = { longitude: 116.39, latitude: 39.9 }

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
-import { callMethod, testServer, userWithToken } from '../testing'
+import { callMethod, testServer, userWithToken, type LooseReply } from '../testing'
 import { formIdOfFormOrder } from '../core/form-orders'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: boolean; msg: string; data: any }
+type Reply = LooseReply
 const call = async (method: string, data: Record<string, unknown> = {}, token?: string) => (await callMethod(server, method, data, token)) as Reply
 
 let server: DemoServer

@@ -10,10 +10,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { DEMO_UNPAID_ORDER } from '../core/demo-orders'
 import { DEMO_ACTIVITIES, DEMO_BARGAIN } from '../core/demo-promotions'
-import { callMethod, testServer, tokenByMobile } from '../testing'
+import { callMethod, testServer, tokenByMobile, type LooseReply } from '../testing'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: boolean; msg: string; data: any }
+type Reply = LooseReply
 
 const HOUR = 3600
 const DAY = 24 * HOUR

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { CLERK_MOBILE } from '../db/migrations/090_member_orders'
-import { callMethod, testServer, userWithToken } from '../testing'
+import { callMethod, testServer, userWithToken, type LooseReply } from '../testing'
 import { chinaTime as trackTime } from '../core/china-time'
 import { issueToken } from '../core/sessions'
 import { decideAftersale } from './after-sales'
@@ -31,9 +31,7 @@ afterEach(async () => {
   await server.app.close()
 })
 
-// replies are read field by field as the app does
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: boolean; msg: string; data: any }
+type Reply = LooseReply
 const call = async (method: string, data: Record<string, unknown> = {}, token = demo) => (await callMethod(server, method, data, token)) as Reply
 const detail = async (no: string, token = demo) => (await call('order.details', { order_id: no }, token)).data
 const lineOf = async (no: string, i = 0) => (await detail(no)).items[i]

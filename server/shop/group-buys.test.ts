@@ -5,10 +5,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { orderOwner, tryHold } from '../core/stock-holds'
-import { callMethod, testServer } from '../testing'
+import { callMethod, testServer, type LooseReply } from '../testing'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: boolean; msg: string; data: any }
+type Reply = LooseReply
 
 let server: DemoServer
 beforeEach(async () => {
