@@ -118,15 +118,7 @@ export class PageStack implements Navigator {
       if (page.route === this.homeRoute) {
         this.offset = historyDepth
         this.opts.history?.replace(this.topUrl(), historyDepth)
-      } else if (historyDepth > 0) {
-        // a reload: the entry below is the home tab's
-        this.offset = historyDepth - 1
-        this.opts.history?.replace(this.topUrl(), historyDepth)
-      } else {
-        this.offset = 0
-        this.opts.history?.replace(urlOf(this.homeRoute, ''), 0)
-        this.opts.history?.push(this.topUrl(), 1)
-      }
+      } else this.aboveHome(historyDepth)
       return
     }
     this.baseTab = this.homeRoute
@@ -140,6 +132,11 @@ export class PageStack implements Navigator {
     const entry = this.create(r, page, true)
     this.pushed.push(entry)
     this.reveal()
+    this.aboveHome(historyDepth)
+  }
+
+  /** the opened screen's history entry, with the home tab's right below it */
+  private aboveHome(historyDepth: number): void {
     if (historyDepth > 0) {
       // a reload: the entry below in the browser's history becomes the home tab
       this.offset = historyDepth - 1
