@@ -9,7 +9,7 @@ import { migration as uploadPaths } from './db/migrations/140_upload_paths'
 import { DEMO_PASSWORD } from './db/migrations/002_accounts'
 import type { Settings } from './core/settings'
 import { publicUrlOf, trustProxyOf } from './core/settings'
-import { callMethod, testServer } from './testing'
+import { callMethod, testServer, listenOnLoopback } from './testing'
 
 const PNG = fs.readFileSync(path.resolve('public/static/image/logo.png'))
 const OUT_FOR_DELIVERY = '202611240900000004'
@@ -23,9 +23,7 @@ afterEach(async () => {
 /** the server on a real port; calls may carry forwarded headers */
 async function start(overrides: Partial<Settings>) {
   server = await testServer({ publicUrl: null, ...overrides })
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = server.app.server.address() as { port: number }
-  const origin = `http://127.0.0.1:${port}`
+  const origin = new URL(await listenOnLoopback(server)).origin
   const post = async (body: BodyInit, headers: Record<string, string>) =>
     (await (await fetch(origin + '/api.html', { method: 'POST', body, headers })).json()) as { status: boolean; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
   const call = (method: string, data: Record<string, unknown>, headers: Record<string, string> = {}) =>

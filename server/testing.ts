@@ -15,6 +15,14 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Dem
   return buildServer({ ...settingsFromEnv({}), dataDir: ':memory:', smsCode: '123456', quiet: true, publicUrl: 'http://localhost:80/', ...overrides })
 }
 
+/** listens on a free loopback port, for tests that need real parallel requests; the base address */
+export async function listenOnLoopback(server: DemoServer): Promise<string> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const a = server.app.server.address()
+  if (!a || typeof a === 'string') throw new Error('no port')
+  return `http://127.0.0.1:${a.port}/`
+}
+
 export async function callMethod(server: DemoServer, method: string, data: Record<string, unknown> = {}, token?: string): Promise<ReplyBody> {
   const res = await server.app.inject({ method: 'POST', url: '/api.html', payload: { method, ...data, ...(token ? { token } : {}) } })
   return res.json() as ReplyBody

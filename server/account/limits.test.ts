@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { sandboxKeyCheck, type Settings } from '../core/settings'
-import { callPlugin, testServer, userWithToken } from '../testing'
+import { callPlugin, testServer, userWithToken, listenOnLoopback } from '../testing'
 
 let server: DemoServer
 let clock = 1_800_000_000
@@ -76,10 +76,9 @@ describe('password guessing', () => {
 describe('password checks sent side by side', () => {
   /** the server on a real port, and a method call over HTTP from it */
   async function listening() {
-    await server.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = server.app.server.address() as { port: number }
+    const base = await listenOnLoopback(server)
     return async (method: string, data: Record<string, unknown>): Promise<Reply> => {
-      const res = await fetch(`http://127.0.0.1:${port}/api.html`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method, ...data }) })
+      const res = await fetch(`${base}api.html`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method, ...data }) })
       return (await res.json()) as Reply
     }
   }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoServer } from '../app'
 import { releaseLapsedFuel } from '../fuel/fuel-orders'
 import { releaseLapsedStorePays, STORE_PAY_SECONDS } from '../stores/store-pay'
-import { testServer, userWithToken, type LooseReply } from '../testing'
+import { testServer, userWithToken, type LooseReply, listenOnLoopback } from '../testing'
 import { POINTS } from './ledger'
 
 type Reply = LooseReply
@@ -18,10 +18,7 @@ let clock = 0
 beforeEach(async () => {
   clock = 1_800_000_000
   server = await testServer({ now: () => clock })
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const a = server.app.server.address()
-  if (!a || typeof a === 'string') throw new Error('no port')
-  base = `http://127.0.0.1:${a.port}/`
+  base = await listenOnLoopback(server)
 })
 afterEach(async () => {
   await server.app.close()

@@ -11,7 +11,7 @@ import type { DemoServer } from '../app'
 import { loadMigrations, migrate } from '../db'
 import { releaseLapsed } from '../shop/stored-orders'
 import { settingsFromEnv } from './settings'
-import { testServer, userWithToken, type LooseReply } from '../testing'
+import { testServer, userWithToken, type LooseReply, listenOnLoopback } from '../testing'
 import { createUser } from './users'
 import { issueToken } from './sessions'
 
@@ -23,10 +23,7 @@ let clock = 0
 beforeEach(async () => {
   clock = Math.floor(Date.now() / 1000)
   server = await testServer({ now: () => clock })
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const a = server.app.server.address()
-  if (!a || typeof a === 'string') throw new Error('no port')
-  base = `http://127.0.0.1:${a.port}/`
+  base = await listenOnLoopback(server)
 })
 afterEach(async () => {
   await server.app.close()
