@@ -94,22 +94,6 @@ describe('long list', () => {
     s.wrapper.unmount()
   })
 
-  it('draws a screenful and two rows below it first, and the wider margin once those are on screen', async () => {
-    layout()
-    const items = reactive<Row[]>([])
-    const s = screen(items)
-    // the wait for the first picture starts with the first rows, not with an empty list
-    await new Promise((done) => setTimeout(done, 50))
-    items.push(...Array.from({ length: 100 }, (_, id) => ({ id })))
-    await settle()
-    const first = s.drawn()
-    // 400 px of list at 100 and 150 px a row: rows 0 to 4 reach it, two more below
-    expect(first).toEqual([0, 1, 2, 3, 4, 5, 6])
-    await expect.poll(() => s.drawn().length).toBe(first.length + 4)
-    expect(s.drawn()).toEqual(Array.from({ length: first.length + 4 }, (_, i) => i))
-    s.wrapper.unmount()
-  })
-
   it('takes a page pushed the way the shared pager adds it, and starts again from the top of a new first page', async () => {
     layout()
     const items = reactive(Array.from({ length: 20 }, (_, id) => ({ id })))

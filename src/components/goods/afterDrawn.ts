@@ -1,7 +1,7 @@
 // For the parts of a screen that are not on its first picture (closed sheets, a lower tab's
-// content, the rows of a long list below the fold) or that measure themselves as they mount (the
-// picture carousel): true once the screen has been drawn and the browser has a moment, so that
-// their code is compiled and mounted after the first paint, not in the same long task as the screen.
+// content) or that measure themselves as they mount (the picture carousel): true once the screen
+// has been drawn and the browser has a moment, so that their code is compiled and mounted after
+// the first paint, not in the same long task as the screen.
 
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 
