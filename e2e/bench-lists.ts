@@ -7,7 +7,7 @@
 
 import fs from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
-import { appUrl, launchChromium, startDemoServer, VIEWPORT, webRoot } from './harness'
+import { appUrl, launchChromium, PHONE, startDemoServer, VIEWPORT, webRoot } from './harness'
 
 const ROWS = 1000
 const RUNS = Math.max(1, Math.min(10, Number(process.env.BENCH_LIST_RUNS) || 3))
@@ -269,15 +269,7 @@ async function main() {
   const rows: string[][] = []
   const mb = (n: number) => `${n.toFixed(2)} MB`
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      geolocation: { latitude: 39.9, longitude: 116.39 },
-      permissions: ['geolocation'],
-    })
+    const context = await browser.newContext(PHONE)
     await context.addInitScript(() => localStorage.setItem('privacyAccepted', 'true'))
     const page = await context.newPage()
 

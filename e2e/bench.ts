@@ -22,7 +22,7 @@ import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import { compressFile } from '../build/precompress'
 import { PARTS, sourceMaps, summarise, TRACE_CATEGORIES, type Part, type TraceEvent } from './bench-profile'
-import { apiCall, closeHomeAd, launchChromium, startDemoServer, VIEWPORT, webRoot } from './harness'
+import { apiCall, closeHomeAd, launchChromium, PHONE, startDemoServer, VIEWPORT, webRoot } from './harness'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
@@ -156,15 +156,7 @@ const INIT_SCRIPT = (selector: string, operation: string, text: boolean, token: 
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   // a new context each time: empty cache, cold load
-  return browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 39.9, longitude: 116.39 },
-    permissions: ['geolocation'],
-  })
+  return browser.newContext(PHONE)
 }
 
 interface LoadOptions {

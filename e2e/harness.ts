@@ -11,6 +11,17 @@ import { settingsFromEnv, type Settings } from '../server/core/settings'
 
 export const VIEWPORT = { width: 375, height: 812 }
 export const DEFAULT_POSITION = { latitude: 39.9, longitude: 116.39 }
+
+/** a portrait phone with a touch screen, in Chinese, that grants the position the demo data lies around */
+export const PHONE = {
+  viewport: VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  geolocation: DEFAULT_POSITION,
+  permissions: ['geolocation'],
+}
 export const SMS_CODE = '123456'
 
 export interface StartOptions {
@@ -99,16 +110,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   let browser: Browser | undefined
   try {
     browser = await launchChromium()
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      geolocation: DEFAULT_POSITION,
-      permissions: ['geolocation'],
-      baseURL: baseUrl,
-    })
+    const context = await browser.newContext({ ...PHONE, baseURL: baseUrl })
     const storage: Record<string, unknown> = { ...(opts.consent === false ? {} : { privacyAccepted: true }), ...opts.storage }
     if (Object.keys(storage).length) {
       // only on the first document of a page, so a test may still change storage and reload
